@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** Ports of the stack started for the browser tests: distinct from the `npm start` defaults. */
+export const e2ePorts = {
+  APP_PORT: '5273',
+  BACKEND_PORT: '8180',
+  CARD_SERVICE_PORT: '8181',
+  PLACE_LOOKUP_PORT: '8182',
+  AUTH_EMULATOR_PORT: '9199',
+  EMULATOR_HUB_PORT: '4490',
+};
+
+/** The browser the tests drive: CHROMIUM_PATH, else the chromium found on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
