@@ -1,0 +1,287 @@
+import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
+import { guestId, LocalPlayer, type LocalGame } from '../models/local_game';
+
+/** How long the table waits after the last life change before it reports the batch. */
+export const batchDelayMs = 3000;
+
+const halfTurn = 3.141592;
+const quarterTurn = 1.5707963268;
+
+export const monarchMinSize = 32;
+export const monarchMaxSize = 128;
+export const monarchDefaultSize = 64;
+
+/** One seat's net life change that has not been reported yet. */
+export interface PendingDelta {
+  readonly delta: number;
+}
+
+/** One reported life change: the net change of one seat over a batch. */
+export interface LifeEvent {
+  gameId: number;
+  seatIndex: number;
+  player: LocalPlayer;
+  /** Signed net change. Never 0. */
+  delta: number;
+  /** The seat's life total after the change, read when the event is sent. */
+  lifeTotal: number;
+}
+
+/** Reports life changes of the bound game; set by the game session once it exists. */
+export interface LifeEventSender {
+  send(event: LifeEvent): Promise<void>;
+}
+
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The table: two to four seats, the bound server game, the monarch crown and the batch of life
+ * changes not yet reported. One instance lives for the whole run.
+ *
+ * The batch is keyed by the seat's record rather than its position, so a pending change stays with
+ * the seat it belongs to when seats are moved or replaced; map order is the order seats were first
+ * changed within the batch.
+ */
+export class LifeController {
+  readonly players: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
+  game: LocalGame | null = null;
+  showMonarch = false;
+  monarchPosition: Offset = { x: 0, y: 0 };
+  monarchRotation = 0;
+  monarchSize = monarchDefaultSize;
+  monarchBaseSize = monarchDefaultSize;
+  readonly pendingDeltas: ObservableMap<LocalPlayer, PendingDelta> = observable.map<LocalPlayer, PendingDelta>(
+    undefined,
+    { deep: false },
+  );
+  eventTimer: ReturnType<typeof setTimeout> | null = null;
+  lifeEventSender: LifeEventSender | null = null;
+
+  private _monarchBaseRotation = 0;
+  // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
+  private _flushQueue: Promise<void> = Promise.resolve();
+
+  constructor() {
+    makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled'>(this, {
+      game: observableRef,
+      showMonarch: observable,
+      monarchPosition: observableRef,
+      monarchRotation: observable,
+      monarchSize: observable,
+      monarchBaseSize: observable,
+      initLifeController: action,
+      setGame: action,
+      replaceSeat: action,
+      moveSeat: action,
+      increment: action,
+      decrement: action,
+      incrementCounter: action,
+      decrementCounter: action,
+      concedePlayer: action,
+      unscoopPlayer: action,
+      setShowMonarch: action,
+      setMonarchPosition: action,
+      beginMonarchGesture: action,
+      updateMonarchGesture: action,
+      _changeLife: action,
+      _applySent: action,
+      _dropSettled: action,
+    });
+  }
+
+  onInit(): void {
+    this.initLifeController(4);
+  }
+
+  /** Drops a pending batch unreported. */
+  onClose(): void {
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+  }
+
+  /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
+  initLifeController(seatCount: number): void {
+    if (this.game !== null) return;
+    if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
+    const seats = Array.from({ length: seatCount }, (_, index) => new LocalPlayer(guestId(index)));
+    this.players.replace(seats);
+  }
+
+  setGame(game: LocalGame | null): void {
+    this.game = game;
+  }
+
+  setLifeEventSender(sender: LifeEventSender | null): void {
+    this.lifeEventSender = sender;
+  }
+
+  /** Puts another record on a seat. A change pending for the old record is not moved to the new one. */
+  replaceSeat(seatIndex: number, player: LocalPlayer): void {
+    if (!this._isSeat(seatIndex)) return;
+    this.players[seatIndex] = player;
+  }
+
+  /** Moves a seat from one position to another; the other seats keep their order. */
+  moveSeat(from: number, to: number): void {
+    if (!this._isSeat(from) || !this._isSeat(to) || from === to) return;
+    const [seat] = this.players.splice(from, 1);
+    this.players.splice(to, 0, seat);
+  }
+
+  increment(seatIndex: number): void {
+    this._changeLife(seatIndex, 1);
+  }
+
+  decrement(seatIndex: number): void {
+    this._changeLife(seatIndex, -1);
+  }
+
+  getPendingDelta(seatIndex: number): number {
+    const seat = this._seat(seatIndex);
+    return seat === undefined ? 0 : (this.pendingDeltas.get(seat)?.delta ?? 0);
+  }
+
+  incrementCounter(seatIndex: number, counterIndex: number): void {
+    this._counter(seatIndex, counterIndex)?.increment();
+  }
+
+  decrementCounter(seatIndex: number, counterIndex: number): void {
+    this._counter(seatIndex, counterIndex)?.decrement();
+  }
+
+  concedePlayer(seatIndex: number): void {
+    const seat = this._seat(seatIndex);
+    if (seat) seat.conceded = true;
+  }
+
+  unscoopPlayer(seatIndex: number): void {
+    const seat = this._seat(seatIndex);
+    if (seat) seat.conceded = false;
+  }
+
+  /** Radians (clockwise) that turn a seat's box to face the player at its edge of the phone. */
+  calculateRotation(seatIndex: number): number {
+    const seats = this.players.length;
+    if (seats === 2) return [halfTurn, 0][seatIndex] ?? 0;
+    if (seats === 3) return [halfTurn, quarterTurn, -quarterTurn][seatIndex] ?? 0;
+    if (seats === 4) return seatIndex % 2 === 0 ? quarterTurn : -quarterTurn;
+    return 0;
+  }
+
+  setShowMonarch(show: boolean): void {
+    this.showMonarch = show;
+  }
+
+  setMonarchPosition(position: Offset): void {
+    this.monarchPosition = position;
+  }
+
+  /** Start of a two-finger gesture: its scale and rotation are relative to the crown at this moment. */
+  beginMonarchGesture(): void {
+    this.monarchBaseSize = this.monarchSize;
+    this._monarchBaseRotation = this.monarchRotation;
+  }
+
+  /**
+   * Two-finger update with the scale and rotation (radians) since the gesture began. The rotation
+   * is added to the crown's rotation at the start, not to the last update's, so a slow twist
+   * turns the crown by exactly the fingers' angle.
+   */
+  updateMonarchGesture(scale: number, rotation: number): void {
+    if (Number.isFinite(scale)) {
+      this.monarchSize = Math.min(monarchMaxSize, Math.max(monarchMinSize, this.monarchBaseSize * scale));
+    }
+    if (Number.isFinite(rotation)) this.monarchRotation = this._monarchBaseRotation + rotation;
+  }
+
+  _scheduleEventSend(): void {
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = setTimeout(() => {
+      this.eventTimer = null;
+      void this._flushPendingEvents();
+    }, batchDelayMs);
+  }
+
+  /**
+   * Reports the batch, one event per seat with a net change, and removes what was reported. Resolves
+   * when this flush (and any flush before it) has ended; a failed send is not raised, its entry and
+   * those after it stay for the next flush.
+   */
+  _flushPendingEvents(): Promise<void> {
+    const run = this._flushQueue.then(() => this._flushOnce());
+    // A fault in one flush must not stop every later one.
+    this._flushQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _flushOnce(): Promise<void> {
+    const game = this.game;
+    if (this.players.length === 0 || this.pendingDeltas.size === 0 || game === null) {
+      action(() => this.pendingDeltas.clear())();
+      return;
+    }
+    // Seats that join the batch while this flush waits go out with the next one.
+    for (const seat of [...this.pendingDeltas.keys()]) {
+      const entry = this.pendingDeltas.get(seat);
+      const seatIndex = this.players.indexOf(seat);
+      if (entry === undefined || entry.delta === 0 || seatIndex < 0) continue;
+      // Delta and life are read together so the reported total matches the reported change; taps
+      // during the send stay in the batch as the remainder.
+      const delta = entry.delta;
+      const sender = this.lifeEventSender;
+      if (sender !== null) {
+        try {
+          await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life });
+        } catch (_error) {
+          // Sent entries are already removed; the rest wait for the next flush. A retry with
+          // backoff would be scheduled from here.
+          this._dropSettled();
+          return;
+        }
+      }
+      this._applySent(seat, delta);
+    }
+    this._dropSettled();
+  }
+
+  private _applySent(seat: LocalPlayer, sent: number): void {
+    const entry = this.pendingDeltas.get(seat);
+    if (entry === undefined) return;
+    const rest = entry.delta - sent;
+    if (rest === 0) this.pendingDeltas.delete(seat);
+    else this.pendingDeltas.set(seat, { delta: rest });
+  }
+
+  /** Removes entries with nothing left to report: cancelled out, or their seat left the table. */
+  private _dropSettled(): void {
+    for (const [seat, entry] of [...this.pendingDeltas.entries()]) {
+      if (entry.delta === 0 || !this.players.includes(seat)) this.pendingDeltas.delete(seat);
+    }
+  }
+
+  private _changeLife(seatIndex: number, change: 1 | -1): void {
+    const seat = this._seat(seatIndex);
+    if (seat === undefined) return;
+    seat.life += change;
+    const delta = (this.pendingDeltas.get(seat)?.delta ?? 0) + change;
+    this.pendingDeltas.set(seat, { delta });
+    this._scheduleEventSend();
+  }
+
+  private _isSeat(seatIndex: number): boolean {
+    return Number.isInteger(seatIndex) && seatIndex >= 0 && seatIndex < this.players.length;
+  }
+
+  private _seat(seatIndex: number): LocalPlayer | undefined {
+    return this._isSeat(seatIndex) ? this.players[seatIndex] : undefined;
+  }
+
+  private _counter(seatIndex: number, counterIndex: number) {
+    const counters = this._seat(seatIndex)?.counters;
+    if (counters === undefined || !Number.isInteger(counterIndex) || counterIndex < 0) return undefined;
+    return counterIndex < counters.length ? counters[counterIndex] : undefined;
+  }
+}

@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+
+/** Life total every seat starts with. */
+export const startingLife = 40;
+
+const guestPrefix = 'guest_';
+
+/** The id of the guest seat at a seat index. */
+export function guestId(seatIndex: number): string {
+  return guestPrefix + String(seatIndex);
+}
+
+/** One counter of one seat (poison, experience, ...). Never shared between seats. */
+export class LocalCounter {
+  readonly emoji: string;
+  count: number;
+
+  constructor(emoji: string, count = 0) {
+    this.emoji = emoji;
+    this.count = Math.max(0, Math.trunc(count));
+    makeObservable(this, { count: observable, increment: action, decrement: action });
+  }
+
+  increment(): void {
+    this.count += 1;
+  }
+
+  /** Lowers the count by one, never below 0. */
+  decrement(): void {
+    if (this.count > 0) this.count -= 1;
+  }
+}
+
+/** The fields of a seat that other screens fill in (seat setup, resuming a game). */
+export type LocalPlayerFields = Partial<
+  Pick<
+    LocalPlayer,
+    'life' | 'commander' | 'crop' | 'image' | 'secondaryImage' | 'scryfallId' | 'name' | 'profileImageUrl' | 'conceded'
+  >
+>;
+
+/** One seat at the table. Everything but the ids is observable so the seat's box follows it. */
+export class LocalPlayer {
+  life = startingLife;
+  commander = '';
+  crop = '';
+  image = '';
+  secondaryImage = '';
+  scryfallId = '';
+  name = '';
+  profileImageUrl = '';
+  conceded = false;
+  incrementPressed = false;
+  decrementPressed = false;
+  readonly counters: IObservableArray<LocalCounter> = observable.array<LocalCounter>([], { deep: false });
+  readonly id: string;
+  rankingId = 0;
+  deckId: number | undefined = undefined;
+
+  constructor(id: string) {
+    this.id = id;
+    makeObservable(this, {
+      life: observable,
+      commander: observable,
+      crop: observable,
+      image: observable,
+      secondaryImage: observable,
+      scryfallId: observable,
+      name: observable,
+      profileImageUrl: observable,
+      conceded: observable,
+      incrementPressed: observable,
+      decrementPressed: observable,
+      assign: action,
+      setPressed: action,
+      setCounters: action,
+    });
+  }
+
+  get isGuest(): boolean {
+    return this.id.startsWith(guestPrefix);
+  }
+
+  /** Sets several observable fields in one change, so a view re-renders once. */
+  assign(fields: LocalPlayerFields): this {
+    Object.assign(this, fields);
+    return this;
+  }
+
+  setPressed(half: 'increment' | 'decrement' | 'both', pressed: boolean): void {
+    if (half !== 'decrement') this.incrementPressed = pressed;
+    if (half !== 'increment') this.decrementPressed = pressed;
+  }
+
+  setCounters(counters: readonly LocalCounter[]): void {
+    this.counters.replace([...counters]);
+  }
+
+  /** Whether the box shows counter buttons: not conceded and at least one counter above 0. */
+  get showsCounters(): boolean {
+    return !this.conceded && this.counters.some((counter) => counter.count > 0);
+  }
+}
+
+/** The server game the table is bound to. */
+export class LocalGame {
+  readonly id: number;
+
+  constructor(id: number) {
+    this.id = id;
+  }
+}
