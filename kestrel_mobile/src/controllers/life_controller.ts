@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
 import { guestId, LocalPlayer, type LocalGame } from '../models/local_game';
+import { registry } from '../platform/registry';
 
 /** How long the table waits after the last life change before it reports the batch. */
 export const batchDelayMs = 3000;
@@ -284,4 +285,9 @@ export class LifeController {
     if (counters === undefined || !Number.isInteger(counterIndex) || counterIndex < 0) return undefined;
     return counterIndex < counters.length ? counters[counterIndex] : undefined;
   }
+}
+
+/** The app's one table, created and registered by whoever asks first; never removed. */
+export function obtainLifeController(): LifeController {
+  return registry.putIfAbsent(LifeController, () => new LifeController(), { permanent: true });
 }

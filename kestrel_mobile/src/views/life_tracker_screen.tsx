@@ -1,0 +1,162 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import logoUrl from '../assets/logo.png';
+import { obtainLifeController, type LifeController } from '../controllers/life_controller';
+import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { navigation } from '../platform/navigation';
+import { darkBackground, darkSurface } from '../theme';
+import { PlayerBox } from '../widgets/player_box';
+
+// Only shown on demand, so kept out of the code the table needs for its first paint.
+const MonarchCrown = lazy(() => import('../widgets/monarch_crown'));
+
+function openGameOptions(): void {
+  void import('../widgets/game_options_dialog').then((module) => module.showGameOptionsDialog());
+}
+
+function openSetupHelp(): void {
+  void import('../widgets/setup_help_dialog').then((module) => module.showSetupHelpDialog());
+}
+
+declare global {
+  interface Window {
+    /** Set by browser tests before the app starts, to reach the table's state. */
+    __cairnTestHooks?: Record<string, unknown>;
+  }
+}
+
+function exposeForTests(controller: LifeController): void {
+  const hooks = typeof window === 'undefined' ? undefined : window.__cairnTestHooks;
+  if (hooks && hooks.lifeController !== controller) Object.assign(hooks, { lifeController: controller, LocalCounter, LocalGame, LocalPlayer });
+}
+
+const fill: CSSProperties = { display: 'flex', flex: 1, minWidth: 0, minHeight: 0 };
+
+const SeatLayout = observer(function SeatLayout({ controller }: { controller: LifeController }) {
+  const seats = controller.players.length;
+  switch (seats) {
+    case 0:
+      return (
+        <div style={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </div>
+      );
+    case 2:
+      return (
+        <div style={{ ...fill, flexDirection: 'column' }}>
+          <PlayerBox key={0} playerIndex={0} />
+          <PlayerBox key={1} playerIndex={1} />
+        </div>
+      );
+    case 3:
+      return (
+        <div style={{ ...fill, flexDirection: 'column' }}>
+          <div style={fill}>
+            <PlayerBox key={0} playerIndex={0} />
+          </div>
+          <div style={fill}>
+            <PlayerBox key={1} playerIndex={1} />
+            <PlayerBox key={2} playerIndex={2} />
+          </div>
+        </div>
+      );
+    case 4:
+      return (
+        <div style={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gridTemplateRows: '1fr 1fr', minHeight: 0 }}>
+          {controller.players.map((seat, index) => (
+            <PlayerBox key={seat.id} playerIndex={index} />
+          ))}
+        </div>
+      );
+    default:
+      return <div style={{ ...fill, alignItems: 'center', justifyContent: 'center', color: '#fff' }}>Unsupported number of players</div>;
+  }
+});
+
+function CornerButton({ side, label, onClick, children }: { side: 'left' | 'right'; label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        [side]: 8,
+        color: 'primary.main',
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+        zIndex: 3,
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+/**
+ * The table: one box per seat, each turned to face its player, with the game options behind the
+ * logo in the middle. `onBack` leads away from the table (the app's games list).
+ */
+export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }: { onBack?: () => void }) {
+  const controller = obtainLifeController();
+  exposeForTests(controller);
+  const bound = controller.game !== null;
+  const back = onBack ?? (() => navigation.pop());
+  return (
+    <div
+      data-testid="life-tracker"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        background: darkBackground,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <SeatLayout controller={controller} />
+      {controller.showMonarch && (
+        <Suspense fallback={null}>
+          <MonarchCrown />
+        </Suspense>
+      )}
+      {!bound && (
+        <CornerButton side="left" label="Back" onClick={back}>
+          <ArrowBackIcon />
+        </CornerButton>
+      )}
+      {!bound && (
+        <CornerButton side="right" label="How to Setup" onClick={openSetupHelp}>
+          <InfoOutlinedIcon />
+        </CornerButton>
+      )}
+      <ButtonBase
+        aria-label="Game options"
+        onClick={openGameOptions}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 80,
+          height: 80,
+          borderRadius: '50%',
+          bgcolor: darkSurface,
+          boxShadow: 6,
+          zIndex: 3,
+        }}
+      >
+        <img src={logoUrl} alt="" width={56} height={56} draggable={false} />
+      </ButtonBase>
+    </div>
+  );
+});

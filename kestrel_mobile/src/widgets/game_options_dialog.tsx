@@ -1,0 +1,105 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PeopleIcon from '@mui/icons-material/People';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { obtainLifeController } from '../controllers/life_controller';
+import { showDialog } from '../platform/dialogs';
+import { showMessage } from '../platform/messages';
+import { goldAccent } from '../theme';
+
+/** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
+export function nextSeatCount(seats: number): number {
+  if (seats === 2) return 3;
+  if (seats === 3) return 4;
+  return 2;
+}
+
+const tileStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  width: '100%',
+  p: 1.5,
+  borderRadius: 2,
+  bgcolor: 'rgba(255, 255, 255, 0.05)',
+  textAlign: 'left',
+} as const;
+
+function TileText({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ color: '#fff', fontWeight: 600 }}>{title}</Typography>
+      {subtitle !== '' && <Typography sx={{ color: 'grey.500', fontSize: 14 }}>{subtitle}</Typography>}
+    </Box>
+  );
+}
+
+function OptionTile({ icon, onClick, title, subtitle }: { icon: ReactNode; onClick: () => void; title: string; subtitle: string }) {
+  return (
+    <ButtonBase onClick={onClick} sx={tileStyle}>
+      <Box sx={{ color: goldAccent, display: 'flex' }}>{icon}</Box>
+      <TileText title={title} subtitle={subtitle} />
+      <ChevronRightIcon sx={{ color: 'grey.500' }} />
+    </ButtonBase>
+  );
+}
+
+const MonarchToggleTile = observer(function MonarchToggleTile() {
+  const controller = obtainLifeController();
+  return (
+    <Box sx={tileStyle}>
+      <Typography sx={{ fontSize: 24 }}>👑</Typography>
+      <TileText title="Monarch" subtitle="" />
+      <Switch
+        checked={controller.showMonarch}
+        onChange={(_event, checked) => controller.setShowMonarch(checked)}
+        slotProps={{ input: { 'aria-label': 'Monarch' } }}
+      />
+    </Box>
+  );
+});
+
+const SeatCountTile = observer(function SeatCountTile() {
+  const controller = obtainLifeController();
+  const seats = controller.players.length;
+  const next = nextSeatCount(seats);
+  return (
+    <OptionTile
+      icon={<PeopleIcon />}
+      title={`${seats} players`}
+      subtitle={`change to ${next} players`}
+      onClick={() => {
+        if (controller.game !== null) showMessage({ title: 'Not possible', text: 'game already started' });
+        else controller.initLifeController(next);
+      }}
+    />
+  );
+});
+
+/** The menu behind the logo in the middle of the table. */
+export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }: { onClose: () => void }) {
+  const controller = obtainLifeController();
+  const bound = controller.game !== null;
+  return (
+    <Box sx={{ width: 'min(320px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+        Game Options
+      </Typography>
+      <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {bound ? <MonarchToggleTile /> : <SeatCountTile />}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <Button onClick={onClose}>Cancel</Button>
+      </Box>
+    </Box>
+  );
+});
+
+export function showGameOptionsDialog(): void {
+  showDialog((handle) => <GameOptionsDialog onClose={() => handle.close()} />);
+}
