@@ -1,6 +1,6 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import type { LocalPlayer } from '../models/local_game';
 import { showDialog } from '../platform/dialogs';
@@ -81,20 +81,55 @@ function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: num
   });
 }
 
-/** Dialog content turned to face a seat's player, at most 600 by 700 as that player sees it. */
-function RotatedFrame({ rotation, children }: { rotation: number; children: React.ReactNode }) {
+/**
+ * Dialog content turned to face a seat's player, at most 600 by 700 as that player sees it. The
+ * outer box takes the turned content's bounds, so the dialog around it fits what is drawn.
+ */
+function RotatedFrame({ rotation, children }: { rotation: number; children: ReactNode }) {
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const element = innerRef.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.offsetWidth;
+      const height = element.offsetHeight;
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const sideways = Math.abs(Math.abs(rotation) - Math.PI / 2) < 0.01;
-  // Turned a quarter, the frame's width runs along the screen's height.
-  const style: CSSProperties = {
-    transform: rotation === 0 ? undefined : `rotate(${rotation}rad)`,
-    width: sideways ? 'min(600px, calc(100dvh - 64px))' : 'min(600px, calc(100vw - 32px))',
-    maxHeight: sideways ? 'min(700px, calc(100vw - 32px))' : 'min(700px, calc(100dvh - 64px))',
-    overflowY: 'auto',
-    background: 'rgba(0, 0, 0, 0.92)',
-    borderRadius: 12,
-    color: '#fff',
-  };
-  return <div style={style}>{children}</div>;
+  // Turned a quarter, the content's width runs along the screen's height.
+  const along = sideways ? '100dvh - 96px' : '100vw - 64px';
+  const across = sideways ? '100vw - 64px' : '100dvh - 96px';
+  const outer = size && (sideways ? { width: size.height, height: size.width } : size);
+  return (
+    <div style={{ position: 'relative', flex: 'none', width: outer?.width ?? 0, height: outer?.height ?? 0 }}>
+      <div
+        ref={innerRef}
+        data-testid="seat-options"
+        data-rotation={rotation}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: `min(600px, calc(${along}))`,
+          maxHeight: `min(700px, calc(${across}))`,
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          transform: `translate(-50%, -50%) rotate(${rotation}rad)`,
+          background: 'rgba(0, 0, 0, 0.92)',
+          color: '#fff',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
 }
 
 const BoxArt = observer(function BoxArt({ seat, rotation, wide }: { seat: LocalPlayer; rotation: number; wide: boolean }) {

@@ -34,6 +34,9 @@ export function usePressGesture(handlers: PressHandlers) {
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
   const active = useRef<ActivePress | null>(null);
+  // After a long press the browser would still send a click where the finger was lifted, into
+  // whatever the long press opened there.
+  const swallowClick = useRef(false);
 
   const finish = (outcome: 'up' | 'cancel') => {
     const press = active.current;
@@ -41,6 +44,7 @@ export function usePressGesture(handlers: PressHandlers) {
     active.current = null;
     if (press.timer !== null) clearTimeout(press.timer);
     const h = handlersRef.current;
+    swallowClick.current = press.long;
     if (outcome === 'up') {
       h.onUp?.();
       if (press.long) h.onLongPressEnd?.();
@@ -88,6 +92,11 @@ export function usePressGesture(handlers: PressHandlers) {
     },
     onPointerLeave(event: PointerEvent<HTMLElement>) {
       if (active.current?.pointerId === event.pointerId) finish('cancel');
+    },
+    onTouchEnd(event: { cancelable: boolean; preventDefault(): void }) {
+      // Touch events follow the pointer events of the same finger: the press has just finished.
+      if (swallowClick.current && event.cancelable) event.preventDefault();
+      swallowClick.current = false;
     },
     onContextMenu(event: { preventDefault(): void }) {
       // A long press is ours, not the browser's menu.
