@@ -1,3 +1,54 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { config, type AppConfig } from './config';
+import { AppHost } from './platform/app_host';
+import { _buildDarkTheme } from './theme';
+import { LifeTrackerScreen } from './views/life_tracker_screen';
 
-createRoot(document.getElementById('root')!).render(<p>Cairn</p>);
+export { _buildDarkTheme, getGoldAccent } from './theme';
+
+/** The page at the bottom of the stack. */
+function homePage(): ReactNode {
+  return <LifeTrackerScreen />;
+}
+
+/**
+ * Sets up the identity service's default app. The emulator, when configured, is attached here,
+ * before anything signs in, because the SDK accepts it only on an unused instance.
+ */
+export async function initializeIdentityService(settings: AppConfig = config): Promise<FirebaseApp> {
+  const app = initializeApp(settings.firebase);
+  if (settings.authEmulatorUrl !== '') {
+    connectAuthEmulator(getAuth(app), settings.authEmulatorUrl, { disableWarnings: true });
+  }
+  return app;
+}
+
+/** The root: the dark theme, always, whatever the device's light or dark setting, around the page stack. */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={_buildDarkTheme()}>
+      <CssBaseline enableColorScheme />
+      <AppHost home={homePage} />
+    </ThemeProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  // React needs no binding set up before platform calls; the identity service must be ready first.
+  await initializeIdentityService();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to render the app into');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+// index.html starts the app; tests import this module without starting it.
+if (import.meta.env.MODE !== 'test') void main();

@@ -94,9 +94,12 @@ const DialogFrame = observer(function DialogFrame(props: {
       }}
       fullScreen={dialog.options.fullScreen}
       fullWidth={dialog.options.fullWidth}
-      maxWidth={dialog.options.maxWidth}
+      maxWidth={dialog.options.transparent ? false : dialog.options.maxWidth}
       data-dialog-id={dialog.id}
       slotProps={{
+        paper: dialog.options.transparent
+          ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0 } }
+          : undefined,
         transition: {
           onExited: () => {
             if (!dialog.isOpen) stack._forgetClosingDialog(dialog);

@@ -18,6 +18,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   fullWidth?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
+  /** No card behind the content: for content that draws its own frame (rotated boxes, announcements). */
+  transparent?: boolean;
 }
 
 export interface DialogHandle<T = unknown> {

@@ -1,0 +1,64 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from './config';
+
+const firebase = vi.hoisted(() => ({
+  initializeApp: vi.fn((options: object) => ({ name: '[DEFAULT]', options })),
+  getAuth: vi.fn((app: object) => ({ app })),
+  connectAuthEmulator: vi.fn(),
+}));
+vi.mock('firebase/app', () => ({ initializeApp: firebase.initializeApp }));
+vi.mock('firebase/auth', () => ({ getAuth: firebase.getAuth, connectAuthEmulator: firebase.connectAuthEmulator }));
+// The root is under test here, not the screen it opens on.
+vi.mock('./views/life_tracker_screen', () => ({ LifeTrackerScreen: () => <p>life tracker</p> }));
+
+const { MyApp, main, initializeIdentityService, getGoldAccent } = await import('./main');
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('MyApp', () => {
+  it('shows the dark theme even when the device asks for a light one', () => {
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          matches: query.includes('light'),
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    const { getByText } = render(<MyApp />);
+    expect(getByText('life tracker')).toBeTruthy();
+    const body = getComputedStyle(document.body);
+    expect(body.backgroundColor).toBe('rgb(26, 26, 26)');
+    expect(getComputedStyle(document.documentElement).getPropertyValue('color-scheme')).toBe('dark');
+    vi.unstubAllGlobals();
+  });
+
+  it('exports the gold accent', () => {
+    expect(getGoldAccent()).toBe('#D4AF37');
+  });
+});
+
+describe('main', () => {
+  it('initialises the identity service with the configured options, then renders the app', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    await act(() => main());
+    expect(firebase.initializeApp).toHaveBeenCalledWith(config.firebase);
+    expect(root.textContent).toContain('life tracker');
+    root.remove();
+  });
+
+  it('attaches the identity emulator only when one is configured', async () => {
+    await initializeIdentityService({ ...config, authEmulatorUrl: '' });
+    expect(firebase.connectAuthEmulator).not.toHaveBeenCalled();
+    await initializeIdentityService({ ...config, authEmulatorUrl: 'http://127.0.0.1:9199' });
+    expect(firebase.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9199', { disableWarnings: true });
+  });
+});
