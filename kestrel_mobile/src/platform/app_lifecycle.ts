@@ -1,0 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeAppLifecycle } from './app_lifecycle.native';
+import type { AppLifecycle, ResumeListener } from './app_lifecycle.types';
+import { WebAppLifecycle } from './app_lifecycle.web';
+
+export type { AppLifecycle, ResumeListener } from './app_lifecycle.types';
+
+export const appLifecycle: AppLifecycle = Capacitor.isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
+
+/** Calls `listener` whenever the app is resumed; returns the unsubscribe. */
+export function onResumed(listener: ResumeListener): () => void {
+  return appLifecycle.onResumed(listener);
+}
