@@ -22,6 +22,7 @@ import {
   UpdateRankingRequest,
 } from './models/requests.js';
 import {
+  adHocDeckJson,
   countersJson,
   deckJson,
   descriptionJson,
@@ -97,22 +98,7 @@ const operations: OperationCase[] = [
         {
           player_id: null,
           deck_id: null,
-          deck: {
-            id: null,
-            title: null,
-            commander: 'Krenko, Mob Boss',
-            scryfall_id: 'k1',
-            secondary_commander: null,
-            secondary_scryfall_id: null,
-            crop: 'c',
-            secondary_image: '',
-            image: 'i',
-            colors: null,
-            themes: null,
-            moxfield_url: null,
-            bracket: null,
-            game_description: null,
-          },
+          deck: adHocDeckJson,
         },
       ],
     },

@@ -243,11 +243,6 @@ export class JsonReader {
     if (member === undefined) this._fail(where, `has the unknown value ${JSON.stringify(text)}`);
     return member;
   }
-
-  /** Any JSON value, for keys whose type the backend decides; missing reads as null. */
-  anyValue(key: string): JsonValue {
-    return this._optional(key) as JsonValue;
-  }
 }
 
 /** Writes an optional date-time. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deckJson } from '../test_support/fixtures.js';
+import { adHocDeckJson, deckJson } from '../test_support/fixtures.js';
 import { Deck, DeckWithCount } from './deck.js';
 
 describe('Deck', () => {
@@ -13,23 +13,8 @@ describe('Deck', () => {
   });
 
   it('writes an ad-hoc deck with every other key null', () => {
-    const deck = new Deck({ commander: 'Krenko, Mob Boss', crop: 'c', secondaryImage: '', image: 'i' });
-    expect(deck.toJson()).toEqual({
-      id: null,
-      title: null,
-      commander: 'Krenko, Mob Boss',
-      scryfall_id: null,
-      secondary_commander: null,
-      secondary_scryfall_id: null,
-      crop: 'c',
-      secondary_image: '',
-      image: 'i',
-      colors: null,
-      themes: null,
-      moxfield_url: null,
-      bracket: null,
-      game_description: null,
-    });
+    const deck = new Deck({ commander: 'Krenko, Mob Boss', scryfallId: 'k1', crop: 'c', secondaryImage: '', image: 'i' });
+    expect(JSON.stringify(deck.toJson())).toBe(JSON.stringify(adHocDeckJson));
   });
 
   it('reads a deck with counts', () => {

@@ -3,8 +3,37 @@ import type { WireDateTime } from '../date_time.js';
 import { Game } from './game.js';
 import { Player } from './player.js';
 
-/** Kind of a notification. Members compare by identity; decoding is case-sensitive. */
-export class NotificationType {
+/** A member of an enumeration that travels as a fixed text. */
+abstract class WireEnumMember {
+  protected constructor(
+    private readonly _enumName: string,
+    readonly name: string,
+    readonly index: number,
+    /** The member's text on the wire. */
+    readonly jsonText: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): string {
+    return this.jsonText;
+  }
+
+  /** The enumeration's name, a point and the member's name: "NotificationType.gameCreated". */
+  toString(): string {
+    return `${this._enumName}.${this.name}`;
+  }
+}
+
+/** The member whose wire text is exactly `text` (case-sensitive); a TypeError for any other text. */
+function memberOf<T extends WireEnumMember>(enumName: string, values: readonly T[], text: string): T {
+  const member = values.find((candidate) => candidate.jsonText === text);
+  if (member === undefined) throw new TypeError(`${enumName}: unknown value ${JSON.stringify(text)}`);
+  return member;
+}
+
+/** Kind of a notification. Members compare by identity. */
+export class NotificationType extends WireEnumMember {
   static readonly gameCreated = new NotificationType('gameCreated', 0, 'game_created');
   static readonly gameFinished = new NotificationType('gameFinished', 1, 'game_finished');
   static readonly gameFinishedWon = new NotificationType('gameFinishedWon', 2, 'game_finished_won');
@@ -16,38 +45,22 @@ export class NotificationType {
     NotificationType.gameFinishedWon,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    /** The member's text on the wire. */
-    readonly jsonText: string,
-  ) {
-    Object.freeze(this);
+  private constructor(name: string, index: number, jsonText: string) {
+    super('NotificationType', name, index, jsonText);
   }
 
-  /** The member whose wire text is exactly `text`, or undefined. */
+  static fromJson(text: string): NotificationType {
+    return memberOf('NotificationType', NotificationType.values, text);
+  }
+
+  /** As `fromJson`, but undefined for an unknown text. */
   static tryFromJson(text: string): NotificationType | undefined {
     return NotificationType.values.find((member) => member.jsonText === text);
   }
-
-  /** The member whose wire text is exactly `text`; throws a TypeError for any other text. */
-  static fromJson(text: string): NotificationType {
-    const member = NotificationType.tryFromJson(text);
-    if (member === undefined) throw new TypeError(`NotificationType: unknown value ${JSON.stringify(text)}`);
-    return member;
-  }
-
-  toJson(): string {
-    return this.jsonText;
-  }
-
-  toString(): string {
-    return `NotificationType.${this.name}`;
-  }
 }
 
-/** An action the user may take on a notification. Members compare by identity; decoding is case-sensitive. */
-export class NotificationAction {
+/** An action the user may take on a notification. Members compare by identity. */
+export class NotificationAction extends WireEnumMember {
   static readonly deleteRanking = new NotificationAction('deleteRanking', 0, 'delete_ranking');
   static readonly viewGame = new NotificationAction('viewGame', 1, 'view_game');
   static readonly addImageGameEvent = new NotificationAction('addImageGameEvent', 2, 'add_image_game_event');
@@ -61,33 +74,17 @@ export class NotificationAction {
     NotificationAction.addGameDescription,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    /** The member's text on the wire. */
-    readonly jsonText: string,
-  ) {
-    Object.freeze(this);
+  private constructor(name: string, index: number, jsonText: string) {
+    super('NotificationAction', name, index, jsonText);
   }
 
-  /** The member whose wire text is exactly `text`, or undefined. */
+  static fromJson(text: string): NotificationAction {
+    return memberOf('NotificationAction', NotificationAction.values, text);
+  }
+
+  /** As `fromJson`, but undefined for an unknown text. */
   static tryFromJson(text: string): NotificationAction | undefined {
     return NotificationAction.values.find((member) => member.jsonText === text);
-  }
-
-  /** The member whose wire text is exactly `text`; throws a TypeError for any other text. */
-  static fromJson(text: string): NotificationAction {
-    const member = NotificationAction.tryFromJson(text);
-    if (member === undefined) throw new TypeError(`NotificationAction: unknown value ${JSON.stringify(text)}`);
-    return member;
-  }
-
-  toJson(): string {
-    return this.jsonText;
-  }
-
-  toString(): string {
-    return `NotificationAction.${this.name}`;
   }
 }
 

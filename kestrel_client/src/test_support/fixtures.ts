@@ -17,6 +17,24 @@ export const deckJson = {
   game_description: null,
 };
 
+/** The deck of a new game's seat without a stored deck: only the commander's keys are set. */
+export const adHocDeckJson = {
+  id: null,
+  title: null,
+  commander: 'Krenko, Mob Boss',
+  scryfall_id: 'k1',
+  secondary_commander: null,
+  secondary_scryfall_id: null,
+  crop: 'c',
+  secondary_image: '',
+  image: 'i',
+  colors: null,
+  themes: null,
+  moxfield_url: null,
+  bracket: null,
+  game_description: null,
+};
+
 export const playerJson = {
   id: 'p1',
   name: 'Zoë',
