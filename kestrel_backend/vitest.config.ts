@@ -9,5 +9,9 @@ export default defineProject({
     name: 'kestrel_backend',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // One Auth emulator for the run; every test file signs its users up there.
+    globalSetup: ['src/test_support/global_setup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 90_000,
   },
 });

@@ -1,0 +1,117 @@
+/**
+ * Starts and stops the Firebase Auth emulator of firebase-tools on chosen ports. The emulator
+ * also takes a hub and a logging port (4400 and 4500 by default); both are set here so that
+ * several emulators (npm start, browser tests, backend tests) can run side by side. The emulator
+ * is a tree of processes: it runs in its own process group, and stopping ends the whole group.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface AuthEmulatorOptions {
+  authPort: number;
+  hubPort: number;
+  loggingPort: number;
+  /** A "demo-" project id, so the emulator never reaches for real services. */
+  projectId?: string;
+  host?: string;
+  /** Receives every output line of the emulator. */
+  log?: (line: string) => void;
+  startTimeoutMs?: number;
+}
+
+export interface RunningAuthEmulator {
+  /** "host:port", the value of FIREBASE_AUTH_EMULATOR_HOST. */
+  host: string;
+  url: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
+
+export function emulatorConfig(options: Pick<AuthEmulatorOptions, 'authPort' | 'hubPort' | 'loggingPort' | 'host'>): object {
+  const host = options.host ?? '127.0.0.1';
+  return {
+    emulators: {
+      auth: { host, port: options.authPort },
+      hub: { host, port: options.hubPort },
+      logging: { host, port: options.loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is already gone
+  }
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<RunningAuthEmulator> {
+  const host = options.host ?? '127.0.0.1';
+  const projectId = options.projectId ?? 'demo-kestrel';
+  const url = `http://${host}:${options.authPort}`;
+  if (await answers(url)) throw new Error(`port ${options.authPort} already answers; stop what runs there or choose another auth emulator port`);
+
+  const dir = mkdtempSync(join(tmpdir(), 'cairn-auth-emulator-'));
+  const configFile = join(dir, 'firebase.json');
+  writeFileSync(configFile, JSON.stringify(emulatorConfig(options), null, 2));
+
+  const firebase = join(repoRoot, 'node_modules', '.bin', 'firebase');
+  const child = spawn(firebase, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
+    cwd: dir,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: process.env.CI ?? 'true' },
+  });
+  const lines: string[] = [];
+  const collect = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (line.trim() === '') continue;
+      lines.push(line);
+      if (lines.length > 200) lines.shift();
+      options.log?.(line);
+    }
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    killGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stop();
+      throw new Error(`the auth emulator exited while starting:\n${lines.slice(-20).join('\n')}`);
+    }
+    if (await answers(url)) return { host: `${host}:${options.authPort}`, url, projectId, stop };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await stop();
+  throw new Error(`the auth emulator did not answer at ${url} in time:\n${lines.slice(-20).join('\n')}`);
+}

@@ -1,0 +1,1 @@
+export { emulatorConfig, startAuthEmulator, type AuthEmulatorOptions, type RunningAuthEmulator } from './auth_emulator';

@@ -1,0 +1,180 @@
+/**
+ * The backend's settings, read once from the environment. Every setting has a documented default
+ * (see the README's Settings table); nothing else in the backend reads `process.env`.
+ */
+import { randomBytes } from 'node:crypto';
+import { isAbsolute, resolve } from 'node:path';
+
+export type ObjectStoreKind = 'embedded' | 's3';
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** A custom endpoint (MinIO and friends); none for AWS itself. */
+  endpoint: string | null;
+  /** Where the bucket's objects are read publicly; defaults to the bucket's virtual-host URL. */
+  publicBaseUrl: string;
+  forcePathStyle: boolean;
+}
+
+export interface BackendConfig {
+  production: boolean;
+  host: string;
+  port: number;
+  logLevel: string;
+  /** Largest accepted JSON body. */
+  bodyLimitBytes: number;
+  dataDir: string;
+  /** PostgreSQL connection string; none means the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema the tables live in (search_path); none means the server's default. */
+  databaseSchema: string | null;
+  sqliteFile: string;
+  /** "host:port" of the Firebase Auth emulator; none verifies real, signed tokens. */
+  authEmulatorHost: string | null;
+  firebaseProjectId: string;
+  corsOrigins: string[];
+  /** Base of the URLs under which this server is reached from outside (object URLs). */
+  publicBaseUrl: string;
+  objectStore: ObjectStoreKind;
+  objectStoreDir: string;
+  uploadSigningSecret: string;
+  /** True when no secret was configured and one was made up at start. */
+  uploadSigningSecretGenerated: boolean;
+  uploadUrlTtlSeconds: number;
+  uploadMaxBytes: number;
+  s3: S3Settings | null;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  if (value === undefined) return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number, got "${value}"`);
+  const parsed = Number(value);
+  if (parsed < min || parsed > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${parsed}`);
+  return parsed;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (['1', 'true', 'yes'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(value.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be true or false, got "${value}"`);
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+export const defaultCorsOrigins = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  // The app as the browser tests serve it.
+  'http://127.0.0.1:5273',
+  'http://localhost:5273',
+];
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): BackendConfig {
+  const production = env.NODE_ENV === 'production' || env.CAIRN_ENV === 'production';
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const dataDirText = text(env, 'CAIRN_DATA_DIR') ?? 'data';
+  const dataDir = isAbsolute(dataDirText) ? dataDirText : resolve(cwd, dataDirText);
+  const inData = (value: string) => (isAbsolute(value) ? value : resolve(dataDir, value));
+
+  // firebase-admin reads its own variable too, so both names mean the same setting.
+  const authEmulatorHost = text(env, 'AUTH_EMULATOR_HOST') ?? text(env, 'FIREBASE_AUTH_EMULATOR_HOST');
+  if (authEmulatorHost !== null && !/^[A-Za-z0-9.[\]:-]+:\d{1,5}$/.test(authEmulatorHost)) {
+    throw new ConfigError(`AUTH_EMULATOR_HOST must be "host:port", got "${authEmulatorHost}"`);
+  }
+  if (production && authEmulatorHost !== null) {
+    // Emulator tokens carry no signature: accepting them in production would let anyone sign in as anyone.
+    throw new ConfigError('AUTH_EMULATOR_HOST (or FIREBASE_AUTH_EMULATOR_HOST) is set in a production configuration; refusing to start');
+  }
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// connection string');
+  }
+  const databaseSchema = text(env, 'DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be a lower-case SQL identifier');
+  }
+
+  const objectStoreText = text(env, 'OBJECT_STORE') ?? 'embedded';
+  if (objectStoreText !== 'embedded' && objectStoreText !== 's3') {
+    throw new ConfigError(`OBJECT_STORE must be "embedded" or "s3", got "${objectStoreText}"`);
+  }
+  const publicBaseUrl = url(env, 'PUBLIC_BASE_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`);
+
+  let s3: S3Settings | null = null;
+  if (objectStoreText === 's3') {
+    const bucket = text(env, 'S3_BUCKET');
+    if (bucket === null) throw new ConfigError('S3_BUCKET is required when OBJECT_STORE is "s3"');
+    const region = text(env, 'S3_REGION') ?? 'us-east-1';
+    const endpoint = text(env, 'S3_ENDPOINT');
+    s3 = {
+      bucket,
+      region,
+      endpoint,
+      publicBaseUrl: url(env, 'S3_PUBLIC_BASE_URL', `https://${bucket}.s3.${region}.amazonaws.com`),
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
+    };
+  }
+
+  const configuredSecret = text(env, 'UPLOAD_SIGNING_SECRET');
+  if (configuredSecret !== null && configuredSecret.length < 32) {
+    throw new ConfigError('UPLOAD_SIGNING_SECRET must be at least 32 characters long');
+  }
+
+  const corsText = text(env, 'CORS_ORIGINS');
+  const corsOrigins = corsText === null ? defaultCorsOrigins : corsText.split(',').map((o) => o.trim()).filter((o) => o !== '');
+
+  return {
+    production,
+    host,
+    port,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    dataDir,
+    databaseUrl,
+    databaseSchema,
+    sqliteFile: inData(text(env, 'SQLITE_FILE') ?? 'cairn.sqlite'),
+    authEmulatorHost,
+    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'kestrel-production',
+    corsOrigins,
+    publicBaseUrl,
+    objectStore: objectStoreText,
+    objectStoreDir: inData(text(env, 'OBJECT_STORE_DIR') ?? 'objects'),
+    uploadSigningSecret: configuredSecret ?? randomBytes(32).toString('hex'),
+    uploadSigningSecretGenerated: configuredSecret === null,
+    uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 15 * 60, 60, 7 * 24 * 3600),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    s3,
+  };
+}

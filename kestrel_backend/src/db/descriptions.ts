@@ -1,0 +1,87 @@
+/** Tagged descriptions (debriefs, deck and photo descriptions) with their card and player references. */
+import type { Kysely } from 'kysely';
+import { nowStored } from '../domain/time';
+import type { CardReferenceJson, DescriptionJson } from '../domain/wire';
+import type { Database } from './schema';
+
+export interface CardReferenceInput {
+  name: string;
+  scryfall_id?: string | null;
+  oracle_text: string;
+  image_uri?: string | null;
+  art_crop_uri?: string | null;
+  secondary_image_uri?: string | null;
+  secondary_art_crop_uri?: string | null;
+  color_identity: string[];
+}
+
+export interface DescriptionInput {
+  text: string;
+  card_references: Record<string, CardReferenceInput>;
+  player_references: { id: string; name: string }[];
+}
+
+function cardReference(input: CardReferenceInput): CardReferenceJson {
+  return {
+    name: input.name,
+    scryfall_id: input.scryfall_id ?? null,
+    oracle_text: input.oracle_text,
+    image_uri: input.image_uri ?? null,
+    art_crop_uri: input.art_crop_uri ?? null,
+    secondary_image_uri: input.secondary_image_uri ?? null,
+    secondary_art_crop_uri: input.secondary_art_crop_uri ?? null,
+    color_identity: [...input.color_identity],
+  };
+}
+
+/** Stores a description, replacing the one with `existingId` when given; answers its id. */
+export async function saveDescription(db: Kysely<Database>, input: DescriptionInput, existingId: number | null): Promise<number> {
+  const now = nowStored();
+  const cards: Record<string, CardReferenceJson> = {};
+  for (const [tag, card] of Object.entries(input.card_references)) cards[tag] = cardReference(card);
+  const cardText = JSON.stringify(cards);
+  let id: number;
+  if (existingId !== null) {
+    id = existingId;
+    await db.updateTable('descriptions').set({ text: input.text, card_references: cardText, updated_at: now }).where('id', '=', id).execute();
+    await db.deleteFrom('description_player_references').where('description_id', '=', id).execute();
+  } else {
+    const row = await db
+      .insertInto('descriptions')
+      .values({ text: input.text, card_references: cardText, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  }
+  if (input.player_references.length > 0) {
+    await db
+      .insertInto('description_player_references')
+      .values(input.player_references.map((ref, ordinal) => ({ description_id: id, ordinal, player_id: ref.id, name: ref.name })))
+      .execute();
+  }
+  return id;
+}
+
+export async function deleteDescription(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('description_player_references').where('description_id', '=', id).execute();
+  await db.deleteFrom('descriptions').where('id', '=', id).execute();
+}
+
+export async function readDescriptions(db: Kysely<Database>, ids: Iterable<number | null>): Promise<Map<number, DescriptionJson>> {
+  const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
+  const result = new Map<number, DescriptionJson>();
+  if (wanted.length === 0) return result;
+  const rows = await db.selectFrom('descriptions').selectAll().where('id', 'in', wanted).execute();
+  for (const row of rows) {
+    result.set(row.id, { text: row.text, card_references: JSON.parse(row.card_references) as Record<string, CardReferenceJson>, player_references: [] });
+  }
+  const refs = await db
+    .selectFrom('description_player_references')
+    .selectAll()
+    .where('description_id', 'in', wanted)
+    .orderBy('description_id')
+    .orderBy('ordinal')
+    .execute();
+  for (const ref of refs) result.get(ref.description_id)?.player_references.push({ id: ref.player_id, name: ref.name });
+  return result;
+}

@@ -1,0 +1,401 @@
+/**
+ * Games: creation, the creator's update (finishing, finishing order, seat assignment), life and
+ * photo events, and the lists (feed, search, a player's games).
+ */
+import { sql, type Kysely } from 'kysely';
+import { commanderKey } from '../domain/commanders';
+import { addSeconds, nowStored, parseDateTime, secondsBetween } from '../domain/time';
+import { listText, type GameEventJson } from '../domain/wire';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput } from '../routes/schemas';
+import type { ObjectStore } from '../storage/object_store';
+import { checkImageFileName, newObjectKey } from '../storage/upload_names';
+import { saveDescription, readDescriptions } from './descriptions';
+import { eventJson, readRankings } from './game_reader';
+import { refreshPlayerTotals } from './players';
+import { totalNames, type Database, type GameRow, type NewRanking, type RankingRow } from './schema';
+
+export const startingLife = 40;
+
+function requireTime(text: string, field: string): string {
+  const parsed = parseDateTime(text);
+  if (parsed === null) throw badRequest(`${field} must be an ISO-8601 date-time`);
+  return parsed;
+}
+
+async function findGame(db: Kysely<Database>, id: number): Promise<GameRow> {
+  const game = await db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
+  if (game === undefined) throw notFound('game');
+  return game;
+}
+
+async function gameRankings(db: Kysely<Database>, gameId: number): Promise<RankingRow[]> {
+  return db.selectFrom('rankings').selectAll().where('game_id', '=', gameId).orderBy('seat').execute();
+}
+
+async function addToFinishedTotal(db: Kysely<Database>, delta: number): Promise<void> {
+  await db
+    .updateTable('totals')
+    .set({ value: sql<number>`value + ${delta}` })
+    .where('name', '=', totalNames.finishedGames)
+    .execute();
+}
+
+export async function createGame(db: Kysely<Database>, creatorId: string, input: CreateGameInput): Promise<number> {
+  const date = requireTime(input.date, 'date');
+  const seats = input.rankings;
+  const playerIds = seats.map((s) => s.player_id ?? null).filter((id): id is string => id !== null);
+  if (new Set(playerIds).size !== playerIds.length) throw badRequest('a player may take only one seat of a game');
+
+  return db.transaction().execute(async (trx) => {
+    if (playerIds.length > 0) {
+      const known = await trx.selectFrom('players').select('id').where('id', 'in', playerIds).execute();
+      if (known.length !== new Set(playerIds).size) throw badRequest('every seated player must be a registered player');
+    }
+    const deckIds = seats.map((s) => s.deck_id ?? null).filter((id): id is number => id !== null);
+    const decks = deckIds.length === 0 ? [] : await trx.selectFrom('decks').selectAll().where('id', 'in', deckIds).execute();
+    const deckById = new Map(decks.map((d) => [d.id, d]));
+
+    const now = nowStored();
+    const finished = input.finished === true ? 1 : 0;
+    const game = await trx
+      .insertInto('games')
+      .values({
+        creator_id: creatorId,
+        date,
+        end_date: null,
+        duration: null,
+        comments: input.comments ?? '',
+        finished,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const rows: NewRanking[] = seats.map((seat, index) => {
+      const playerId = seat.player_id ?? null;
+      const base = {
+        game_id: game.id,
+        seat: index,
+        position: index + 1,
+        player_id: playerId,
+        life_total: startingLife,
+        last_life_total: startingLife,
+        last_life_total_at: now,
+        status: 'active',
+        game_finished: finished,
+        game_date: date,
+        created_at: now,
+        updated_at: now,
+      };
+      const deckId = seat.deck_id ?? null;
+      if (deckId !== null) {
+        const deck = deckById.get(deckId);
+        if (deck === undefined || playerId === null || deck.owner_id !== playerId) {
+          throw badRequest(`seat ${index + 1}: deck_id must be one of that seat player's decks`);
+        }
+        // The commander is copied too, so searches and inline groupings need no join.
+        return {
+          ...base,
+          deck_id: deckId,
+          deck_commander: deck.commander,
+          deck_scryfall_id: deck.scryfall_id,
+          deck_secondary_commander: deck.secondary_commander,
+          deck_secondary_scryfall_id: deck.secondary_scryfall_id,
+          commander_key: deck.commander_key,
+          secondary_commander_key: deck.secondary_commander_key,
+        };
+      }
+      const deck = seat.deck;
+      if (deck === undefined || deck === null || deck.commander.trim() === '') {
+        throw badRequest(`seat ${index + 1}: a seat needs a deck_id or a deck with a commander`);
+      }
+      const secondary = deck.secondary_commander?.trim() ? deck.secondary_commander.trim() : null;
+      return {
+        ...base,
+        deck_id: null,
+        deck_title: deck.title ?? null,
+        deck_commander: deck.commander.trim(),
+        deck_scryfall_id: deck.scryfall_id ?? null,
+        deck_secondary_commander: secondary,
+        deck_secondary_scryfall_id: deck.secondary_scryfall_id ?? null,
+        deck_crop: deck.crop,
+        deck_secondary_image: deck.secondary_image,
+        deck_image: deck.image,
+        deck_colors: listText(deck.colors),
+        deck_themes: listText(deck.themes),
+        deck_moxfield_url: deck.moxfield_url ?? null,
+        deck_bracket: deck.bracket ?? null,
+        commander_key: commanderKey(deck.commander),
+        secondary_commander_key: secondary === null ? null : commanderKey(secondary),
+      };
+    });
+    await trx.insertInto('rankings').values(rows).execute();
+
+    // Every seat starts the life chart at the table's start.
+    const inserted = await gameRankings(trx, game.id);
+    await trx
+      .insertInto('game_events')
+      .values(
+        inserted.map((r) => ({
+          game_id: game.id,
+          event_type: 'init',
+          damage_delta: 0,
+          target_life_total_after: startingLife,
+          source_ranking_id: null,
+          target_ranking_id: r.id,
+          author_id: creatorId,
+          image_key: null,
+          image_url: '',
+          comment: null,
+          description_id: null,
+          counter_content: null,
+          counter_delta: null,
+          created_at: now,
+        })),
+      )
+      .execute();
+
+    if (finished === 1) {
+      await addToFinishedTotal(trx, 1);
+      await refreshPlayerTotals(trx, playerIds);
+    }
+    return game.id;
+  });
+}
+
+export async function updateGame(db: Kysely<Database>, callerId: string, gameId: number, input: UpdateGameInput): Promise<void> {
+  if (input.game_id !== gameId) throw badRequest('game_id must be the id of the game in the path');
+  await db.transaction().execute(async (trx) => {
+    const game = await findGame(trx, gameId);
+    if (game.creator_id !== callerId) throw forbidden('only the creator of a game may change it');
+    if (input.finished === false && game.finished === 1) throw conflict('a finished game cannot be reopened');
+
+    const rankings = await gameRankings(trx, gameId);
+    const affected = new Set<string>();
+    const now = nowStored();
+
+    if (input.rankings !== undefined && input.rankings !== null) {
+      const updates = input.rankings;
+      const byId = new Map(rankings.map((r) => [r.id, r]));
+      if (updates.length !== rankings.length || new Set(updates.map((u) => u.ranking_id)).size !== rankings.length || updates.some((u) => !byId.has(u.ranking_id))) {
+        throw badRequest('rankings must name every ranking of the game exactly once');
+      }
+      const positions = updates.map((u) => u.position).sort((a, b) => a - b);
+      if (positions.some((p, i) => p !== i + 1)) throw badRequest(`positions must be 1 to ${rankings.length}, each once`);
+
+      const seated = new Set(rankings.map((r) => r.player_id).filter((id): id is string => id !== null));
+      const newcomers = new Map<number, string>();
+      for (const update of updates) {
+        const current = byId.get(update.ranking_id)!;
+        const wanted = update.player_id ?? null;
+        if (wanted === null || wanted === current.player_id) continue;
+        if (current.player_id !== null) throw badRequest('a player can be put only on a seat that has no player');
+        if (seated.has(wanted)) throw badRequest('a player may take only one seat of a game');
+        seated.add(wanted);
+        newcomers.set(update.ranking_id, wanted);
+      }
+      if (newcomers.size > 0) {
+        const known = await trx.selectFrom('players').select('id').where('id', 'in', [...newcomers.values()]).execute();
+        if (known.length !== newcomers.size) throw badRequest('player_id must be a registered player');
+      }
+
+      for (const update of updates) {
+        const current = byId.get(update.ranking_id)!;
+        const changes: Partial<RankingRow> = {};
+        if (update.position !== current.position) changes.position = update.position;
+        const newcomer = newcomers.get(update.ranking_id);
+        if (newcomer !== undefined) {
+          changes.player_id = newcomer;
+          changes.status = 'active';
+        }
+        if (update.starting_player !== undefined && update.starting_player !== null) changes.starting_player = update.starting_player ? 1 : 0;
+        if (update.description !== undefined && update.description !== null) {
+          if (current.player_id !== callerId) throw forbidden("only a ranking's own player may write its description");
+          changes.description_id = await saveDescription(trx, update.description, current.description_id);
+        }
+        if (Object.keys(changes).length === 0) continue;
+        await trx.updateTable('rankings').set({ ...changes, updated_at: now }).where('id', '=', current.id).execute();
+        if (current.player_id !== null) affected.add(current.player_id);
+        if (newcomer !== undefined) affected.add(newcomer);
+      }
+    }
+
+    const finishing = input.finished === true && game.finished === 0;
+    const endText = input.end_date ?? null;
+    if (endText !== null && !finishing && game.finished === 0) throw badRequest('end_date can be set only when the game is finished');
+    if (finishing || (endText !== null && game.finished === 1)) {
+      const end = endText === null ? now : requireTime(endText, 'end_date');
+      if (game.date !== null && end < game.date) throw badRequest('end_date must not be before the game started');
+      await trx
+        .updateTable('games')
+        .set({ finished: 1, end_date: end, duration: game.date === null ? null : secondsBetween(game.date, end), updated_at: now })
+        .where('id', '=', gameId)
+        .execute();
+    } else {
+      await trx.updateTable('games').set({ updated_at: now }).where('id', '=', gameId).execute();
+    }
+    if (finishing) {
+      await trx.updateTable('rankings').set({ game_finished: 1 }).where('game_id', '=', gameId).execute();
+      await addToFinishedTotal(trx, 1);
+      for (const r of rankings) if (r.player_id !== null) affected.add(r.player_id);
+    }
+    if (finishing || game.finished === 1) await refreshPlayerTotals(trx, affected);
+  });
+}
+
+export async function addGameEvent(
+  db: Kysely<Database>,
+  store: ObjectStore,
+  callerId: string,
+  gameId: number,
+  input: GameEventInput,
+): Promise<GameEventJson> {
+  const game = await findGame(db, gameId);
+  const rankings = await gameRankings(db, gameId);
+  if (game.creator_id !== callerId && !rankings.some((r) => r.player_id === callerId)) {
+    throw forbidden("only the game's creator or a seated player may add events");
+  }
+  const ids = new Set(rankings.map((r) => r.id));
+  const target = input.target_ranking_id ?? null;
+  const source = input.source_ranking_id ?? null;
+  if (target !== null && !ids.has(target)) throw badRequest('target_ranking_id must be a ranking of this game');
+  if (source !== null && !ids.has(source)) throw badRequest('source_ranking_id must be a ranking of this game');
+
+  const type = input.event_type;
+  let imageKey: string | null = null;
+  let imageUrl = '';
+  let uploadUrl: string | null = null;
+  if (type === 'increment' || type === 'decrement' || type === 'counter') {
+    if (target === null) throw badRequest(`a "${type}" event needs target_ranking_id`);
+  }
+  if (type === 'increment' && input.damage_delta <= 0) throw badRequest('an "increment" event needs a positive damage_delta');
+  if (type === 'decrement' && input.damage_delta >= 0) throw badRequest('a "decrement" event needs a negative damage_delta');
+  if (type === 'counter' && (!input.counter_content || !input.counter_delta)) {
+    throw badRequest('a "counter" event needs counter_content and a non-zero counter_delta');
+  }
+  if (type === 'image') {
+    if (!input.event_image_name) throw badRequest('an "image" event needs event_image_name');
+    const checked = checkImageFileName(input.event_image_name, 'event_image_name');
+    imageKey = newObjectKey('game-images', checked.extension, gameId);
+    const upload = await store.presignPut(imageKey, checked.contentType);
+    imageUrl = upload.publicUrl;
+    uploadUrl = upload.uploadUrl;
+  }
+
+  const now = nowStored();
+  const row = await db.transaction().execute(async (trx) => {
+    const descriptionId = input.description ? await saveDescription(trx, input.description, null) : null;
+    const inserted = await trx
+      .insertInto('game_events')
+      .values({
+        game_id: gameId,
+        event_type: type,
+        damage_delta: input.damage_delta,
+        target_life_total_after: input.life_total_after,
+        source_ranking_id: source,
+        target_ranking_id: target,
+        author_id: callerId,
+        image_key: imageKey,
+        image_url: imageUrl,
+        comment: input.comment ?? null,
+        description_id: descriptionId,
+        counter_content: input.counter_content ?? null,
+        counter_delta: input.counter_delta ?? null,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if ((type === 'increment' || type === 'decrement') && target !== null) {
+      await trx
+        .updateTable('rankings')
+        .set({ life_total: input.life_total_after, last_life_total: input.life_total_after, last_life_total_at: now, updated_at: now })
+        .where('id', '=', target)
+        .execute();
+    }
+    return inserted;
+  });
+
+  const involved = rankings.filter((r) => r.id === target || r.id === source);
+  const fresh = involved.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', involved.map((r) => r.id)).execute();
+  const rankingMap = await readRankings(db, fresh);
+  const descriptions = await readDescriptions(db, [row.description_id]);
+  return eventJson(row, rankingMap, descriptions, uploadUrl);
+}
+
+export interface IdPage {
+  ids: number[];
+  total: number;
+}
+
+/** Finished games, newest first. The total is a running count, so a page costs the same at any size. */
+export async function feedPage(db: Kysely<Database>, limit: number, offset: number): Promise<IdPage> {
+  const rows = await db
+    .selectFrom('games')
+    .select('id')
+    .where('finished', '=', 1)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const total = await db.selectFrom('totals').select('value').where('name', '=', totalNames.finishedGames).executeTakeFirst();
+  return { ids: rows.map((r) => r.id), total: Number(total?.value ?? 0) };
+}
+
+/** A player's finished games, newest first. */
+export async function playerGamesPage(db: Kysely<Database>, playerId: string, total: number, limit: number, offset: number): Promise<IdPage> {
+  const rows = await db
+    .selectFrom('rankings')
+    .select('game_id')
+    .where('player_id', '=', playerId)
+    .where('game_finished', '=', 1)
+    .orderBy('game_date', 'desc')
+    .orderBy('game_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { ids: rows.map((r) => r.game_id), total };
+}
+
+const dayInSeconds = 24 * 3600;
+
+/**
+ * Finished games with every player of `all_players` seated, every commander of `all_commanders`
+ * played (as first or second commander), any of the `player_ids` / `commanders` /
+ * `commander_scryfall_ids` when given, started inside the date range. The app sends the start of
+ * the chosen "To" day, so the range runs to the end of that day.
+ */
+export async function searchGames(db: Kysely<Database>, input: SearchGamesInput, limit: number, offset: number): Promise<IdPage> {
+  const from = input.date_from ? requireTime(input.date_from, 'date_from') : null;
+  const to = input.date_to ? addSeconds(requireTime(input.date_to, 'date_to'), dayInSeconds) : null;
+  const allPlayers = [...new Set(input.all_players ?? [])];
+  const allCommanders = [...new Set((input.all_commanders ?? []).map(commanderKey))];
+  const anyPlayers = input.player_ids ?? [];
+  const anyCommanders = (input.commanders ?? []).map(commanderKey);
+  const anyScryfall = input.commander_scryfall_ids ?? [];
+
+  let query = db.selectFrom('games as g').where('g.finished', '=', 1);
+  if (from !== null) query = query.where('g.date', '>=', from);
+  if (to !== null) query = query.where('g.date', '<', to);
+  const seat = () => db.selectFrom('rankings as r').select('r.id').where('r.game_id', '=', sql.ref<number>('g.id'));
+  for (const player of allPlayers) query = query.where((eb) => eb.exists(seat().where('r.player_id', '=', player)));
+  for (const key of allCommanders) {
+    query = query.where((eb) => eb.exists(seat().where((w) => w.or([w('r.commander_key', '=', key), w('r.secondary_commander_key', '=', key)]))));
+  }
+  if (anyPlayers.length > 0) query = query.where((eb) => eb.exists(seat().where('r.player_id', 'in', anyPlayers)));
+  if (anyCommanders.length > 0) {
+    query = query.where((eb) =>
+      eb.exists(seat().where((w) => w.or([w('r.commander_key', 'in', anyCommanders), w('r.secondary_commander_key', 'in', anyCommanders)]))),
+    );
+  }
+  if (anyScryfall.length > 0) {
+    query = query.where((eb) =>
+      eb.exists(seat().where((w) => w.or([w('r.deck_scryfall_id', 'in', anyScryfall), w('r.deck_secondary_scryfall_id', 'in', anyScryfall)]))),
+    );
+  }
+  const rows = await query.select('g.id').orderBy('g.date', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute();
+  const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
+  return { ids: rows.map((r) => r.id), total: Number(count?.count ?? 0) };
+}

@@ -1,0 +1,252 @@
+/**
+ * Schema migrations, in code, applied in name order by Kysely's Migrator at start.
+ * The one dialect difference (how an auto-increment key is declared) is isolated in `idColumn`.
+ */
+import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
+import { defaultCounterKinds } from '../domain/catalogue';
+import type { DialectKind } from './database';
+
+type Table = CreateTableBuilder<string, never>;
+
+function idColumn(table: Table, dialect: DialectKind): Table {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const timestamps = (table: Table): Table =>
+  table.addColumn('created_at', 'text', (c) => c.notNull()).addColumn('updated_at', 'text', (c) => c.notNull());
+
+function initialSchema(dialect: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await timestamps(
+        db.schema
+          .createTable('players')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_lower', 'text', (c) => c.notNull())
+          .addColumn('profile_image_url', 'text')
+          .addColumn('pending_image_key', 'text')
+          .addColumn('pending_image_url', 'text')
+          .addColumn('pending_image_expires_at', 'text')
+          .addColumn('bio', 'text')
+          .addColumn('location_name', 'text')
+          .addColumn('location_latitude', 'double precision')
+          .addColumn('location_longitude', 'double precision')
+          .addColumn('moxfield_username', 'text')
+          .addColumn('colors', 'text')
+          .addColumn('games_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('wins_count', 'integer', (c) => c.notNull().defaultTo(0)),
+      ).execute();
+      await db.schema.createIndex('players_name_lower').on('players').columns(['name_lower', 'id']).execute();
+      await db.schema.createIndex('players_pending_image').on('players').column('pending_image_key').execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('descriptions'), dialect)
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('card_references', 'text', (c) => c.notNull()),
+      ).execute();
+      await db.schema
+        .createTable('description_player_references')
+        .addColumn('description_id', 'integer', (c) => c.notNull().references('descriptions.id').onDelete('cascade'))
+        .addColumn('ordinal', 'integer', (c) => c.notNull())
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('description_player_references_pk', ['description_id', 'ordinal'])
+        .execute();
+      await db.schema
+        .createIndex('description_player_references_player')
+        .on('description_player_references')
+        .columns(['player_id', 'description_id'])
+        .execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('decks'), dialect)
+          .addColumn('owner_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn('title', 'text')
+          .addColumn('commander', 'text', (c) => c.notNull())
+          .addColumn('commander_key', 'text', (c) => c.notNull())
+          .addColumn('scryfall_id', 'text')
+          .addColumn('secondary_commander', 'text')
+          .addColumn('secondary_commander_key', 'text')
+          .addColumn('secondary_scryfall_id', 'text')
+          .addColumn('crop', 'text', (c) => c.notNull())
+          .addColumn('secondary_image', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('colors', 'text')
+          .addColumn('themes', 'text')
+          .addColumn('moxfield_url', 'text')
+          .addColumn('bracket', 'integer')
+          .addColumn('description_id', 'integer', (c) => c.references('descriptions.id')),
+      ).execute();
+      await db.schema.createIndex('decks_owner').on('decks').columns(['owner_id', 'id']).execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('games'), dialect)
+          .addColumn('creator_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn('date', 'text')
+          .addColumn('end_date', 'text')
+          .addColumn('duration', 'integer')
+          .addColumn('comments', 'text')
+          .addColumn('finished', 'integer', (c) => c.notNull().defaultTo(0)),
+      ).execute();
+      // The feed: finished games, newest first.
+      await db.schema.createIndex('games_feed').on('games').columns(['finished', 'date', 'id']).execute();
+      // The active game of a creator.
+      await db.schema.createIndex('games_creator').on('games').columns(['creator_id', 'finished', 'date', 'id']).execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('rankings'), dialect)
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('games.id'))
+          .addColumn('seat', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('player_id', 'text', (c) => c.references('players.id'))
+          .addColumn('deck_id', 'integer', (c) => c.references('decks.id'))
+          .addColumn('deck_title', 'text')
+          .addColumn('deck_commander', 'text')
+          .addColumn('deck_scryfall_id', 'text')
+          .addColumn('deck_secondary_commander', 'text')
+          .addColumn('deck_secondary_scryfall_id', 'text')
+          .addColumn('deck_crop', 'text')
+          .addColumn('deck_secondary_image', 'text')
+          .addColumn('deck_image', 'text')
+          .addColumn('deck_colors', 'text')
+          .addColumn('deck_themes', 'text')
+          .addColumn('deck_moxfield_url', 'text')
+          .addColumn('deck_bracket', 'integer')
+          .addColumn('commander_key', 'text', (c) => c.notNull())
+          .addColumn('secondary_commander_key', 'text')
+          .addColumn('life_total', 'integer')
+          .addColumn('last_life_total', 'integer')
+          .addColumn('last_life_total_at', 'text')
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('description_id', 'integer', (c) => c.references('descriptions.id'))
+          .addColumn('starting_player', 'integer')
+          .addColumn('could_have_won', 'integer')
+          .addColumn('early_sol_ring', 'integer')
+          .addColumn('game_finished', 'integer', (c) => c.notNull())
+          .addColumn('game_date', 'text')
+          .addUniqueConstraint('rankings_game_seat', ['game_id', 'seat']),
+      ).execute();
+      // A player's games (newest first) and active game, and the search by player.
+      await db.schema
+        .createIndex('rankings_player_games')
+        .on('rankings')
+        .columns(['player_id', 'game_finished', 'game_date', 'game_id'])
+        .execute();
+      // The search by commander.
+      await db.schema.createIndex('rankings_commander').on('rankings').columns(['commander_key', 'game_id']).execute();
+      await db.schema
+        .createIndex('rankings_secondary_commander')
+        .on('rankings')
+        .columns(['secondary_commander_key', 'game_id'])
+        .execute();
+      await db.schema.createIndex('rankings_deck').on('rankings').columns(['deck_id', 'player_id']).execute();
+
+      await idColumn(db.schema.createTable('game_events'), dialect)
+        .addColumn('game_id', 'integer', (c) => c.notNull().references('games.id'))
+        .addColumn('event_type', 'text', (c) => c.notNull())
+        .addColumn('damage_delta', 'integer', (c) => c.notNull())
+        .addColumn('target_life_total_after', 'integer', (c) => c.notNull())
+        .addColumn('source_ranking_id', 'integer', (c) => c.references('rankings.id'))
+        .addColumn('target_ranking_id', 'integer', (c) => c.references('rankings.id'))
+        .addColumn('author_id', 'text')
+        .addColumn('image_key', 'text')
+        .addColumn('image_url', 'text', (c) => c.notNull())
+        .addColumn('comment', 'text')
+        .addColumn('description_id', 'integer', (c) => c.references('descriptions.id'))
+        .addColumn('counter_content', 'text')
+        .addColumn('counter_delta', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('game_events_game').on('game_events').columns(['game_id', 'id']).execute();
+      // The photos of a page of games.
+      await db.schema.createIndex('game_events_game_type').on('game_events').columns(['game_id', 'event_type', 'id']).execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('reactions'), dialect)
+          .addColumn('ranking_id', 'integer', (c) => c.references('rankings.id'))
+          .addColumn('event_id', 'integer', (c) => c.references('game_events.id'))
+          .addColumn('author_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addUniqueConstraint('reactions_ranking_author', ['ranking_id', 'author_id'])
+          .addUniqueConstraint('reactions_event_author', ['event_id', 'author_id']),
+      ).execute();
+
+      await idColumn(db.schema.createTable('notifications'), dialect)
+        .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('actions', 'text')
+        .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('game_id', 'integer', (c) => c.references('games.id'))
+        .addColumn('referred_player_id', 'text', (c) => c.references('players.id'))
+        .addColumn('player_ranking_id', 'integer', (c) => c.references('rankings.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_recipient')
+        .on('notifications')
+        .columns(['player_id', 'read', 'created_at', 'id'])
+        .execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('push_tokens'), dialect)
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn('token', 'text', (c) => c.notNull().unique())
+          .addColumn('platform', 'text', (c) => c.notNull()),
+      ).execute();
+      await db.schema.createIndex('push_tokens_player').on('push_tokens').columns(['player_id', 'id']).execute();
+
+      await db.schema
+        .createTable('counter_kinds')
+        .addColumn('emoji', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('ordinal', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('player_counters')
+        .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+        .addColumn('emoji', 'text', (c) => c.notNull().references('counter_kinds.emoji'))
+        .addColumn('ordinal', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('player_counters_pk', ['player_id', 'emoji'])
+        .execute();
+
+      await timestamps(
+        idColumn(db.schema.createTable('player_stats'), dialect)
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn('timestamp', 'text', (c) => c.notNull())
+          .addColumn('total_wins', 'integer', (c) => c.notNull())
+          .addColumn('winrate', 'double precision', (c) => c.notNull())
+          .addColumn('rolling_winrate', 'double precision', (c) => c.notNull())
+          .addColumn('game_count', 'integer', (c) => c.notNull())
+          .addColumn('game_duration', 'integer', (c) => c.notNull())
+          .addColumn('streak', 'integer', (c) => c.notNull())
+          .addColumn('elo', 'integer', (c) => c.notNull()),
+      ).execute();
+      await db.schema.createIndex('player_stats_latest').on('player_stats').columns(['player_id', 'timestamp', 'id']).execute();
+
+      await db.schema
+        .createTable('totals')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into totals (name, value) values ('finished_games', 0)`.execute(db);
+
+      for (const [ordinal, kind] of defaultCounterKinds.entries()) {
+        await sql`insert into counter_kinds (emoji, name, ordinal) values (${kind.emoji}, ${kind.name}, ${ordinal})`.execute(db);
+      }
+    },
+  };
+}
+
+export function migrationProvider(dialect: DialectKind): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial_schema': initialSchema(dialect) };
+    },
+  };
+}

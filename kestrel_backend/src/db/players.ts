@@ -1,0 +1,147 @@
+/** Players: lookup, all-time figures, decks played, the active game and the profile picture. */
+import { sql, type Kysely } from 'kysely';
+import { forbidden } from '../errors';
+import { nowStored } from '../domain/time';
+import { inlineDeckJson, playerJson, storedDeckJson, type DeckWithCountJson, type PlayerJson } from '../domain/wire';
+import type { ObjectStore } from '../storage/object_store';
+import { readDescriptions } from './descriptions';
+import { readGame } from './game_reader';
+import type { Database, PlayerRow } from './schema';
+
+export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
+  return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The caller's own player record; writes need one. */
+export async function requireCaller(db: Kysely<Database>, id: string): Promise<PlayerRow> {
+  const row = await findPlayer(db, id);
+  if (row === undefined) throw forbidden('this account has no player profile yet; sign up first');
+  return row;
+}
+
+/** Recounts the finished games and wins of these players from their rankings. */
+export async function refreshPlayerTotals(db: Kysely<Database>, ids: Iterable<string | null>): Promise<void> {
+  const wanted = [...new Set([...ids].filter((id): id is string => id !== null))];
+  if (wanted.length === 0) return;
+  await db
+    .updateTable('players')
+    .set({
+      games_count: sql<number>`(select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1)`,
+      wins_count: sql<number>`(select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1 and r.position = 1)`,
+    })
+    .where('id', 'in', wanted)
+    .execute();
+}
+
+/** The player's newest unfinished game, as creator or as a seated player. */
+export async function activeGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
+  const created = await db
+    .selectFrom('games')
+    .select(['id', 'date'])
+    .where('creator_id', '=', playerId)
+    .where('finished', '=', 0)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const seated = await db
+    .selectFrom('rankings')
+    .select(['game_id as id', 'game_date as date'])
+    .where('player_id', '=', playerId)
+    .where('game_finished', '=', 0)
+    .orderBy('game_date', 'desc')
+    .orderBy('game_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const candidates = [created, seated].filter((c): c is { id: number; date: string | null } => c !== undefined);
+  candidates.sort((a, b) => ((b.date ?? '') === (a.date ?? '') ? b.id - a.id : (b.date ?? '') < (a.date ?? '') ? -1 : 1));
+  return candidates[0]?.id ?? null;
+}
+
+/** Every deck the player owns, and every inline deck the player has played, with finished games and wins. */
+export async function decksAllTime(db: Kysely<Database>, playerId: string): Promise<DeckWithCountJson[]> {
+  const owned = await db.selectFrom('decks').selectAll().where('owner_id', '=', playerId).orderBy('id').execute();
+  const wins = sql<number>`sum(case when position = 1 then 1 else 0 end)`;
+  const counts = await db
+    .selectFrom('rankings')
+    .select(['deck_id', (eb) => eb.fn.countAll<number>().as('count'), wins.as('wins')])
+    .where('player_id', '=', playerId)
+    .where('game_finished', '=', 1)
+    .where('deck_id', 'is not', null)
+    .groupBy('deck_id')
+    .execute();
+  const inline = await db
+    .selectFrom('rankings')
+    .select([(eb) => eb.fn.max('id').as('latest'), (eb) => eb.fn.countAll<number>().as('count'), wins.as('wins')])
+    .where('player_id', '=', playerId)
+    .where('game_finished', '=', 1)
+    .where('deck_id', 'is', null)
+    .groupBy(['deck_commander', 'deck_secondary_commander'])
+    .execute();
+  const latestIds = inline.map((i) => Number(i.latest));
+  const inlineRows = latestIds.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', latestIds).execute();
+  const descriptions = await readDescriptions(db, owned.map((d) => d.description_id));
+
+  const countByDeck = new Map(counts.map((c) => [Number(c.deck_id), { count: Number(c.count), wins: Number(c.wins ?? 0) }]));
+  const result: (DeckWithCountJson & { order: number })[] = owned.map((deck, index) => ({
+    deck: storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null)),
+    count: countByDeck.get(deck.id)?.count ?? 0,
+    wins: countByDeck.get(deck.id)?.wins ?? 0,
+    order: index,
+  }));
+  const inlineById = new Map(inlineRows.map((r) => [r.id, r]));
+  for (const [index, group] of inline.entries()) {
+    const row = inlineById.get(Number(group.latest));
+    if (row !== undefined) result.push({ deck: inlineDeckJson(row), count: Number(group.count), wins: Number(group.wins ?? 0), order: owned.length + index });
+  }
+  // Most played first; stored decks before inline ones at equal counts.
+  result.sort((a, b) => b.count - a.count || b.wins - a.wins || a.order - b.order);
+  return result.map(({ deck, count, wins: w }) => ({ deck, count, wins: w }));
+}
+
+/**
+ * A picture takes effect once its upload has arrived: the embedded store says so at once, other
+ * stores are asked here. An upload link that expired without an upload is forgotten.
+ */
+export async function settlePendingImage(db: Kysely<Database>, row: PlayerRow, store: ObjectStore): Promise<PlayerRow> {
+  if (row.pending_image_key === null) return row;
+  if (await store.exists(row.pending_image_key)) {
+    await promotePendingImage(db, row.pending_image_key);
+  } else if (row.pending_image_expires_at !== null && row.pending_image_expires_at < nowStored()) {
+    await db
+      .updateTable('players')
+      .set({ pending_image_key: null, pending_image_url: null, pending_image_expires_at: null })
+      .where('id', '=', row.id)
+      .where('pending_image_key', '=', row.pending_image_key)
+      .execute();
+  } else {
+    return row;
+  }
+  return (await findPlayer(db, row.id)) ?? row;
+}
+
+export async function promotePendingImage(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .updateTable('players')
+    .set((eb) => ({
+      profile_image_url: eb.ref('pending_image_url'),
+      pending_image_key: null,
+      pending_image_url: null,
+      pending_image_expires_at: null,
+      updated_at: nowStored(),
+    }))
+    .where('pending_image_key', '=', key)
+    .execute();
+}
+
+/** The full record of one player: with decks played and the current game. */
+export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore): Promise<PlayerJson> {
+  const settled = await settlePendingImage(db, row, store);
+  const json = playerJson(settled);
+  json.decks_all_time = await decksAllTime(db, settled.id);
+  const active = await activeGameId(db, settled.id);
+  json.current_game = active === null ? null : await readGame(db, active, 'none');
+  // Without colours of their own, a player shows those of the deck played most.
+  if (json.colors === null) json.colors = json.decks_all_time.find((d) => (d.deck.colors ?? []).length > 0)?.deck.colors ?? null;
+  return json;
+}

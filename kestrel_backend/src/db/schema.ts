@@ -1,0 +1,250 @@
+/**
+ * Table types of the database. The same tables exist on SQLite and PostgreSQL: date-times are
+ * stored as fixed-width UTC text (see domain/time.ts), flags as 0/1 integers, lists and maps as
+ * JSON text, so that every query is the same on both.
+ */
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** 0 or 1. */
+export type Flag = number;
+/** Fixed-width UTC text, see domain/time.ts. */
+export type Time = string;
+/** JSON text. */
+export type Json = string;
+
+export interface PlayersTable {
+  /** The identity's uid. */
+  id: string;
+  name: string;
+  /** Lower-cased name, for the case-insensitive search. */
+  name_lower: string;
+  profile_image_url: string | null;
+  /** A profile picture whose upload has been handed out but not seen arriving yet. */
+  pending_image_key: string | null;
+  pending_image_url: string | null;
+  pending_image_expires_at: Time | null;
+  bio: string | null;
+  location_name: string | null;
+  location_latitude: number | null;
+  location_longitude: number | null;
+  moxfield_username: string | null;
+  colors: Json | null;
+  /** Finished games played, kept up to date with the rankings. */
+  games_count: ColumnType<number, number | undefined, number>;
+  /** Finished games won (position 1). */
+  wins_count: ColumnType<number, number | undefined, number>;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface DescriptionsTable {
+  id: Generated<number>;
+  text: string;
+  /** JSON object: tag text to card reference, in the order received. */
+  card_references: Json;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface DescriptionPlayerReferencesTable {
+  description_id: number;
+  ordinal: number;
+  player_id: string;
+  name: string;
+}
+
+export interface DecksTable {
+  id: Generated<number>;
+  owner_id: string;
+  title: string | null;
+  commander: string;
+  /** Normalised commander name for the game search (see domain/commanders.ts). */
+  commander_key: string;
+  scryfall_id: string | null;
+  secondary_commander: string | null;
+  secondary_commander_key: string | null;
+  secondary_scryfall_id: string | null;
+  crop: string;
+  secondary_image: string;
+  image: string;
+  colors: Json | null;
+  themes: Json | null;
+  moxfield_url: string | null;
+  bracket: number | null;
+  description_id: number | null;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface GamesTable {
+  id: Generated<number>;
+  creator_id: string;
+  date: Time | null;
+  end_date: Time | null;
+  duration: number | null;
+  comments: string | null;
+  finished: Flag;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface RankingsTable {
+  id: Generated<number>;
+  game_id: number;
+  /** Seat index from 0, the order in which the seats were sent. */
+  seat: number;
+  /** Finishing position from 1. */
+  position: number;
+  /** None for a guest seat. */
+  player_id: string | null;
+  /** A stored deck; none when the seat played the inline deck below. */
+  deck_id: number | null;
+  // The inline (ad-hoc) deck of a seat without a stored deck.
+  deck_title: string | null;
+  deck_commander: string | null;
+  deck_scryfall_id: string | null;
+  deck_secondary_commander: string | null;
+  deck_secondary_scryfall_id: string | null;
+  deck_crop: string | null;
+  deck_secondary_image: string | null;
+  deck_image: string | null;
+  deck_colors: Json | null;
+  deck_themes: Json | null;
+  deck_moxfield_url: string | null;
+  deck_bracket: number | null;
+  /** Copied from whichever deck the seat played, for the game search. */
+  commander_key: string;
+  secondary_commander_key: string | null;
+  life_total: number | null;
+  last_life_total: number | null;
+  last_life_total_at: Time | null;
+  /** "active", or "left" once the player has left the game. */
+  status: string;
+  description_id: number | null;
+  starting_player: Flag | null;
+  could_have_won: Flag | null;
+  early_sol_ring: Flag | null;
+  /** Copies of the game's flag and date, so a player's games are read from one index. */
+  game_finished: Flag;
+  game_date: Time | null;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface GameEventsTable {
+  id: Generated<number>;
+  game_id: number;
+  event_type: string;
+  damage_delta: number;
+  target_life_total_after: number;
+  source_ranking_id: number | null;
+  target_ranking_id: number | null;
+  author_id: string | null;
+  image_key: string | null;
+  image_url: string;
+  comment: string | null;
+  description_id: number | null;
+  counter_content: string | null;
+  counter_delta: number | null;
+  created_at: Time;
+}
+
+export interface ReactionsTable {
+  id: Generated<number>;
+  ranking_id: number | null;
+  event_id: number | null;
+  author_id: string;
+  content: string;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The recipient. */
+  player_id: string;
+  /** "game_created", "game_finished" or "game_finished_won". */
+  type: string;
+  title: string;
+  body: string;
+  /** JSON array of action texts, or none. */
+  actions: Json | null;
+  read: Flag;
+  game_id: number | null;
+  referred_player_id: string | null;
+  player_ranking_id: number | null;
+  created_at: Time;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  player_id: string;
+  token: string;
+  platform: string;
+  created_at: Time;
+  updated_at: Time;
+}
+
+export interface CounterKindsTable {
+  emoji: string;
+  name: string;
+  ordinal: number;
+}
+
+export interface PlayerCountersTable {
+  player_id: string;
+  emoji: string;
+  ordinal: number;
+}
+
+export interface PlayerStatsTable {
+  id: Generated<number>;
+  player_id: string;
+  timestamp: Time;
+  total_wins: number;
+  winrate: number;
+  rolling_winrate: number;
+  game_count: number;
+  game_duration: number;
+  streak: number;
+  elo: number;
+  created_at: Time;
+  updated_at: Time;
+}
+
+/** Running totals that would otherwise need a count over a whole table. */
+export interface TotalsTable {
+  name: string;
+  value: number;
+}
+
+export interface Database {
+  players: PlayersTable;
+  descriptions: DescriptionsTable;
+  description_player_references: DescriptionPlayerReferencesTable;
+  decks: DecksTable;
+  games: GamesTable;
+  rankings: RankingsTable;
+  game_events: GameEventsTable;
+  reactions: ReactionsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
+  counter_kinds: CounterKindsTable;
+  player_counters: PlayerCountersTable;
+  player_stats: PlayerStatsTable;
+  totals: TotalsTable;
+}
+
+export type PlayerRow = Selectable<PlayersTable>;
+export type NewPlayer = Insertable<PlayersTable>;
+export type DeckRow = Selectable<DecksTable>;
+export type NewDeck = Insertable<DecksTable>;
+export type DeckUpdate = Updateable<DecksTable>;
+export type GameRow = Selectable<GamesTable>;
+export type RankingRow = Selectable<RankingsTable>;
+export type NewRanking = Insertable<RankingsTable>;
+export type GameEventRow = Selectable<GameEventsTable>;
+export type DescriptionRow = Selectable<DescriptionsTable>;
+export type DescriptionPlayerReferenceRow = Selectable<DescriptionPlayerReferencesTable>;
+
+export const totalNames = { finishedGames: 'finished_games' } as const;

@@ -1,0 +1,65 @@
+/**
+ * Refusals and the JSON error body every failure is answered with:
+ * {"statusCode": 404, "error": "Not Found", "message": "game not found"}.
+ *
+ * The app reads these texts: a 401 body must contain "unauthorized" (it then refreshes the token),
+ * and `GET /player/v1/me` without a profile must contain "not found" (it then offers signup).
+ * No other body may contain "unauthorized", or the app would refresh its token for nothing.
+ */
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, `bad request: ${message}`);
+export const unauthorized = (message: string) => new HttpError(401, `unauthorized: ${message}`);
+export const forbidden = (message: string) => new HttpError(403, `forbidden: ${message}`);
+export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+export const conflict = (message: string) => new HttpError(409, `conflict: ${message}`);
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  500: 'Internal Server Error',
+};
+
+export function errorBody(statusCode: number, message: string) {
+  return { statusCode, error: reasons[statusCode] ?? 'Error', message };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.message));
+    }
+    if ('validation' in error && error.validation !== undefined) {
+      const where = error.validationContext ?? 'request';
+      const first = error.validation[0];
+      const path = first?.instancePath ? first.instancePath : '';
+      const detail = first?.message ?? 'invalid value';
+      return reply.status(400).send(errorBody(400, `bad request: ${where}${path} ${detail}`));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own refusals: malformed JSON, body too large, unsupported content type.
+      const message = status === 413 ? 'request body too large' : error.message.toLowerCase();
+      return reply.status(status).send(errorBody(status, status === 400 ? `bad request: ${message}` : message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(errorBody(500, 'internal error'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(404, 'route not found')));
+}

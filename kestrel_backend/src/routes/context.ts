@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { BackendConfig } from '../config';
+import type { Database } from '../db/schema';
+import type { ObjectStore } from '../storage/object_store';
+
+/** What every route plugin is given. */
+export interface RouteContext {
+  config: BackendConfig;
+  db: Kysely<Database>;
+  store: ObjectStore;
+}
+
+export interface RouteOptions {
+  ctx: RouteContext;
+}
+
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<TypeBoxTypeProvider>();
+}

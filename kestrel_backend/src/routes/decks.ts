@@ -1,0 +1,22 @@
+/** Stored decks: creation by the signed-in player, updates by the owner. */
+import type { FastifyInstance } from 'fastify';
+import { createDeck, deckJsonById, updateDeck } from '../db/decks';
+import { requireCaller } from '../db/players';
+import { typed, type RouteOptions } from './context';
+import { CreateDeckBody, DeckParams, UpdateDeckBody } from './schemas';
+
+export async function deckRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db } = ctx;
+
+  api.post('/deck/v1/decks', { schema: { body: CreateDeckBody } }, async (request, reply) => {
+    await requireCaller(db, request.playerId);
+    const deck = await createDeck(db, request.playerId, request.body);
+    reply.status(201);
+    return deckJsonById(db, deck);
+  });
+
+  api.put('/deck/v1/decks/:deckId', { schema: { params: DeckParams, body: UpdateDeckBody } }, async (request) =>
+    deckJsonById(db, await updateDeck(db, request.playerId, request.params.deckId, request.body)),
+  );
+}

@@ -1,0 +1,57 @@
+/** Games: the feed, one game, the active game, creation, the creator's update, events and the search. */
+import type { FastifyInstance } from 'fastify';
+import { readGame, readGames } from '../db/game_reader';
+import { addGameEvent, createGame, feedPage, searchGames, updateGame } from '../db/games';
+import { activeGameId, requireCaller } from '../db/players';
+import { page } from '../domain/wire';
+import { notFound } from '../errors';
+import { typed, type RouteOptions } from './context';
+import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGamesBody, UpdateGameBody } from './schemas';
+
+export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db, store } = ctx;
+
+  api.get('/feed/v1/items', { schema: { querystring: PageQuery } }, async (request) => {
+    const { page: pageNumber, perPage, offset } = paging(request.query, 40);
+    const result = await feedPage(db, perPage, offset);
+    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+  });
+
+  api.get('/game/v1/games/active', async (request, reply) => {
+    const id = await activeGameId(db, request.playerId);
+    const game = id === null ? null : await readGame(db, id, 'all');
+    if (game === null) return reply.status(204).send();
+    return game;
+  });
+
+  api.get('/game/v1/games/:gameId', { schema: { params: GameParams } }, async (request) => {
+    const game = await readGame(db, request.params.gameId, 'all');
+    if (game === null) throw notFound('game');
+    return game;
+  });
+
+  api.post('/game/v1/games', { schema: { body: CreateGameBody } }, async (request, reply) => {
+    await requireCaller(db, request.playerId);
+    const id = await createGame(db, request.playerId, request.body);
+    reply.status(201);
+    return (await readGame(db, id, 'all'))!;
+  });
+
+  api.put('/game/v1/games/:gameId', { schema: { params: GameParams, body: UpdateGameBody } }, async (request) => {
+    await updateGame(db, request.playerId, request.params.gameId, request.body);
+    return (await readGame(db, request.params.gameId, 'all'))!;
+  });
+
+  api.post('/game/v1/games/:gameId/events', { schema: { params: GameParams, body: GameEventBody } }, async (request, reply) => {
+    const event = await addGameEvent(db, store, request.playerId, request.params.gameId, request.body);
+    reply.status(201);
+    return event;
+  });
+
+  api.post('/game/v1/games/search', { schema: { querystring: PageQuery, body: SearchGamesBody } }, async (request) => {
+    const { page: pageNumber, perPage, offset } = paging(request.query, 40);
+    const result = await searchGames(db, request.body, perPage, offset);
+    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+  });
+}

@@ -1,0 +1,136 @@
+/** Players: the signed-in player, signup, search, profiles, a player's games and decks, the profile picture. */
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { readGames } from '../db/game_reader';
+import { playerGamesPage } from '../db/games';
+import { findPlayer, fullPlayerJson, requireCaller } from '../db/players';
+import { deckJsonById } from '../db/decks';
+import { addSeconds, nowStored } from '../domain/time';
+import { page, playerJson } from '../domain/wire';
+import { badRequest, notFound } from '../errors';
+import { checkImageFileName, newObjectKey } from '../storage/upload_names';
+import { typed, type RouteOptions } from './context';
+import { PageQuery, paging, PlayerParams, PlayerSearchQuery, ProfileImageBody, SignupBody, UpdatePlayerBody } from './schemas';
+
+const maxNameLength = 50;
+const defaultSearchPageSize = 20;
+
+function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db, store } = ctx;
+
+  api.get('/player/v1/me', async (request) => {
+    const row = await findPlayer(db, request.playerId);
+    if (row === undefined) throw notFound('player');
+    return fullPlayerJson(db, row, store);
+  });
+
+  api.put('/player/v1/me', { schema: { body: UpdatePlayerBody } }, async (request) => {
+    const row = await findPlayer(db, request.playerId);
+    if (row === undefined) throw notFound('player');
+    const { bio, location, moxfield_username } = request.body;
+    await db
+      .updateTable('players')
+      .set({
+        bio: bio === undefined || bio === null || bio === '' ? null : bio,
+        location_name: location?.name.trim() ?? null,
+        location_latitude: location?.latitude ?? null,
+        location_longitude: location?.longitude ?? null,
+        // The app never sends a user name; leaving it out keeps the stored one.
+        ...(moxfield_username !== undefined && moxfield_username !== null ? { moxfield_username: moxfield_username.trim() || null } : {}),
+        updated_at: nowStored(),
+      })
+      .where('id', '=', row.id)
+      .execute();
+    return fullPlayerJson(db, (await findPlayer(db, row.id))!, store);
+  });
+
+  api.post('/player/v1/signup', { schema: { body: SignupBody } }, async (request, reply) => {
+    const name = request.body.name.trim();
+    if (name === '') throw badRequest('name must not be empty');
+    if (name.length > maxNameLength) throw badRequest(`name must be at most ${maxNameLength} characters`);
+    const existing = await findPlayer(db, request.playerId);
+    if (existing !== undefined) return fullPlayerJson(db, existing, store);
+    const now = nowStored();
+    await db
+      .insertInto('players')
+      .values({
+        id: request.playerId,
+        name,
+        name_lower: name.toLowerCase(),
+        profile_image_url: null,
+        pending_image_key: null,
+        pending_image_url: null,
+        pending_image_expires_at: null,
+        bio: null,
+        location_name: null,
+        location_latitude: null,
+        location_longitude: null,
+        moxfield_username: null,
+        colors: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    reply.status(201);
+    return fullPlayerJson(db, (await findPlayer(db, request.playerId))!, store);
+  });
+
+  api.get('/player/v1/players', { schema: { querystring: PlayerSearchQuery } }, async (request) => {
+    const { page: pageNumber, perPage, offset } = paging(request.query, defaultSearchPageSize);
+    const search = (request.query.search ?? '').trim();
+    let query = db.selectFrom('players');
+    if (search !== '') query = query.where(sql<boolean>`${sql.ref('name_lower')} like ${likePattern(search)} escape '\\'`);
+    const rows = await query.selectAll().orderBy('name_lower').orderBy('id').limit(perPage).offset(offset).execute();
+    const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
+    return page(rows.map(playerJson), Number(count?.count ?? 0), pageNumber, perPage);
+  });
+
+  api.get('/player/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
+    const row = await findPlayer(db, request.params.playerId);
+    if (row === undefined) throw notFound('player');
+    return fullPlayerJson(db, row, store);
+  });
+
+  api.get('/player/v1/players/:playerId/games', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+    const row = await findPlayer(db, request.params.playerId);
+    if (row === undefined) throw notFound('player');
+    const { page: pageNumber, perPage, offset } = paging(request.query, 40);
+    const result = await playerGamesPage(db, row.id, row.games_count, perPage, offset);
+    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+  });
+
+  api.get('/player/v1/players/:playerId/decks', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+    const row = await findPlayer(db, request.params.playerId);
+    if (row === undefined) throw notFound('player');
+    const { page: pageNumber, perPage, offset } = paging(request.query, 200);
+    const decks = await db.selectFrom('decks').selectAll().where('owner_id', '=', row.id).orderBy('id').limit(perPage).offset(offset).execute();
+    const count = await db.selectFrom('decks').select((eb) => eb.fn.countAll<number>().as('count')).where('owner_id', '=', row.id).executeTakeFirst();
+    const items = [];
+    for (const deck of decks) items.push(await deckJsonById(db, deck));
+    return page(items, Number(count?.count ?? 0), pageNumber, perPage);
+  });
+
+  api.post('/player/v1/profile-image/upload-url', { schema: { body: ProfileImageBody } }, async (request) => {
+    const caller = await requireCaller(db, request.playerId);
+    const checked = checkImageFileName(request.body.file_name, 'file_name');
+    const key = newObjectKey('profile-images', checked.extension);
+    const upload = await store.presignPut(key, checked.contentType);
+    // The picture takes effect only once its upload has arrived (see settlePendingImage).
+    await db
+      .updateTable('players')
+      .set({
+        pending_image_key: key,
+        pending_image_url: upload.publicUrl,
+        pending_image_expires_at: addSeconds(nowStored(), ctx.config.uploadUrlTtlSeconds),
+      })
+      .where('id', '=', caller.id)
+      .execute();
+    return { upload_url: upload.uploadUrl, image_url: upload.publicUrl };
+  });
+}

@@ -1,0 +1,110 @@
+/**
+ * buildServer(config) assembles the backend: database, object store, token check and the route
+ * plugins under "/api". Tests call it directly; main.ts adds listening and shutdown.
+ */
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_verifier';
+import { installAuthentication } from './auth/authenticate';
+import type { BackendConfig } from './config';
+import { openDatabase, type AppDatabase } from './db/database';
+import { promotePendingImage } from './db/players';
+import { installErrorHandling } from './errors';
+import { loggerOptions } from './logging';
+import { catalogueRoutes } from './routes/catalogue';
+import type { RouteContext } from './routes/context';
+import { deckRoutes } from './routes/decks';
+import { gameRoutes } from './routes/games';
+import { healthRoutes } from './routes/health';
+import { playerRoutes } from './routes/players';
+import { rankingRoutes } from './routes/rankings';
+import { EmbeddedObjectStore } from './storage/embedded_store';
+import type { ObjectStore } from './storage/object_store';
+import { S3ObjectStore } from './storage/s3_store';
+
+export interface ServerOptions {
+  /** Replaces firebase-admin's check; for tests and the benchmark only, never chosen by a setting. */
+  tokenVerifier?: TokenVerifier;
+  /** An already open database, left open when the server closes. */
+  database?: AppDatabase;
+  /** Where the log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export interface BackendServer {
+  app: FastifyInstance;
+  database: AppDatabase;
+  store: ObjectStore;
+}
+
+export async function buildBackend(config: BackendConfig, options: ServerOptions = {}): Promise<BackendServer> {
+  const database = options.database ?? (await openDatabase(config));
+  const store: ObjectStore =
+    config.objectStore === 's3' && config.s3 !== null
+      ? new S3ObjectStore(config.s3, config.uploadUrlTtlSeconds)
+      : new EmbeddedObjectStore({
+          dir: config.objectStoreDir,
+          publicBaseUrl: config.publicBaseUrl,
+          secret: config.uploadSigningSecret,
+          ttlSeconds: config.uploadUrlTtlSeconds,
+          maxBytes: config.uploadMaxBytes,
+        });
+  const verifier = options.tokenVerifier ?? createFirebaseTokenVerifier(config);
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: config.bodyLimitBytes,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // Bodiless PUT and DELETE calls still carry "Content-Type: application/json"; an empty body is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    json(request, text, done);
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'x-amz-acl'],
+    maxAge: 600,
+  });
+  app.decorateRequest('playerId', '');
+  installErrorHandling(app);
+
+  const ctx: RouteContext = { config, db: database.db, store };
+  await app.register(healthRoutes, { prefix: '/api', ctx });
+  await app.register(
+    async (scope) => {
+      installAuthentication(scope, verifier);
+      const opts = { ctx };
+      await scope.register(playerRoutes, opts);
+      await scope.register(gameRoutes, opts);
+      await scope.register(rankingRoutes, opts);
+      await scope.register(deckRoutes, opts);
+      await scope.register(catalogueRoutes, opts);
+    },
+    { prefix: '/api', ctx },
+  );
+
+  if (store instanceof EmbeddedObjectStore) {
+    store.registerRoutes(app);
+    store.onStored((key) => promotePendingImage(database.db, key));
+  }
+
+  app.addHook('onClose', async () => {
+    await verifier.close();
+    if (store instanceof S3ObjectStore) store.close();
+    if (options.database === undefined) await database.close();
+  });
+  return { app, database, store };
+}
+
+export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+  return (await buildBackend(config, options)).app;
+}

@@ -1,0 +1,137 @@
+/**
+ * The embedded object store: files under OBJECT_STORE_DIR, uploaded with PUT URLs that this
+ * server signs itself (HMAC-SHA256 over key, expiry and size limit) and read publicly by GET.
+ * It stands in for S3 on one machine; the app's upload code is the same for both.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { errorBody } from '../errors';
+import type { ObjectStore, PresignedUpload } from './object_store';
+import { acceptedImageTypes, objectKeyPattern } from './upload_names';
+
+export interface EmbeddedStoreOptions {
+  dir: string;
+  /** Base URL of this server as the app reaches it; objects live under "/objects/". */
+  publicBaseUrl: string;
+  secret: string;
+  ttlSeconds: number;
+  maxBytes: number;
+}
+
+export type UploadCheck = 'ok' | 'bad-key' | 'bad-signature' | 'expired';
+
+export class EmbeddedObjectStore implements ObjectStore {
+  readonly kind = 'embedded' as const;
+  private readonly listeners: ((key: string) => void | Promise<void>)[] = [];
+
+  constructor(readonly options: EmbeddedStoreOptions) {}
+
+  private sign(key: string, expires: number, max: number): string {
+    return createHmac('sha256', this.options.secret).update(`PUT\n${key}\n${expires}\n${max}`).digest('hex');
+  }
+
+  async presignPut(key: string, _contentType: string): Promise<PresignedUpload> {
+    const expires = Math.floor(Date.now() / 1000) + this.options.ttlSeconds;
+    const max = this.options.maxBytes;
+    const query = new URLSearchParams({ expires: String(expires), max: String(max), signature: this.sign(key, expires, max) });
+    return { uploadUrl: `${this.publicUrl(key)}?${query.toString()}`, publicUrl: this.publicUrl(key), expiresAt: new Date(expires * 1000) };
+  }
+
+  publicUrl(key: string): string {
+    return `${this.options.publicBaseUrl}/objects/${key}`;
+  }
+
+  /** Checks a PUT's key and signed query; `nowSeconds` is for tests. */
+  checkUpload(key: string, query: Record<string, unknown>, nowSeconds = Math.floor(Date.now() / 1000)): { result: UploadCheck; max: number } {
+    if (!objectKeyPattern.test(key)) return { result: 'bad-key', max: 0 };
+    const { expires, max, signature } = query;
+    if (typeof expires !== 'string' || typeof max !== 'string' || typeof signature !== 'string') return { result: 'bad-signature', max: 0 };
+    if (!/^\d{1,12}$/.test(expires) || !/^\d{1,12}$/.test(max) || !/^[0-9a-f]{64}$/.test(signature)) return { result: 'bad-signature', max: 0 };
+    const expected = Buffer.from(this.sign(key, Number(expires), Number(max)), 'hex');
+    if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) return { result: 'bad-signature', max: 0 };
+    if (Number(expires) < nowSeconds) return { result: 'expired', max: 0 };
+    return { result: 'ok', max: Number(max) };
+  }
+
+  private path(key: string): string {
+    return join(this.options.dir, ...key.split('/'));
+  }
+
+  async write(key: string, bytes: Buffer, contentType: string): Promise<void> {
+    const target = this.path(key);
+    await mkdir(dirname(target), { recursive: true });
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    // Type first, then the bytes by rename, so a half-written upload is never served.
+    await writeFile(`${target}.type`, contentType);
+    await writeFile(temp, bytes);
+    try {
+      await rename(temp, target);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+    for (const listener of this.listeners) await listener(key);
+  }
+
+  async exists(key: string): Promise<boolean> {
+    if (!objectKeyPattern.test(key)) return false;
+    try {
+      return (await stat(this.path(key))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async contentType(key: string): Promise<string> {
+    try {
+      const type = (await readFile(`${this.path(key)}.type`, 'utf8')).trim();
+      return acceptedImageTypes.has(type) ? type : 'application/octet-stream';
+    } catch {
+      return 'application/octet-stream';
+    }
+  }
+
+  onStored(listener: (key: string) => void | Promise<void>): void {
+    this.listeners.push(listener);
+  }
+
+  /** The store's routes: signed PUT and public GET under "/objects/". */
+  registerRoutes(app: FastifyInstance): void {
+    app.register(async (scope) => {
+      scope.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: this.options.maxBytes }, (_request, body, done) => done(null, body));
+
+      scope.addHook('onRequest', async (request, reply) => {
+        if (request.method !== 'PUT') return;
+        const key = (request.params as Record<string, string>)['*'] ?? '';
+        const { result, max } = this.checkUpload(key, request.query as Record<string, unknown>);
+        if (result === 'bad-key') return reply.status(404).send(errorBody(404, 'object not found'));
+        if (result !== 'ok') return reply.status(403).send(errorBody(403, result === 'expired' ? 'upload link expired' : 'forbidden: bad upload signature'));
+        const length = Number(request.headers['content-length'] ?? '0');
+        if (length > max) return reply.status(413).send(errorBody(413, 'upload too large'));
+      });
+
+      scope.put('/objects/*', async (request, reply) => {
+        const key = (request.params as Record<string, string>)['*'] ?? '';
+        const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+        if (!acceptedImageTypes.has(type)) return reply.status(415).send(errorBody(415, 'only jpeg, png, gif, webp and heic images are accepted'));
+        const body = request.body;
+        if (!Buffer.isBuffer(body) || body.length === 0) return reply.status(400).send(errorBody(400, 'bad request: empty upload'));
+        await this.write(key, body, type);
+        // The app counts only 200 as a successful upload.
+        return reply.status(200).send();
+      });
+
+      scope.get('/objects/*', async (request, reply) => {
+        const key = (request.params as Record<string, string>)['*'] ?? '';
+        if (!(await this.exists(key))) return reply.status(404).send(errorBody(404, 'object not found'));
+        reply.header('content-type', await this.contentType(key));
+        reply.header('cache-control', 'public, max-age=86400');
+        reply.header('x-content-type-options', 'nosniff');
+        return reply.send(createReadStream(this.path(key)));
+      });
+    });
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * A backend for one test file, on a real port: SQLite in a temporary directory, or PostgreSQL
+ * (when TEST_DATABASE_URL is set) in a schema of its own, so test files run in parallel.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
+import pg from 'pg';
+import { loadConfig, type BackendConfig } from '../config';
+import { buildBackend, type BackendServer } from '../server';
+import { testEmulatorHost, testProjectId } from './emulator_users';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+export type TestDialect = 'sqlite' | 'postgres';
+
+/** The databases the contract tests run on: SQLite always, PostgreSQL when one is configured. */
+export const testDialects: TestDialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestBackend extends BackendServer {
+  config: BackendConfig;
+  /** "http://127.0.0.1:PORT/api" */
+  baseUrl: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(dialect: TestDialect, env: Record<string, string> = {}): Promise<TestBackend> {
+  const dir = mkdtempSync(join(tmpdir(), 'cairn-backend-test-'));
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const databaseUrl = dialect === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+  if (dialect === 'postgres' && !databaseUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const config = loadConfig({
+    CAIRN_DATA_DIR: dir,
+    PORT: String(port),
+    PUBLIC_BASE_URL: origin,
+    LOG_LEVEL: 'silent',
+    AUTH_EMULATOR_HOST: testEmulatorHost,
+    FIREBASE_PROJECT_ID: testProjectId,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
+    ...env,
+  });
+  const backend = await buildBackend(config);
+  const app: FastifyInstance = backend.app;
+  await app.listen({ host: '127.0.0.1', port });
+  return {
+    ...backend,
+    config,
+    baseUrl: `${origin}/api`,
+    origin,
+    async close() {
+      await app.close();
+      if (databaseUrl) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        await client.query(`drop schema if exists "${schema}" cascade`);
+        await client.end();
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
