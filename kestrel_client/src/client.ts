@@ -1,6 +1,6 @@
 import { decodeBody } from './charset.js';
 import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpResponse } from './http.js';
-import { isJsonObject, jsonKind, type JsonObject, type RecordReader } from './json.js';
+import { isJsonObject, jsonKind, type JsonInput, type JsonObject, type RecordReader } from './json.js';
 import { CountersResponse, PlayerCounterSummary } from './models/counter.js';
 import { Deck } from './models/deck.js';
 import { DeviceToken } from './models/device_token.js';
@@ -95,9 +95,9 @@ function readList<T>(value: unknown, reader: RecordReader<T>): readonly T[] {
   );
 }
 
-function readObject(value: unknown): JsonObject {
+function readObject(value: unknown): JsonInput {
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${jsonKind(value)}`);
-  return value as JsonObject;
+  return value;
 }
 
 function isSuccess(status: number): boolean {

@@ -64,7 +64,7 @@ function utcMilliseconds(f: Fields): number {
  * A date-time as the backend writes it: either a UTC instant or a local wall-clock
  * time (a text without zone designator), with microsecond precision. Unlike `Date`
  * it remembers which of the two it is and keeps the microseconds, so a value read
- * from the wire is written back exactly as it came.
+ * from the wire goes back as the same kind of time to the same microsecond.
  */
 export class WireDateTime {
   /**
