@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config, type AppConfig } from './config';
@@ -23,6 +22,7 @@ function homePage(): ReactNode {
 export async function initializeIdentityService(settings: AppConfig = config): Promise<FirebaseApp> {
   const app = initializeApp(settings.firebase);
   if (settings.authEmulatorUrl !== '') {
+    const { connectAuthEmulator, getAuth } = await import('firebase/auth');
     connectAuthEmulator(getAuth(app), settings.authEmulatorUrl, { disableWarnings: true });
   }
   return app;
