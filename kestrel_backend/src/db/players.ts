@@ -90,6 +90,8 @@ export async function decksAllTime(db: Kysely<Database>, playerId: string): Prom
     order: index,
   }));
   const inlineById = new Map(inlineRows.map((r) => [r.id, r]));
+  // Group order is not fixed by SQL; the most recently played inline deck comes first.
+  inline.sort((a, b) => Number(b.latest) - Number(a.latest));
   for (const [index, group] of inline.entries()) {
     const row = inlineById.get(Number(group.latest));
     if (row !== undefined) result.push({ deck: inlineDeckJson(row), count: Number(group.count), wins: Number(group.wins ?? 0), order: owned.length + index });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createDeck, deckJsonById, updateDeck } from '../db/decks';
 import { requireCaller } from '../db/players';
 import { typed, type RouteOptions } from './context';
-import { CreateDeckBody, DeckParams, UpdateDeckBody } from './schemas';
+import { CreateDeckBody, DeckParams, UpdateDeckBody, pathId } from './schemas';
 
 export async function deckRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
@@ -17,6 +17,6 @@ export async function deckRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   });
 
   api.put('/deck/v1/decks/:deckId', { schema: { params: DeckParams, body: UpdateDeckBody } }, async (request) =>
-    deckJsonById(db, await updateDeck(db, request.playerId, request.params.deckId, request.body)),
+    deckJsonById(db, await updateDeck(db, request.playerId, pathId(request.params.deckId, 'deck'), request.body)),
   );
 }

@@ -6,7 +6,7 @@ import { activeGameId, requireCaller } from '../db/players';
 import { page } from '../domain/wire';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGamesBody, UpdateGameBody } from './schemas';
+import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGamesBody, UpdateGameBody, pathId } from './schemas';
 
 export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
@@ -26,7 +26,7 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   });
 
   api.get('/game/v1/games/:gameId', { schema: { params: GameParams } }, async (request) => {
-    const game = await readGame(db, request.params.gameId, 'all');
+    const game = await readGame(db, pathId(request.params.gameId, 'game'), 'all');
     if (game === null) throw notFound('game');
     return game;
   });
@@ -39,12 +39,12 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   });
 
   api.put('/game/v1/games/:gameId', { schema: { params: GameParams, body: UpdateGameBody } }, async (request) => {
-    await updateGame(db, request.playerId, request.params.gameId, request.body);
-    return (await readGame(db, request.params.gameId, 'all'))!;
+    await updateGame(db, request.playerId, pathId(request.params.gameId, 'game'), request.body);
+    return (await readGame(db, pathId(request.params.gameId, 'game'), 'all'))!;
   });
 
   api.post('/game/v1/games/:gameId/events', { schema: { params: GameParams, body: GameEventBody } }, async (request, reply) => {
-    const event = await addGameEvent(db, store, request.playerId, request.params.gameId, request.body);
+    const event = await addGameEvent(db, store, request.playerId, pathId(request.params.gameId, 'game'), request.body);
     reply.status(201);
     return event;
   });

@@ -2,18 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { leaveRanking, updateRanking } from '../db/rankings';
 import { typed, type RouteOptions } from './context';
-import { RankingParams, UpdateRankingBody } from './schemas';
+import { RankingParams, UpdateRankingBody, pathId } from './schemas';
 
 export async function rankingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
   const { db } = ctx;
 
   api.put('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams, body: UpdateRankingBody } }, async (request) =>
-    updateRanking(db, request.playerId, request.params.rankingId, request.body),
+    updateRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'), request.body),
   );
 
   api.delete('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams } }, async (request, reply) => {
-    await leaveRanking(db, request.playerId, request.params.rankingId);
+    await leaveRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'));
     return reply.status(204).send();
   });
 }

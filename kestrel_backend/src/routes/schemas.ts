@@ -1,5 +1,6 @@
 /** Request schemas shared by the route plugins. Every body, query and path parameter is checked against one. */
 import { Type, type Static, type TSchema } from 'typebox';
+import { notFound } from '../errors';
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** A key the client always writes, null when empty; accepted when missing too. */
@@ -171,10 +172,18 @@ export const PlayerSearchQuery = Type.Object({
   per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
 });
 
-export const GameParams = Type.Object({ gameId: Id });
-export const RankingParams = Type.Object({ rankingId: Id });
-export const DeckParams = Type.Object({ deckId: Id });
+/** Ids in paths are plain decimal numbers ("12"); "1e3" or "0x10" are no ids. */
+const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+export const GameParams = Type.Object({ gameId: IdText });
+export const RankingParams = Type.Object({ rankingId: IdText });
+export const DeckParams = Type.Object({ deckId: IdText });
 export const PlayerParams = Type.Object({ playerId: PlayerId });
+
+export function pathId(text: string, what: string): number {
+  const id = Number(text);
+  if (id > maxId) throw notFound(what);
+  return id;
+}
 
 export interface Paging {
   page: number;

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createGameBody, signUp, type SignedUp } from '../test_support/fixtures';
+import { call } from '../test_support/http';
+import { startTestBackend, testDialects, type TestBackend } from '../test_support/test_backend';
+
+describe.each(testDialects)('bad input on %s', (dialect) => {
+  let backend: TestBackend;
+  let ada: SignedUp;
+  let bob: SignedUp;
+  let gameId: number;
+  let rankingId: number;
+
+  beforeAll(async () => {
+    backend = await startTestBackend(dialect, { BODY_LIMIT_BYTES: String(64 * 1024) });
+    [ada, bob] = await Promise.all([signUp(backend, 'Ada'), signUp(backend, 'Bob')]);
+    const game = (await call(backend.baseUrl, 'POST', '/game/v1/games', { token: ada.idToken, body: createGameBody([{ player: ada }, { player: bob }]) })).json;
+    gameId = game.id;
+    rankingId = game.rankings[0].id;
+  });
+  afterAll(() => backend?.close());
+
+  /** Everything a refused request could have touched. */
+  const snapshot = async () => {
+    const read = (path: string) => call(backend.baseUrl, 'GET', path, { token: ada.idToken }).then((a) => a.text);
+    return Promise.all([read('/player/v1/me'), read(`/game/v1/games/${gameId}`), read('/feed/v1/items'), read(`/player/v1/players/${ada.uid}/decks`)]);
+  };
+
+  const event = { event_type: 'increment', damage_delta: 2, life_total_after: 42, target_ranking_id: 0 };
+
+  it.each([
+    ['malformed JSON', 400, 'POST', '/player/v1/signup', { rawBody: '{"name": "Ada"' }],
+    ['a JSON array for an object', 400, 'PUT', '/player/v1/me', { rawBody: '[]' }],
+    ['a number for a text', 400, 'PUT', '/player/v1/me', { body: { bio: 42 } }],
+    ['a text for an id', 400, 'PUT', '/game/v1/games/GAME', { body: { game_id: '1', finished: true } }],
+    ['a fraction for an integer', 400, 'POST', '/game/v1/games/GAME/events', { body: { ...event, damage_delta: 1.5 } }],
+    ['an unknown event type', 400, 'POST', '/game/v1/games/GAME/events', { body: { ...event, event_type: 'INCREMENT' } }],
+    ['a huge body', 413, 'PUT', '/player/v1/me', { body: { bio: 'x'.repeat(100 * 1024) } }],
+    ['a path id that is no id', 400, 'GET', '/game/v1/games/1e3', {}],
+    ['a negative ranking id', 400, 'DELETE', '/ranking/v1/rankings/-4', {}],
+    ['a page below 1', 400, 'GET', '/feed/v1/items?page=0', {}],
+    ['a page size above the limit', 400, 'GET', '/feed/v1/items?per_page=100000', {}],
+    ['a file name that climbs directories', 400, 'POST', '/player/v1/profile-image/upload-url', { body: { file_name: '../../../etc/passwd' } }],
+    ['a file name with another extension', 400, 'POST', '/player/v1/profile-image/upload-url', { body: { file_name: 'avatar.html' } }],
+    ['a body of another content type', 415, 'PUT', '/player/v1/me', { rawBody: 'bio=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+  ])('answers %s with a clear %i and changes nothing', async (_label, status, method, path, options) => {
+    const before = await snapshot();
+    const answer = await call(backend.baseUrl, method, path.replace('GAME', String(gameId)), { token: ada.idToken, ...options });
+    expect(answer.status, answer.text).toBe(status);
+    expect(answer.json).toMatchObject({ statusCode: status, message: expect.any(String) });
+    expect(answer.text).not.toContain('unauthorized');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('takes a bodiless PUT or DELETE that still says "application/json"', async () => {
+    const answer = await call(backend.baseUrl, 'DELETE', `/ranking/v1/rankings/${rankingId}`, { token: ada.idToken, headers: { 'content-length': '0' } });
+    expect(answer.status, answer.text).toBe(204);
+  });
+});
