@@ -63,6 +63,16 @@ describe('WebKeepAwake', () => {
     await enabling;
     expect(lock.sentinels[0].release).toHaveBeenCalled();
 
+    // Off and on again while the first request is under way: the lock is kept.
+    const first = keepAwake.enable();
+    const off = keepAwake.disable();
+    const on = keepAwake.enable();
+    await Promise.all([first, off, on]);
+    expect(keepAwake.enabled).toBe(true);
+    expect(lock.sentinels[1].release).not.toHaveBeenCalled();
+    await keepAwake.disable();
+    expect(lock.sentinels[1].release).toHaveBeenCalled();
+
     lock.request.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
     await expect(keepAwake.enable()).resolves.toBeUndefined();
     expect(keepAwake.enabled).toBe(true);

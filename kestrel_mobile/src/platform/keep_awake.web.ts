@@ -32,7 +32,7 @@ export class WebKeepAwake implements KeepAwake {
     if (!this._enabled) return;
     this._enabled = false;
     this._document.removeEventListener('visibilitychange', this._onVisibilityChange);
-    await this._acquiring;
+    // A request still under way releases its lock itself when it sees the switch is off.
     const sentinel = this._sentinel;
     this._sentinel = null;
     await sentinel?.release().catch(() => undefined);
