@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeAppLifecycle } from './app_lifecycle.native';
 import { WebAppLifecycle } from './app_lifecycle.web';
-
-class FakeDocument extends EventTarget {
-  visibilityState: DocumentVisibilityState = 'visible';
-  setVisibility(state: DocumentVisibilityState): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-  asDocument(): Document {
-    return this as unknown as Document;
-  }
-}
+import { FakeDocument } from './fake_document';
 
 describe('app lifecycle', () => {
   it.each([

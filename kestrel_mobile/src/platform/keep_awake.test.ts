@@ -1,16 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebKeepAwake } from './keep_awake.web';
-
-class FakeDocument extends EventTarget {
-  visibilityState: DocumentVisibilityState = 'visible';
-  setVisibility(state: DocumentVisibilityState): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-  asDocument(): Document {
-    return this as unknown as Document;
-  }
-}
+import { FakeDocument } from './fake_document';
 
 class FakeSentinel {
   released = false;
