@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('defaults to the local stack: port 8080 on loopback, SQLite under ./data, embedded objects, production project id', () => {
+    const config = loadConfig({}, '/srv/cairn');
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      databaseUrl: null,
+      sqliteFile: '/srv/cairn/data/cairn.sqlite',
+      objectStore: 'embedded',
+      objectStoreDir: '/srv/cairn/data/objects',
+      publicBaseUrl: 'http://127.0.0.1:8080',
+      authEmulatorHost: null,
+      firebaseProjectId: 'kestrel-production',
+      production: false,
+    });
+    expect(config.corsOrigins).toContain('http://127.0.0.1:5173');
+  });
+
+  it('makes up a fresh upload signing secret when none is set, and keeps a configured one', () => {
+    const a = loadConfig({});
+    const b = loadConfig({});
+    expect(a.uploadSigningSecret).not.toBe(b.uploadSigningSecret);
+    expect(a.uploadSigningSecretGenerated).toBe(true);
+    const secret = 's'.repeat(40);
+    expect(loadConfig({ UPLOAD_SIGNING_SECRET: secret })).toMatchObject({ uploadSigningSecret: secret, uploadSigningSecretGenerated: false });
+  });
+
+  it.each([
+    ['NODE_ENV', 'AUTH_EMULATOR_HOST'],
+    ['CAIRN_ENV', 'AUTH_EMULATOR_HOST'],
+    ['NODE_ENV', 'FIREBASE_AUTH_EMULATOR_HOST'],
+  ])('refuses to start in production (%s) with the emulator on (%s)', (envName, emulatorName) => {
+    expect(() => loadConfig({ [envName]: 'production', [emulatorName]: '127.0.0.1:9099' })).toThrow(ConfigError);
+  });
+
+  it('takes firebase-admin\'s own emulator variable as the emulator setting', () => {
+    expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).authEmulatorHost).toBe('127.0.0.1:9099');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ DATABASE_URL: 'mysql://x' }],
+    [{ DATABASE_SCHEMA: 'x; drop table players' }],
+    [{ OBJECT_STORE: 'ftp' }],
+    [{ OBJECT_STORE: 's3' }],
+    [{ UPLOAD_SIGNING_SECRET: 'short' }],
+    [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }],
+    [{ AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }],
+  ])('refuses %j with a clear error', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
