@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /**
  * The services of the local stack, in start order, with their settings. `scripts/start.ts` runs
  * them; the browser tests run the same list on other ports (see `scripts/test_env.ts`).
@@ -27,25 +29,100 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
-export function stackServices(env: NodeJS.ProcessEnv, _dataDir: string): StackService[] {
+const root = resolve(import.meta.dirname, '..');
+const tsx = resolve(root, 'node_modules', '.bin', 'tsx');
+/** The identity emulator's project: a "demo-" id, so nothing reaches for real Firebase services. */
+const demoProjectId = 'demo-kestrel';
+
+export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackService[] {
   const appPort = port(env, 'APP_PORT', 5173);
   const backendPort = port(env, 'BACKEND_PORT', 8080);
   const cardServicePort = port(env, 'CARD_SERVICE_PORT', 8081);
+  const placeLookupPort = port(env, 'PLACE_LOOKUP_PORT', 8082);
+  const authPort = port(env, 'AUTH_EMULATOR_PORT', 9099);
+  const hubPort = port(env, 'EMULATOR_HUB_PORT', 4400);
+  const loggingPort = port(env, 'EMULATOR_LOGGING_PORT', hubPort + 1);
 
-  // What the app is built with: where it finds the backend and the card service.
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const cardServiceUrl = `http://127.0.0.1:${cardServicePort}`;
+  const placeLookupUrl = `http://127.0.0.1:${placeLookupPort}`;
+  const authUrl = `http://127.0.0.1:${authPort}`;
+
+  // What the app is built with: where it finds the backend, the card service, the place lookup and the identity emulator.
   const appEnv: Record<string, string> = {
     APP_PORT: String(appPort),
-    VITE_API_BASE_URL: env.VITE_API_BASE_URL ?? `http://127.0.0.1:${backendPort}/api`,
-    VITE_CARD_SERVICE_URL: env.VITE_CARD_SERVICE_URL ?? `http://127.0.0.1:${cardServicePort}`,
+    VITE_API_BASE_URL: env.VITE_API_BASE_URL ?? `${backendUrl}/api`,
+    VITE_CARD_SERVICE_URL: env.VITE_CARD_SERVICE_URL ?? cardServiceUrl,
+    VITE_PLACE_LOOKUP_URL: env.VITE_PLACE_LOOKUP_URL ?? placeLookupUrl,
+    VITE_AUTH_EMULATOR_URL: env.VITE_AUTH_EMULATOR_URL ?? authUrl,
+    VITE_FIREBASE_PROJECT_ID: env.VITE_FIREBASE_PROJECT_ID ?? demoProjectId,
   };
 
   return [
     {
+      name: 'identity emulator',
+      portSetting: 'AUTH_EMULATOR_PORT',
+      port: authPort,
+      command: tsx,
+      args: ['dev_services/src/auth_emulator/main.ts'],
+      env: {
+        AUTH_EMULATOR_PORT: String(authPort),
+        EMULATOR_HUB_PORT: String(hubPort),
+        EMULATOR_LOGGING_PORT: String(loggingPort),
+        FIREBASE_PROJECT_ID: demoProjectId,
+      },
+      readyUrl: `${authUrl}/`,
+      publicUrl: `${authUrl}/`,
+      startTimeoutMs: 90_000,
+    },
+    {
+      name: 'backend',
+      portSetting: 'BACKEND_PORT',
+      port: backendPort,
+      command: tsx,
+      args: ['kestrel_backend/src/main.ts'],
+      env: {
+        PORT: String(backendPort),
+        HOST: '127.0.0.1',
+        CAIRN_DATA_DIR: dataDir,
+        PUBLIC_BASE_URL: backendUrl,
+        AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
+        FIREBASE_PROJECT_ID: demoProjectId,
+        CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+      },
+      readyUrl: `${backendUrl}/api/health`,
+      publicUrl: `${backendUrl}/api`,
+      startTimeoutMs: 60_000,
+    },
+    {
+      name: 'card service',
+      portSetting: 'CARD_SERVICE_PORT',
+      port: cardServicePort,
+      command: tsx,
+      args: ['dev_services/src/card_service/main.ts'],
+      env: { CARD_SERVICE_PORT: String(cardServicePort), HOST: '127.0.0.1' },
+      readyUrl: `${cardServiceUrl}/health`,
+      publicUrl: cardServiceUrl,
+      startTimeoutMs: 60_000,
+    },
+    {
+      name: 'place lookup',
+      portSetting: 'PLACE_LOOKUP_PORT',
+      port: placeLookupPort,
+      command: tsx,
+      args: ['dev_services/src/place_lookup/main.ts'],
+      env: { PLACE_LOOKUP_PORT: String(placeLookupPort), HOST: '127.0.0.1' },
+      readyUrl: `${placeLookupUrl}/health`,
+      publicUrl: placeLookupUrl,
+      startTimeoutMs: 60_000,
+    },
+    {
       name: 'app',
       portSetting: 'APP_PORT',
       port: appPort,
-      command: 'npm',
-      args: ['run', 'preview', '-w', 'kestrel_mobile'],
+      // vite itself rather than through npm, so that stopping the stack stops the server too.
+      command: resolve(root, 'node_modules', '.bin', 'vite'),
+      args: ['preview', 'kestrel_mobile'],
       env: appEnv,
       prepare: [{ command: 'npm', args: ['run', 'build', '-w', 'kestrel_mobile'] }],
       readyUrl: `http://127.0.0.1:${appPort}/`,
