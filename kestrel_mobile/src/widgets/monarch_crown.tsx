@@ -11,8 +11,9 @@ export const MonarchCrown = observer(function MonarchCrown() {
   const bind = useGesture(
     {
       onDrag: ({ xy: [x, y], pinching, touches, first }) => {
-        if (first) controller.beginMonarchGesture();
-        if (pinching || touches > 1) return;
+        // Not on touch down: the crown moves with the finger, it does not jump to it (nor when a
+        // second finger follows to pinch).
+        if (first || pinching || touches > 1) return;
         controller.setMonarchPosition({ x, y });
       },
       onPinchStart: () => controller.beginMonarchGesture(),

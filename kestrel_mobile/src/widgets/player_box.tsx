@@ -434,7 +434,18 @@ const CounterColumn = observer(function CounterColumn(props: SeatProps & { seatC
 
 const BoxSurface = observer(function BoxSurface({ seat }: { seat: LocalPlayer }) {
   // The card colour, more transparent once the seat has conceded.
-  return <div style={{ position: 'absolute', inset: 0, background: darkSurface, opacity: seat.conceded ? 0.3 : 0.6 }} />;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: darkSurface,
+        opacity: seat.conceded ? 0.3 : 0.6,
+        // A faint edge so neighbouring seats without art stay apart.
+        boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.6)',
+      }}
+    />
+  );
 });
 
 /**
