@@ -41,28 +41,31 @@ export function faceArt(card: Card, side: 'front' | 'back'): FaceArt | undefined
     collectorNumber: card.collector_number ?? '',
   };
   if (face) {
-    const colours = face.colors ?? face.color_indicator ?? symbolColours(face.mana_cost);
     return {
       ...base,
       name: face.name,
       manaCost: face.mana_cost,
       typeLine: face.type_line,
       oracleText: face.oracle_text,
-      colours: colours.length > 0 || side === 'back' ? colours : card.color_identity,
+      colours: face.colors ?? face.color_indicator ?? symbolColours(face.mana_cost),
       power: face.power,
       toughness: face.toughness,
       loyalty: face.loyalty,
     };
   }
-  // One printed side: a split or adventure card shows its main part.
-  const main = faces[0];
+  // One printed side: a split card shows both halves' names and costs, an adventure its creature.
+  const split = card.layout === 'split';
+  const main = split ? undefined : faces[0];
+  const printedColours = card.colors ?? symbolColours(card.mana_cost ?? '');
+  const typeLine = main?.type_line ?? card.type_line ?? '';
   return {
     ...base,
     name: main?.name ?? card.name,
     manaCost: main?.mana_cost ?? card.mana_cost ?? '',
-    typeLine: main?.type_line ?? card.type_line ?? '',
-    oracleText: main ? faces.map((part) => `${part.name} ${part.mana_cost}: ${part.oracle_text}`).join('\n') : (card.oracle_text ?? ''),
-    colours: card.colors ?? symbolColours(card.mana_cost ?? ''),
+    typeLine,
+    // A land's frame shows the colours it makes.
+    colours: printedColours.length === 0 && /\bLand\b/.test(typeLine) ? card.color_identity : printedColours,
+    oracleText: faces.length > 0 ? faces.map((part) => `${part.name} ${part.mana_cost}: ${part.oracle_text}`).join('\n') : (card.oracle_text ?? ''),
     power: main?.power ?? card.power,
     toughness: main?.toughness ?? card.toughness,
     loyalty: main?.loyalty ?? card.loyalty,
@@ -104,7 +107,7 @@ const colourHue: Record<Colour, number> = { W: 48, U: 210, B: 275, R: 8, G: 125 
 
 function fitText(text: string, x: number, y: number, size: number, maxWidth: number, attributes: string): string {
   // Glyph widths average a little over half the font size; squeeze only when the text is too long.
-  const estimated = text.length * size * 0.52;
+  const estimated = text.length * size * 0.58;
   const squeeze = estimated > maxWidth ? ` textLength="${maxWidth}" lengthAdjust="spacingAndGlyphs"` : '';
   return `<text x="${x}" y="${y}" font-size="${size}"${squeeze} ${attributes}>${escapeXml(text)}</text>`;
 }
@@ -238,8 +241,9 @@ export function cardSvg(art: FaceArt, seedText: string, size: Exclude<ImageSize,
   const frame = frameFill(art.colours);
   const dark = art.colours.length === 1 && (art.colours[0] === 'B' || art.colours[0] === 'U');
   const mana = manaSymbolsSvg(art.manaCost, 678, 88);
-  const textLines = wrapLines(art.oracleText, 50, 9);
   const stat = art.loyalty ?? (art.power !== undefined && art.toughness !== undefined ? `${art.power}/${art.toughness}` : undefined);
+  // The last line would run under the power/toughness box.
+  const textLines = wrapLines(art.oracleText, 50, stat ? 8 : 9);
 
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" font-family="Georgia, 'Times New Roman', serif">`,
@@ -249,7 +253,7 @@ export function cardSvg(art: FaceArt, seedText: string, size: Exclude<ImageSize,
     `<rect x="26" y="26" width="${W - 52}" height="${H - 52}" rx="20" fill="${frame.fill}"/>`,
     // Title bar.
     `<rect x="48" y="50" width="${W - 96}" height="76" rx="14" fill="${frame.light}" stroke="#1b1b1b" stroke-width="3"/>`,
-    fitText(art.name, 68, 101, 38, Math.max(200, W - 96 - 40 - mana.width), 'font-weight="700" fill="#1b1b1b"'),
+    fitText(art.name, 68, 101, 38, Math.max(200, W - 96 - 64 - mana.width), 'font-weight="700" fill="#1b1b1b"'),
     mana.svg,
     // Art window.
     `<svg x="60" y="138" width="625" height="456" viewBox="0 0 626 457" preserveAspectRatio="xMidYMid slice">${landscapeLayers(seedText, art.colours, 626, 457, 'c')}</svg>`,
