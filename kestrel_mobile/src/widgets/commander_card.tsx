@@ -78,7 +78,7 @@ function DefaultBackground() {
       data-testid="commander-default-background"
       sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: imagePlaceholderColor }}
     >
-      <AutoAwesomeIcon sx={{ color: goldAccent, opacity: 0.3, fontSize: 40 }} />
+      <AutoAwesomeIcon htmlColor={goldAccent} sx={{ opacity: 0.3, fontSize: 40 }} />
     </Box>
   );
 }
@@ -94,7 +94,7 @@ function Caption(props: { values: CommanderCardValues; isWinner: boolean; onTap:
           alt=""
           sx={{ width: 20, height: 20, bgcolor: grey700, flexShrink: 0 }}
         >
-          <PersonIcon sx={{ color: white, fontSize: 14 }} />
+          <PersonIcon htmlColor={white} sx={{ fontSize: 14 }} />
         </Avatar>
         <Typography noWrap data-testid="commander-card-player" sx={{ color: textColor, fontWeight: 700, fontSize: 13, minWidth: 0 }}>
           {values.playerName}
@@ -174,7 +174,7 @@ function CommanderCardView(props: CommanderCardProps): ReactElement {
             onClick={onEdit}
             sx={{ position: 'absolute', top: 4, right: 4, width: 28, height: 28, p: 0, bgcolor: 'rgba(0, 0, 0, 0.6)', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' } }}
           >
-            <EditIcon sx={{ color: goldAccent, fontSize: 16 }} />
+            <EditIcon htmlColor={goldAccent} sx={{ fontSize: 16 }} />
           </IconButton>
         )}
         {showPlayerInfo && <Caption values={values} isWinner={isWinner} onTap={onCaptionTap} />}

@@ -100,7 +100,7 @@ export function CustomKeyboard(props: CustomKeyboardProps) {
   );
 
   const backspaceKey = () =>
-    _buildSpecialKey(2, onBackspace, { icon: <BackspaceOutlinedIcon sx={{ color: white, fontSize: 18 }} />, ariaLabel: 'Backspace' });
+    _buildSpecialKey(2, onBackspace, { icon: <BackspaceOutlinedIcon htmlColor={white} sx={{ fontSize: 18 }} />, ariaLabel: 'Backspace' });
 
   const _buildSpaceRow = () =>
     _buildRow(

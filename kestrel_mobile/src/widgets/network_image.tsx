@@ -48,7 +48,7 @@ export function ImageFailurePlaceholder() {
         color: grey500,
       }}
     >
-      <BrokenImageIcon sx={{ color: grey500, fontSize: 32 }} />
+      <BrokenImageIcon htmlColor={grey500} sx={{ fontSize: 32 }} />
       <Typography sx={{ color: grey500, fontSize: 12 }}>Image not available</Typography>
     </Box>
   );
