@@ -94,25 +94,59 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 declare global {
   interface Window {
     __benchArm(selector: string): void;
-    __benchResult(): Promise<number>;
+    __benchResult(): Promise<Sample>;
+    __benchSettle(): Promise<void>;
   }
+}
+
+/** One tap, in ms: from the tap to the painted change, and its three parts. */
+interface Sample {
+  total: number;
+  /** The lifted finger reaching the page's first listener. */
+  input: number;
+  /** From there to the changed number in the DOM. */
+  work: number;
+  /** From the DOM change to the frame that shows it. */
+  frame: number;
 }
 
 /** Runs in both pages before their scripts: measures from a tap's touchend to the painted change. */
 function installProbe(): void {
   let tapAt = 0;
-  let pending: Promise<number> = Promise.resolve(Number.NaN);
-  document.addEventListener('touchend', (event) => (tapAt = event.timeStamp), { capture: true, passive: true });
+  let firstListenerAt = 0;
+  let pending: Promise<Sample> = Promise.reject(new Error('not armed'));
+  pending.catch(() => undefined);
+  document.addEventListener(
+    'touchend',
+    (event) => {
+      tapAt = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  // Pointer events of a finger come before its touch events; the first listener to run marks the
+  // moment the page starts on the tap.
+  window.addEventListener('pointerup', () => (firstListenerAt = performance.now()), { capture: true });
   window.__benchArm = (selector: string) => {
     const target = document.querySelector(selector);
     if (!target) throw new Error(`nothing matches ${selector}`);
-    pending = new Promise<number>((done) => {
+    pending = new Promise<Sample>((done) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
+        const changedAt = performance.now();
         // rAF runs just before the frame is painted; a message posted from there lands after it.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - tapAt);
+          channel.port1.onmessage = () => {
+            const paintedAt = performance.now();
+            // The pointerup listener runs before touchend is stamped by some builds; never below 0.
+            const start = Math.min(tapAt, firstListenerAt);
+            done({
+              total: paintedAt - start,
+              input: firstListenerAt - start,
+              work: changedAt - firstListenerAt,
+              frame: paintedAt - changedAt,
+            });
+          };
           channel.port2.postMessage(null);
         });
       });
@@ -120,6 +154,8 @@ function installProbe(): void {
     });
   };
   window.__benchResult = () => pending;
+  // Two frames: whatever the touch down started has been painted.
+  window.__benchSettle = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 }
 
 interface Subject {
@@ -128,16 +164,18 @@ interface Subject {
   cdp: CDPSession;
   /** Where to tap and what changes, for tap number i. */
   target(i: number): { tap: string; watch: string };
-  samples: number[];
+  samples: Sample[];
 }
 
-async function tap(subject: Subject, i: number): Promise<number> {
+async function tap(subject: Subject, i: number): Promise<Sample> {
   const { tap: tapSelector, watch } = subject.target(i);
   const box = await subject.page.locator(tapSelector).boundingBox();
   if (!box) throw new Error(`${subject.name}: ${tapSelector} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await subject.page.evaluate((selector) => window.__benchArm(selector), watch);
   await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // A finger rests on the glass for a while: let the touch down's own work finish first.
+  await subject.page.evaluate(() => window.__benchSettle());
   await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return subject.page.evaluate(() => window.__benchResult());
 }
@@ -217,19 +255,26 @@ async function main(): Promise<void> {
       }
 
       const [t, m] = subjects;
-      const rows: [string, string, string, string][] = [
-        ['first-paint JS (gzip)', kb(appJs.bytes), kb(minimalJs.bytes), ratio(appJs.bytes, minimalJs.bytes)],
-        ['tap to paint, median', ms(percentile(t.samples, 50)), ms(percentile(m.samples, 50)), ratio(percentile(t.samples, 50), percentile(m.samples, 50))],
-        ['tap to paint, 95th pct', ms(percentile(t.samples, 95)), ms(percentile(m.samples, 95)), ratio(percentile(t.samples, 95), percentile(m.samples, 95))],
+      const pick = (subject: Subject, part: keyof Sample) => subject.samples.map((sample) => sample[part]);
+      const row = (label: string, a: number, b: number, format: (v: number) => string): string[] => [label, format(a), format(b), ratio(a, b)];
+      const rows = [
+        row('first-paint JS (gzip)', appJs.bytes, minimalJs.bytes, kb),
+        row('tap to paint, median', percentile(pick(t, 'total'), 50), percentile(pick(m, 'total'), 50), ms),
+        row('tap to paint, 95th pct', percentile(pick(t, 'total'), 95), percentile(pick(m, 'total'), 95), ms),
+        row('  input, median', percentile(pick(t, 'input'), 50), percentile(pick(m, 'input'), 50), ms),
+        row('  work, median', percentile(pick(t, 'work'), 50), percentile(pick(m, 'work'), 50), ms),
+        row('  frame, median', percentile(pick(t, 'frame'), 50), percentile(pick(m, 'frame'), 50), ms),
       ];
+      const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(24) : cell.padStart(11))).join('');
       console.log('');
-      console.log(['', 'table', 'minimal', 'ratio'].map((cell, i) => (i === 0 ? cell.padEnd(24) : cell.padStart(11))).join(''));
-      for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(24) : cell.padStart(11))).join(''));
+      console.log(line(['', 'table', 'minimal', 'ratio']));
+      for (const cells of rows) console.log(line(cells));
       console.log('');
-      console.log(`(${appJs.files} and ${minimalJs.files} first-paint chunks; ${taps} taps each, 4-seat table, CPU ${throttle}x slower)`);
-      const median = percentile(t.samples, 50);
-      const within = median <= 1.5 * percentile(m.samples, 50) && median < 16;
-      console.log(`Goal (median within 1.5x of the minimal page and under 16 ms): ${within ? 'met' : 'not met'}`);
+      console.log(`(${appJs.files} and ${minimalJs.files} first-paint chunks; ${taps} taps each, 4-seat table, CPU ${throttle}x slower;`);
+      console.log(' input: lifted finger to the first listener; work: to the new number in the DOM; frame: to its paint)');
+      const median = percentile(pick(t, 'total'), 50);
+      const within = median <= 1.5 * percentile(pick(m, 'total'), 50);
+      console.log(`Tap to paint within 1.5x of the minimal page: ${within ? 'yes' : 'no'}; median under 16 ms: ${median < 16 ? 'yes' : 'no'}`);
     } finally {
       await browser.close();
     }
