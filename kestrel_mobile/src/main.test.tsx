@@ -10,7 +10,7 @@ const firebase = vi.hoisted(() => ({
 vi.mock('firebase/app', () => ({ initializeApp: firebase.initializeApp }));
 vi.mock('firebase/auth', () => ({ getAuth: firebase.getAuth, connectAuthEmulator: firebase.connectAuthEmulator }));
 // The root is under test here, not the screen it opens on.
-vi.mock('./views/life_tracker_screen', () => ({ LifeTrackerScreen: () => <p>life tracker</p> }));
+vi.mock('./widgets/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> }));
 
 const { MyApp, main, initializeIdentityService, getGoldAccent } = await import('./main');
 
@@ -32,7 +32,7 @@ describe('MyApp', () => {
         }) as unknown as MediaQueryList,
     );
     const { getByText } = render(<MyApp />);
-    expect(getByText('life tracker')).toBeTruthy();
+    expect(getByText('app scaffold')).toBeTruthy();
     const body = getComputedStyle(document.body);
     expect(body.backgroundColor).toBe('rgb(26, 26, 26)');
     expect(getComputedStyle(document.documentElement).getPropertyValue('color-scheme')).toBe('dark');
@@ -51,7 +51,7 @@ describe('main', () => {
     document.body.append(root);
     await act(() => main());
     expect(firebase.initializeApp).toHaveBeenCalledWith(config.firebase);
-    expect(root.textContent).toContain('life tracker');
+    expect(root.textContent).toContain('app scaffold');
     root.remove();
   });
 

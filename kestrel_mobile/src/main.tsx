@@ -6,13 +6,13 @@ import { createRoot } from 'react-dom/client';
 import { config, type AppConfig } from './config';
 import { AppHost } from './platform/app_host';
 import { _buildDarkTheme } from './theme';
-import { LifeTrackerScreen } from './views/life_tracker_screen';
+import { AppScaffold } from './widgets/app_scaffold';
 
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
 /** The page at the bottom of the stack. */
 function homePage(): ReactNode {
-  return <LifeTrackerScreen />;
+  return <AppScaffold initialPage={0} />;
 }
 
 /**

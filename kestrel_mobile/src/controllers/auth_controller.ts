@@ -1,0 +1,314 @@
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { action, makeObservable, observable } from 'mobx';
+import { closeAllDialogs } from '../platform/dialogs';
+import { closeAllMessages, showMessage } from '../platform/messages';
+import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
+import { createGoogleSignIn, type GoogleAuthentication, type GoogleSignIn } from '../services/google_sign_in';
+
+/** A signed-in user as the identity service reports it. */
+export interface IdentityUser {
+  readonly email: string | null;
+  readonly displayName: string | null;
+  /** The current ID token, refreshed by the service only when it has expired. */
+  getIdToken(): Promise<string | null>;
+}
+
+/** The identity service: accounts by e-mail and password, or by a Google credential. */
+export interface IdentityService {
+  /** The signed-in user, once the service has restored the one it remembers between starts. */
+  currentUser(): Promise<IdentityUser | null>;
+  signInWithEmail(email: string, password: string): Promise<IdentityUser>;
+  createUserWithEmail(email: string, password: string): Promise<IdentityUser>;
+  signInWithGoogle(tokens: GoogleAuthentication): Promise<IdentityUser>;
+  signOut(): Promise<void>;
+}
+
+function identityUser(user: User): IdentityUser {
+  return { email: user.email, displayName: user.displayName, getIdToken: () => user.getIdToken() };
+}
+
+/**
+ * Firebase Authentication on the default app (set up at start, with the emulator when configured).
+ * The SDK keeps the signed-in user in its own storage; the app stores nothing itself.
+ */
+export class FirebaseIdentityService implements IdentityService {
+  // Looked up at each call, so an identity service that was never set up fails there, not at import.
+  private _auth(): Auth {
+    return getAuth();
+  }
+
+  async currentUser(): Promise<IdentityUser | null> {
+    const auth = this._auth();
+    await auth.authStateReady();
+    return auth.currentUser === null ? null : identityUser(auth.currentUser);
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return identityUser((await signInWithEmailAndPassword(this._auth(), email, password)).user);
+  }
+
+  async createUserWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return identityUser((await createUserWithEmailAndPassword(this._auth(), email, password)).user);
+  }
+
+  async signInWithGoogle(tokens: GoogleAuthentication): Promise<IdentityUser> {
+    const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+    return identityUser((await signInWithCredential(this._auth(), credential)).user);
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this._auth());
+  }
+}
+
+/** Messages for the identity service's error codes; any other code shows the service's own message. */
+const authErrorMessages: Readonly<Record<string, string>> = {
+  'user-not-found': 'No user found with this email.',
+  'wrong-password': 'Wrong password provided.',
+  'email-already-in-use': 'An account already exists with this email.',
+  'weak-password': 'The password provided is too weak.',
+  'invalid-email': 'The email address is invalid.',
+  'operation-not-allowed': 'This operation is not allowed.',
+  'too-many-requests': 'Too many requests. Please try again later.',
+};
+
+const authCodePrefix = 'auth/';
+
+/** An authentication error of the identity service: its code is "auth/" followed by the reason. */
+export function isAuthError(error: unknown): error is { code: string; message?: unknown } {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return typeof error.code === 'string' && error.code.startsWith(authCodePrefix);
+}
+
+/** The error's text form, as shown inside messages and searched for known words. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/**
+ * Words of an identity service or Google services that were never set up. Only errors that are not
+ * authentication errors are tested: every authentication error of the web SDK says "Firebase".
+ */
+function notConfigured(error: unknown, words: readonly string[]): boolean {
+  if (isAuthError(error)) return false;
+  const text = errorText(error);
+  return words.some((word) => text.includes(word));
+}
+
+const notConfiguredWords = ['firebase_core', 'Firebase'];
+const googleNotConfiguredWords = ['firebase_core', 'Firebase', 'google-services', 'API_NOT_AVAILABLE'];
+const notAvailableDurationMs = 4000;
+
+export interface AuthControllerOptions {
+  identity?: IdentityService;
+  googleSignIn?: GoogleSignIn;
+}
+
+/**
+ * The app's one holder of the signed-in state and of the identity token every backend call carries.
+ * It reads the token at start-up, after each sign-in and on `refreshToken`, and does not follow the
+ * identity service's own change notifications.
+ */
+export class AuthController {
+  isAuthenticated = false;
+  userEmail = '';
+  userName = '';
+  isLoading = false;
+  authToken = '';
+  isInitializing = true;
+
+  private readonly _identity: IdentityService;
+  private readonly _google: GoogleSignIn;
+
+  constructor(options: AuthControllerOptions = {}) {
+    this._identity = options.identity ?? new FirebaseIdentityService();
+    this._google = options.googleSignIn ?? createGoogleSignIn();
+    makeObservable<AuthController, '_setUser' | '_setToken' | '_setLoading' | '_finishInitializing'>(this, {
+      isAuthenticated: observable,
+      userEmail: observable,
+      userName: observable,
+      isLoading: observable,
+      authToken: observable,
+      isInitializing: observable,
+      setAuthenticated: action,
+      _setUser: action,
+      _setToken: action,
+      _setLoading: action,
+      _finishInitializing: action,
+    });
+  }
+
+  onInit(): void {
+    void this._initializeAuth();
+  }
+
+  /** Sets the signed-in flag alone (the signup flow re-announces it so that observers run again). */
+  setAuthenticated(value: boolean): void {
+    this.isAuthenticated = value;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    this._setLoading(true);
+    try {
+      this._setUser(await this._identity.signInWithEmail(email, password));
+      await this._updateAuthToken();
+    } catch (error) {
+      if (notConfigured(error, notConfiguredWords)) {
+        showMessage({ title: 'Firebase Not Configured', text: 'Please use "Skip for now" to continue' });
+      } else {
+        showMessage({ title: 'Sign In Failed', text: this._getErrorMessage(error) });
+      }
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<void> {
+    this._setLoading(true);
+    try {
+      this._setUser(await this._identity.createUserWithEmail(email, password));
+      await this._updateAuthToken();
+    } catch (error) {
+      showMessage({ title: 'Sign Up Failed', text: this._getErrorMessage(error) });
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    this._setLoading(true);
+    try {
+      try {
+        await this._identity.currentUser();
+      } catch {
+        showMessage({
+          title: 'Google Sign-In Not Available',
+          text: 'Firebase is not configured. Please use "Skip for now" to continue or configure Firebase.',
+          durationMs: notAvailableDurationMs,
+        });
+        return;
+      }
+      try {
+        const account = await this._google.signIn();
+        if (account === null) {
+          showMessage({ title: 'Cancelled', text: 'Google sign-in was cancelled' });
+          return;
+        }
+        const tokens = await account.authentication();
+        this._setUser(await this._identity.signInWithGoogle(tokens));
+        await this._updateAuthToken();
+        closeAllDialogs();
+        closeAllMessages();
+        if (navigation.canPop) navigation.pop();
+      } catch (error) {
+        if (notConfigured(error, googleNotConfiguredWords)) {
+          showMessage({
+            title: 'Google Sign-In Not Available',
+            text: 'Firebase/Google services not configured. Use "Skip for now" to continue.',
+            durationMs: notAvailableDurationMs,
+          });
+        } else {
+          showMessage({ title: 'Google Sign In Failed', text: this._getErrorMessage(error) });
+        }
+      }
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this._identity.signOut();
+    } catch (error) {
+      showMessage({ title: 'Sign Out Failed', text: this._getErrorMessage(error) });
+      return;
+    }
+    try {
+      await this._google.signOut();
+    } catch {
+      // The app's identity is signed out already; a Google session left behind only preselects the
+      // account next time, and must not keep the app looking signed in.
+    }
+    this._setUser(null);
+    this._setToken('');
+  }
+
+  /** Reads the token again; called after the backend refused one. */
+  async refreshToken(): Promise<void> {
+    await this._updateAuthToken();
+  }
+
+  async _initializeAuth(): Promise<void> {
+    try {
+      const user = await this._identity.currentUser();
+      if (user !== null) {
+        this._setUser(user);
+        await this._updateAuthToken();
+      }
+    } catch {
+      // An identity service that cannot start leaves the app signed out; the screens say so on use.
+    } finally {
+      this._finishInitializing();
+    }
+  }
+
+  async _updateAuthToken(): Promise<void> {
+    try {
+      const user = await this._identity.currentUser();
+      if (user === null) return;
+      this._setToken((await user.getIdToken()) ?? '');
+    } catch {
+      this._setToken('');
+    }
+  }
+
+  _getErrorMessage(error: unknown): string {
+    if (!isAuthError(error)) return errorText(error);
+    const known = authErrorMessages[error.code.slice(authCodePrefix.length)];
+    if (known !== undefined) return known;
+    const message = typeof error.message === 'string' ? error.message : '';
+    return message !== '' ? message : 'An unknown error occurred.';
+  }
+
+  private _setUser(user: IdentityUser | null): void {
+    this.isAuthenticated = user !== null;
+    this.userEmail = user?.email ?? '';
+    this.userName = user?.displayName ?? '';
+  }
+
+  private _setToken(token: string): void {
+    this.authToken = token;
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private _finishInitializing(): void {
+    this.isInitializing = false;
+  }
+}
+
+/** Creates the one `AuthController` and finds it; the registry keeps whichever was put first. */
+export const AuthFactory = {
+  initializeAuthController(): AuthController {
+    return registry.putIfAbsent(AuthController, () => new AuthController(), { permanent: true });
+  },
+  getAuthController(): AuthController {
+    return registry.find(AuthController);
+  },
+};

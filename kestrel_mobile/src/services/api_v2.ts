@@ -1,0 +1,250 @@
+import { reaction } from 'mobx';
+import {
+  CreateGameRequest,
+  FetchHttpClient,
+  KestrelClient,
+  ProfileImageUploadUrlRequest,
+  SignupPlayerRequest,
+  WireDateTime,
+  type CountersResponse,
+  type CreateDeckRequest,
+  type CreateRankingRequest,
+  type CreateReactionRequest,
+  type Deck,
+  type DeviceToken,
+  type Game,
+  type GameEvent,
+  type GameEventRequest,
+  type MtgNotification,
+  type PaginatedResult,
+  type Player,
+  type PlayerCounterSummary,
+  type PlayerOpponentWithCount,
+  type PlayerStats,
+  type ProfileImageUploadUrlResponse,
+  type Ranking,
+  type Reaction,
+  type ReactionSummary,
+  type SearchGamesRequest,
+  type UpdateDeckRequest,
+  type UpdateGameRequest,
+  type UpdatePlayerRequest,
+  type UpdateRankingRequest,
+} from 'kestrel_client';
+import { config } from '../config';
+import { AuthFactory, errorText, type AuthController } from '../controllers/auth_controller';
+import { registry } from '../platform/registry';
+import { LoggingHttpClient } from './logging_http_client';
+
+/** Words of an error text that mean the backend refused the token. */
+const refusedTokenWords = ['401', 'unauthorized'];
+
+export function isRefusedToken(error: unknown): boolean {
+  const text = errorText(error);
+  return refusedTokenWords.some((word) => text.includes(word));
+}
+
+export interface ApiV2ServiceOptions {
+  /** The backend's base URL, its path ending in "/api". */
+  baseUrl?: string;
+}
+
+/**
+ * The one door from the app to the backend. It owns the REST client, rebuilds it with every change
+ * of the identity token, and runs each call through `_executeWithAuth`, which reads the token again
+ * and retries once when the backend refuses it.
+ */
+export class ApiV2Service {
+  _client!: KestrelClient;
+  _authController!: AuthController;
+
+  private readonly _baseUrl: string;
+  private _stopFollowingToken: (() => void) | null = null;
+
+  constructor(options: ApiV2ServiceOptions = {}) {
+    this._baseUrl = options.baseUrl ?? config.apiBaseUrl;
+  }
+
+  onInit(): void {
+    AuthFactory.initializeAuthController();
+    this._authController = AuthFactory.getAuthController();
+    this._initializeClient();
+    this._stopFollowingToken = reaction(
+      () => this._authController.authToken,
+      () => this._initializeClient(),
+    );
+  }
+
+  onClose(): void {
+    this._stopFollowingToken?.();
+    this._stopFollowingToken = null;
+    (this._client as KestrelClient | undefined)?.close();
+  }
+
+  _initializeClient(): void {
+    const token = this._authController.authToken;
+    const previous = this._client as KestrelClient | undefined;
+    this._client = new KestrelClient({
+      baseUrl: this._baseUrl,
+      httpClient: new LoggingHttpClient(new FetchHttpClient()),
+      token: token === '' ? null : token,
+    });
+    // Closing refuses only new sends: a request under way finishes on the client it started with.
+    previous?.close();
+  }
+
+  async _executeWithAuth<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (!isRefusedToken(error)) throw error;
+      await this._authController.refreshToken();
+      this._initializeClient();
+      return operation();
+    }
+  }
+
+  getFeedItems(page: number): Promise<PaginatedResult<Game>> {
+    return this._executeWithAuth(() => this._client.getFeedItems(page));
+  }
+
+  getGame(gameId: number): Promise<Game> {
+    return this._executeWithAuth(() => this._client.getGame(gameId));
+  }
+
+  getActiveGame(): Promise<Game | null> {
+    return this._executeWithAuth(() => this._client.getActiveGame());
+  }
+
+  /** Starts a game at the moment it is sent: a retried call carries the time of its second attempt. */
+  createGame(seats: readonly CreateRankingRequest[]): Promise<Game> {
+    return this._executeWithAuth(() =>
+      this._client.createGame(
+        new CreateGameRequest({ date: WireDateTime.now('utc'), comments: '', finished: false, rankings: seats }),
+      ),
+    );
+  }
+
+  updateEndedGame(gameId: number, request: UpdateGameRequest): Promise<Game> {
+    return this._executeWithAuth(() => this._client.updateGame(gameId, request));
+  }
+
+  createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent> {
+    return this._executeWithAuth(() => this._client.addGameEvent(gameId, request));
+  }
+
+  searchGames(request: SearchGamesRequest, page: number): Promise<PaginatedResult<Game>> {
+    return this._executeWithAuth(() => this._client.searchGames(request, page));
+  }
+
+  updateRanking(rankingId: number, request: UpdateRankingRequest): Promise<Ranking> {
+    return this._executeWithAuth(() => this._client.updateRanking(rankingId, request));
+  }
+
+  deleteRanking(playerRankingId: number): Promise<void> {
+    return this._executeWithAuth(() => this._client.deleteRanking(playerRankingId));
+  }
+
+  getMyPlayer(): Promise<Player> {
+    return this._executeWithAuth(() => this._client.getMyPlayer());
+  }
+
+  updateMyPlayer(request: UpdatePlayerRequest): Promise<Player> {
+    return this._executeWithAuth(() => this._client.updateMyPlayer(request));
+  }
+
+  signup(name: string): Promise<Player> {
+    return this._executeWithAuth(() => this._client.signupPlayer(new SignupPlayerRequest({ name })));
+  }
+
+  getPlayers(search: string, { perPage }: { perPage?: number | null } = {}): Promise<PaginatedResult<Player>> {
+    return this._executeWithAuth(() => this._client.getPlayers(search, perPage ?? null));
+  }
+
+  getPlayer(playerId: string): Promise<Player> {
+    return this._executeWithAuth(() => this._client.getPlayer(playerId));
+  }
+
+  getPlayerGames(playerId: string, page: number): Promise<PaginatedResult<Game>> {
+    return this._executeWithAuth(() => this._client.getPlayerGames(playerId, page));
+  }
+
+  getPlayerDecks(playerId: string): Promise<PaginatedResult<Deck>> {
+    return this._executeWithAuth(() => this._client.getPlayerDecks(playerId));
+  }
+
+  getProfileImageUploadUrl(fileName: string): Promise<ProfileImageUploadUrlResponse> {
+    return this._executeWithAuth(() =>
+      this._client.getProfileImageUploadUrl(new ProfileImageUploadUrlRequest({ fileName })),
+    );
+  }
+
+  getPlayerOpponents(playerId: string): Promise<PaginatedResult<PlayerOpponentWithCount>> {
+    return this._executeWithAuth(() => this._client.getPlayerOpponents(playerId));
+  }
+
+  getMyOpponents(): Promise<PaginatedResult<PlayerOpponentWithCount>> {
+    return this._executeWithAuth(() => this._client.getMyOpponents());
+  }
+
+  getLatestPlayerStats(playerId: string): Promise<PlayerStats> {
+    return this._executeWithAuth(() => this._client.getLatestPlayerStats(playerId));
+  }
+
+  createDeck(request: CreateDeckRequest): Promise<Deck> {
+    return this._executeWithAuth(() => this._client.createDeck(request));
+  }
+
+  updateDeck(deckId: number, request: UpdateDeckRequest): Promise<Deck> {
+    return this._executeWithAuth(() => this._client.updateDeck(deckId, request));
+  }
+
+  getThemes(): Promise<readonly string[]> {
+    return this._executeWithAuth(() => this._client.getThemes());
+  }
+
+  getNotifications(read: boolean): Promise<PaginatedResult<MtgNotification>> {
+    return this._executeWithAuth(() => this._client.getNotifications(read));
+  }
+
+  markNotificationAsRead(notificationId: number): Promise<void> {
+    return this._executeWithAuth(() => this._client.markNotificationAsRead(notificationId));
+  }
+
+  getMyPushTokens(): Promise<readonly DeviceToken[]> {
+    return this._executeWithAuth(() => this._client.getMyPushTokens());
+  }
+
+  registerPushToken(token: string, platform: string): Promise<void> {
+    return this._executeWithAuth(() => this._client.registerPushToken(token, platform));
+  }
+
+  getAvailableCounters(): Promise<CountersResponse> {
+    return this._executeWithAuth(() => this._client.getAvailableCounters());
+  }
+
+  getPlayerCounters(playerId: string): Promise<PlayerCounterSummary> {
+    return this._executeWithAuth(() => this._client.getPlayerCounters(playerId));
+  }
+
+  getAvailableReactions(): Promise<readonly string[]> {
+    return this._executeWithAuth(() => this._client.getAvailableReactions());
+  }
+
+  createReaction(request: CreateReactionRequest): Promise<Reaction> {
+    return this._executeWithAuth(() => this._client.createReaction(request));
+  }
+
+  getReactionSummaryByRanking(rankingId: number): Promise<ReactionSummary> {
+    return this._executeWithAuth(() => this._client.getReactionSummaryByRanking(rankingId));
+  }
+
+  deleteReactionByRanking(rankingId: number): Promise<void> {
+    return this._executeWithAuth(() => this._client.deleteReactionByRanking(rankingId));
+  }
+}
+
+/** The registered service, registered first if need be; later instances are dropped unused. */
+export function obtainApiV2Service(): ApiV2Service {
+  return registry.putIfAbsent(ApiV2Service, () => new ApiV2Service(), { permanent: true });
+}

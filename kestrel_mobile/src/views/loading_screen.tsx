@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import logoUrl from '../assets/logo.png';
+import { darkBackground, goldAccent } from '../theme';
+
+/** The app logo over a gold progress indicator, while the identity service or the profile loads. */
+export function LoadingScreen() {
+  return (
+    <Box
+      data-testid="loading-screen"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: darkBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+      }}
+    >
+      <img src={logoUrl} alt="Cairn logo" width={120} height={120} draggable={false} />
+      <CircularProgress sx={{ color: goldAccent }} aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AuthFactory } from '../controllers/auth_controller';
+import { goldAccent, grey500 } from '../theme';
+
+/** A page whose screen is not there yet: its title, centred. */
+export function PlaceholderPage(props: { title: string; children?: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      aria-label={props.title}
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+        <Typography variant="h5" component="h1" sx={{ color: goldAccent, fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+        {props.children}
+      </Stack>
+    </Box>
+  );
+}
+
+export function FeedPlaceholder() {
+  return <PlaceholderPage title="Feed" />;
+}
+
+export function SearchPlaceholder() {
+  return <PlaceholderPage title="Search games" />;
+}
+
+export function NotificationsPlaceholder() {
+  return <PlaceholderPage title="Notifications" />;
+}
+
+/** The own profile until its screen exists: the player's name, and the way out of the account. */
+export function OwnProfilePlaceholder(props: { playerId: string; name: string }) {
+  return (
+    <PlaceholderPage title={props.name}>
+      <Typography variant="body2" sx={{ color: grey500 }} data-player-id={props.playerId}>
+        Your profile
+      </Typography>
+      <Tooltip title="Logout">
+        <IconButton aria-label="Logout" onClick={() => void AuthFactory.getAuthController().signOut()}>
+          <LogoutIcon />
+        </IconButton>
+      </Tooltip>
+    </PlaceholderPage>
+  );
+}
