@@ -138,7 +138,8 @@ describe.each(testDialects)('players on %s', (dialect) => {
       expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(before);
 
       // A tampered signature, a foreign type and an oversized body change nothing.
-      expect((await put(uploadUrl.replace(/signature=[0-9a-f]/, 'signature=0'), { 'content-type': 'image/png' })).status).toBe(403);
+      const tampered = uploadUrl.replace(/signature=([0-9a-f])/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`);
+      expect((await put(tampered, { 'content-type': 'image/png' })).status).toBe(403);
       expect((await put(uploadUrl, { 'content-type': 'text/html' })).status).toBe(415);
       expect((await put(uploadUrl, { 'content-type': 'image/png' }, Buffer.alloc(backend.config.uploadMaxBytes + 1))).status).toBe(413);
       expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(before);
