@@ -1,0 +1,206 @@
+import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { KestrelException, Player } from 'kestrel_client';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AppScaffoldController } from '../controllers/app_scaffold_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../controllers/fake_identity';
+import { messageQueue } from '../platform/messages';
+import { registry } from '../platform/registry';
+import { ApiV2Service } from '../services/api_v2';
+import { AppScaffold, scaffoldExtensions, unreadBadgeText } from './app_scaffold';
+
+const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
+vi.mock('../platform/app_lifecycle', () => ({
+  onResumed: (listener: () => void) => {
+    lifecycle.listeners.add(listener);
+    return () => lifecycle.listeners.delete(listener);
+  },
+}));
+// The table is tested on its own; here only the way in and out of it matters.
+vi.mock('../views/life_tracker_screen', () => ({
+  LifeTrackerScreen: ({ onBack }: { onBack: () => void }) => (
+    <button type="button" onClick={onBack}>
+      Leave the table
+    </button>
+  ),
+}));
+
+const ann = new Player({ id: 'p1', name: 'Ann', winrateAllTime: 0, numberOfGamesAllTime: 0 });
+const defaults = { ...scaffoldExtensions };
+
+let identity: FakeIdentity;
+let getMyPlayer: MockInstance<() => Promise<Player>>;
+let debug: MockInstance<(...args: unknown[]) => void>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  identity = new FakeIdentity();
+  getMyPlayer = vi.fn(async () => ann);
+  const api = { getMyPlayer, signup: vi.fn(async () => ann) };
+  registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(messageQueue, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  registry.deleteAll();
+  Object.assign(scaffoldExtensions, defaults);
+  lifecycle.listeners.clear();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function settle(): Promise<void> {
+  await act(() => vi.runAllTimersAsync());
+}
+
+/** The scaffold as the app starts it, with what `identity` remembers at that moment. */
+function renderScaffold(): void {
+  registry.put(new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() }), { permanent: true });
+  render(<AppScaffold initialPage={0} />);
+}
+
+async function showScaffold(): Promise<AppScaffoldController> {
+  renderScaffold();
+  await settle();
+  return registry.find(AppScaffoldController);
+}
+
+function bar() {
+  return within(view.getByRole('navigation', { name: 'Pages' }));
+}
+
+function barItems(): string[] {
+  return bar()
+    .getAllByRole('button')
+    .map((item) => item.getAttribute('aria-label') ?? '');
+}
+
+function signedInAs(user = new FakeUser('ann@example.com', 'Ann')): void {
+  identity.current = user;
+}
+
+describe('signed out', () => {
+  it('shows the loading screen until the identity check ends, then the login screen with only the logo', async () => {
+    let ready!: () => void;
+    vi.spyOn(identity, 'currentUser').mockImplementationOnce(() => new Promise((resolve) => (ready = () => resolve(null))));
+    renderScaffold();
+    expect(view.getByTestId('loading-screen')).toBeTruthy();
+    expect(debug.mock.calls.slice(0, 2)).toEqual([
+      ['DEBUG [AppScaffold.build]: Rebuilding - isInitializing: true, isAuthenticated: false, hasValidProfile: false, signupAuthState: null'],
+      ['DEBUG [AppScaffold.build]: Showing loading screen - initializing'],
+    ]);
+    await act(async () => ready());
+    expect(view.getByTestId('login-signup-screen')).toBeTruthy();
+    expect(barItems()).toEqual(['Life tracker']);
+  });
+
+  it('opens the life tracker from the logo, and comes back to the login screen on page 0', async () => {
+    const controller = await showScaffold();
+    fireEvent.click(bar().getByRole('button', { name: 'Life tracker' }));
+    expect(controller.pageIndex).toBe(2);
+    expect(view.queryByRole('navigation')).toBeNull();
+    fireEvent.click(view.getByRole('button', { name: 'Leave the table' }));
+    expect(controller.pageIndex).toBe(0);
+    expect(view.getByTestId('login-signup-screen')).toBeTruthy();
+  });
+
+  it('keeps the suggested username of an e-mail sign-up across the loading screen in between', async () => {
+    getMyPlayer.mockRejectedValue(new KestrelException(404, 'player not found'));
+    await showScaffold();
+    fireEvent.click(view.getByRole('button', { name: 'Sign Up with Email' }));
+    fireEvent.change(view.getByLabelText('Email'), { target: { value: 'new.player@example.com' } });
+    fireEvent.change(view.getByLabelText('Password'), { target: { value: 'secret1' } });
+    fireEvent.click(view.getByRole('button', { name: 'Create Account' }));
+    await settle();
+    expect(view.getByText('Choose your username')).toBeTruthy();
+    expect((view.getByLabelText('Username') as HTMLInputElement).value).toBe('new.player');
+    expect(barItems()).toEqual(['Life tracker']);
+  });
+});
+
+describe('signed in', () => {
+  it('shows the pages with the full bar once the profile is there', async () => {
+    signedInAs();
+    const controller = await showScaffold();
+    expect(getMyPlayer).toHaveBeenCalled();
+    expect(barItems()).toEqual(['Feed', 'Search', 'Life tracker', 'Notifications', 'Profile']);
+    expect(view.getByRole('heading', { name: 'Feed' })).toBeTruthy();
+    fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    expect(controller.pageIndex).toBe(4);
+    expect(view.getByRole('heading', { name: 'Ann' })).toBeTruthy();
+  });
+
+  it('sends a user without a profile to the name step', async () => {
+    signedInAs();
+    getMyPlayer.mockRejectedValue(new KestrelException(404, '{"message":"player not found"}'));
+    await showScaffold();
+    expect(view.getByText('Choose your username')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('DEBUG [AppScaffold.build]: isInNameCollection: true');
+  });
+
+  it('waits on the loading screen while the backend is unreachable, and tries again on return to the foreground', async () => {
+    signedInAs();
+    getMyPlayer.mockRejectedValue(new TypeError('Failed to fetch'));
+    await showScaffold();
+    expect(view.getByTestId('loading-screen')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('DEBUG [AppScaffold.build]: Showing loading screen - waiting for profile');
+    getMyPlayer.mockResolvedValue(ann);
+    await act(async () => lifecycle.listeners.forEach((listener) => listener()));
+    expect(barItems()).toHaveLength(5);
+  });
+
+  it('shows the login screen after sign-out and keeps the page', async () => {
+    signedInAs();
+    const controller = await showScaffold();
+    fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    fireEvent.click(view.getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(view.getByTestId('login-signup-screen')).toBeTruthy();
+    expect(barItems()).toEqual(['Life tracker']);
+    expect(controller.pageIndex).toBe(4);
+  });
+
+  it('reloads the feed on coming back to page 0', async () => {
+    signedInAs();
+    const refreshFeed = vi.fn();
+    scaffoldExtensions.refreshFeed = refreshFeed;
+    await showScaffold();
+    fireEvent.click(bar().getByRole('button', { name: 'Search' }));
+    expect(refreshFeed).not.toHaveBeenCalled();
+    fireEvent.click(bar().getByRole('button', { name: 'Feed' }));
+    expect(refreshFeed).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers notifications for a signed-in user', async () => {
+    signedInAs();
+    const ensure = vi.fn();
+    scaffoldExtensions.ensureNotificationController = ensure;
+    await showScaffold();
+    expect(ensure).toHaveBeenCalled();
+  });
+
+  it.each([
+    [100, '99+'],
+    [99, '99'],
+    [0, null],
+  ])('shows %i unread notifications as %j', async (count, text) => {
+    signedInAs();
+    scaffoldExtensions.unreadCount = () => count;
+    await showScaffold();
+    const item = bar().getByRole('button', { name: 'Notifications' });
+    expect(item.querySelector('.MuiBadge-badge')?.textContent ?? null).toBe(text);
+  });
+
+  it('marks the logo while a game is running', async () => {
+    signedInAs();
+    scaffoldExtensions.hasActiveGame = () => true;
+    await showScaffold();
+    expect(bar().getByRole('button', { name: 'Life tracker' }).querySelector('.MuiBadge-dot')).not.toBeNull();
+  });
+});
+
+it('writes "99+" from 100 on', () => {
+  expect([1, 99, 100, 5000].map(unreadBadgeText)).toEqual(['1', '99', '99+', '99+']);
+});
