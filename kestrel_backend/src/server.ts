@@ -9,6 +9,7 @@ import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_ve
 import { installAuthentication } from './auth/authenticate';
 import type { BackendConfig } from './config';
 import { openDatabase, type AppDatabase } from './db/database';
+import { GameHooks } from './db/game_hooks';
 import { promotePendingImage } from './db/players';
 import { installErrorHandling } from './errors';
 import { loggerOptions } from './logging';
@@ -36,6 +37,7 @@ export interface BackendServer {
   app: FastifyInstance;
   database: AppDatabase;
   store: ObjectStore;
+  gameHooks: GameHooks;
 }
 
 export async function buildBackend(config: BackendConfig, options: ServerOptions = {}): Promise<BackendServer> {
@@ -77,7 +79,8 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   app.decorateRequest('playerId', '');
   installErrorHandling(app);
 
-  const ctx: RouteContext = { config, db: database.db, store };
+  const gameHooks = new GameHooks();
+  const ctx: RouteContext = { config, db: database.db, store, gameHooks };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
     async (scope) => {
@@ -102,7 +105,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     if (store instanceof S3ObjectStore) store.close();
     if (options.database === undefined) await database.close();
   });
-  return { app, database, store };
+  return { app, database, store, gameHooks };
 }
 
 export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -12,6 +12,7 @@ import type { ObjectStore } from '../storage/object_store';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';
 import { eventJson, readRankings } from './game_reader';
+import { GameHooks } from './game_hooks';
 import { refreshPlayerTotals } from './players';
 import { totalNames, type Database, type GameRow, type NewRanking, type RankingRow } from './schema';
 
@@ -41,7 +42,7 @@ async function addToFinishedTotal(db: Kysely<Database>, delta: number): Promise<
     .execute();
 }
 
-export async function createGame(db: Kysely<Database>, creatorId: string, input: CreateGameInput): Promise<number> {
+export async function createGame(db: Kysely<Database>, creatorId: string, input: CreateGameInput, hooks = new GameHooks()): Promise<number> {
   const date = requireTime(input.date, 'date');
   const seats = input.rankings;
   const playerIds = seats.map((s) => s.player_id ?? null).filter((id): id is string => id !== null);
@@ -157,15 +158,23 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
       )
       .execute();
 
+    await hooks.gameCreated(trx, game.id, creatorId);
     if (finished === 1) {
       await addToFinishedTotal(trx, 1);
       await refreshPlayerTotals(trx, playerIds);
+      await hooks.gameFinished(trx, game.id, creatorId);
     }
     return game.id;
   });
 }
 
-export async function updateGame(db: Kysely<Database>, callerId: string, gameId: number, input: UpdateGameInput): Promise<void> {
+export async function updateGame(
+  db: Kysely<Database>,
+  callerId: string,
+  gameId: number,
+  input: UpdateGameInput,
+  hooks = new GameHooks(),
+): Promise<void> {
   if (input.game_id !== gameId) throw badRequest('game_id must be the id of the game in the path');
   await db.transaction().execute(async (trx) => {
     const game = await findGame(trx, gameId);
@@ -242,6 +251,7 @@ export async function updateGame(db: Kysely<Database>, callerId: string, gameId:
       for (const r of rankings) if (r.player_id !== null) affected.add(r.player_id);
     }
     if (finishing || game.finished === 1) await refreshPlayerTotals(trx, affected);
+    if (finishing) await hooks.gameFinished(trx, gameId, callerId);
   });
 }
 

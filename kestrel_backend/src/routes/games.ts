@@ -10,7 +10,7 @@ import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGam
 
 export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db, store } = ctx;
+  const { db, store, gameHooks } = ctx;
 
   api.get('/feed/v1/items', { schema: { querystring: PageQuery } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
@@ -33,13 +33,13 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
 
   api.post('/game/v1/games', { schema: { body: CreateGameBody } }, async (request, reply) => {
     await requireCaller(db, request.playerId);
-    const id = await createGame(db, request.playerId, request.body);
+    const id = await createGame(db, request.playerId, request.body, gameHooks);
     reply.status(201);
     return (await readGame(db, id, 'all'))!;
   });
 
   api.put('/game/v1/games/:gameId', { schema: { params: GameParams, body: UpdateGameBody } }, async (request) => {
-    await updateGame(db, request.playerId, pathId(request.params.gameId, 'game'), request.body);
+    await updateGame(db, request.playerId, pathId(request.params.gameId, 'game'), request.body, gameHooks);
     return (await readGame(db, pathId(request.params.gameId, 'game'), 'all'))!;
   });
 
