@@ -52,6 +52,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, name: stri
 function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv, name: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = run(command, args, env, name);
+    // Tracked like the services, so Ctrl-C during a build stops the build too.
+    children.push(child);
     child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${name} failed with code ${code}`))));
   });
 }
@@ -91,6 +93,8 @@ async function main(): Promise<void> {
   for (const service of services) {
     const env = { ...process.env, ...service.env };
     for (const step of service.prepare ?? []) await runToEnd(step.command, step.args, env, service.name);
+    // A service that died (or Ctrl-C) while this one was preparing has stopped the stack: start nothing more.
+    if (stopping) return;
     const child = run(service.command, service.args, env, service.name);
     children.push(child);
     child.once('exit', (code) => {
@@ -101,6 +105,7 @@ async function main(): Promise<void> {
     });
     await waitUntilAnswering(service, child);
     for (const step of service.afterStart ?? []) await step();
+    if (stopping) return;
   }
 
   console.log('\nCairn is running:');
