@@ -4,7 +4,8 @@
  * one run.
  *
  * - First-paint JavaScript: gzip size of the entry chunk and every chunk it imports statically (what
- *   the browser must load before it can paint), read from each build's manifest.
+ *   the browser must load before it can paint), read from each build's manifest. The table is part
+ *   of the app's entry, so this is the app's first paint, the table's code included.
  * - Tap to paint: Chromium with 4x CPU throttling, touch taps sent through the DevTools protocol; the
  *   page notes the tap's `touchend` time and the moment after the frame that shows the new number.
  *   Taps alternate between the two pages in rounds, so drift of the machine hits both alike.
@@ -186,11 +187,18 @@ function percentile(values: number[], p: number): number {
   return sorted[at];
 }
 
-async function open(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, ready: string): Promise<{ page: Page; cdp: CDPSession }> {
+async function open(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  ready: string,
+  /** A tap that leads from the start page to what is measured. */
+  via?: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
   await page.goto(url);
+  if (via) await page.locator(via).first().tap();
   await page.locator(ready).first().waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -226,7 +234,8 @@ async function main(): Promise<void> {
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...args, '--disable-gpu'] });
     try {
-      const table = await open(browser, app.url, '[aria-label="Seat 4"] [aria-label="Life"]');
+      // The app opens on its start page; the table is one tap away in the bottom bar.
+      const table = await open(browser, app.url, '[aria-label="Seat 4"] [aria-label="Life"]', 'button[aria-label="Life tracker"]');
       const base = await open(browser, minimal.url, '[data-testid="count"]');
       const subjects: Subject[] = [
         {

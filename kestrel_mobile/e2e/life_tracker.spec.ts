@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centre, chooseSeatCount, cssRotation, half, life, longPress, openTable, seat, touchscreen, withTable } from './table_helpers';
+import { centre, chooseSeatCount, goToTable, cssRotation, half, life, longPress, openTable, seat, touchscreen, withTable } from './table_helpers';
 
 const half_turn = 3.141592;
 const quarter = 1.5707963268;
@@ -8,7 +8,7 @@ const quarter = 1.5707963268;
 async function pausedClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.reload();
-  await expect(seat(page, 4)).toBeVisible();
+  await goToTable(page);
   await page.clock.pauseAt(new Date('2026-01-01T01:00:00Z'));
 }
 

@@ -23,12 +23,18 @@ declare global {
   }
 }
 
-/** Opens the table with the test hook in place. */
+/** Opens the table with the test hook in place: the app starts elsewhere, the table is a tap away. */
 export async function openTable(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__cairnTestHooks = {};
   });
   await page.goto('/');
+  await goToTable(page);
+}
+
+/** From the app's start page (signed out) to the table. */
+export async function goToTable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Life tracker' }).tap();
   await expect(seat(page, 4)).toBeVisible();
 }
 

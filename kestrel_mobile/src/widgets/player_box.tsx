@@ -284,8 +284,11 @@ const TouchHalf = observer(function TouchHalf({ controller, seat, playerIndex, r
       aria-label={half === 'increment' ? 'Increase life' : 'Decrease life'}
       data-half={half}
       {...gesture}
-      style={{ flex: 1, background: pressed ? 'rgba(255, 255, 255, 0.15)' : 'transparent', outline: 'none' }}
-    />
+      style={{ flex: 1, position: 'relative', outline: 'none' }}
+    >
+      {/* A layer of its own, so lighting a half up and down is a compositor change, not a repaint. */}
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.15)', opacity: pressed ? 1 : 0, willChange: 'opacity' }} />
+    </div>
   );
 });
 
@@ -467,7 +470,8 @@ export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIn
       role="region"
       aria-label={`Seat ${playerIndex + 1}`}
       data-rotation={rotation}
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', minWidth: 0, minHeight: 0 }}
+      // Its size comes from the layout, never its content: a change inside is laid out and painted inside.
+      style={{ position: 'relative', flex: '1 1 0', overflow: 'hidden', width: '100%', height: '100%', minWidth: 0, minHeight: 0, contain: 'strict' }}
     >
       {seat && (
         <>
