@@ -34,14 +34,14 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
       {seat.counters.map((counter, counterIndex) => (
         <Box key={counterIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 24 }}>{counter.emoji}</Typography>
+          <Box sx={{ flex: 1 }} />
+          {counter.count >= 1 && <Typography sx={{ fontWeight: 700 }}>{counter.count}</Typography>}
           <Switch
             checked={counter.count >= 1}
             onChange={(_event, checked) => setCounterEnabled(controller, playerIndex, counterIndex, checked)}
             slotProps={{ input: { 'aria-label': `Track ${counter.emoji} counter` } }}
           />
-          <Typography sx={{ fontSize: 24 }}>{counter.emoji}</Typography>
-          <Box sx={{ flex: 1 }} />
-          {counter.count >= 1 && <Typography sx={{ fontWeight: 700 }}>{counter.count}</Typography>}
         </Box>
       ))}
       {seat.conceded ? (
