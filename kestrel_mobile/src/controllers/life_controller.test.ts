@@ -309,6 +309,22 @@ describe('pending changes follow their seat', () => {
     ]);
   });
 
+  it('keys the batch by seat index, first-changed order, and re-keys on moveSeat', () => {
+    const controller = table();
+    controller.increment(2);
+    controller.decrement(0);
+    controller.increment(2);
+    expect([...controller.pendingDeltas.entries()].map(([k, e]) => [k, e.delta])).toEqual([
+      [2, 2],
+      [0, -1],
+    ]);
+    controller.moveSeat(2, 0);
+    expect([...controller.pendingDeltas.entries()].map(([k, e]) => [k, e.player.id, e.delta])).toEqual([
+      [0, 'guest_2', 2],
+      [1, 'guest_0', -1],
+    ]);
+  });
+
   it('when a seat is moved while its entry waits behind a send', async () => {
     const controller = table();
     const sender = new ControlledSender();

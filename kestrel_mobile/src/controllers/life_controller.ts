@@ -15,6 +15,8 @@ export const monarchDefaultSize = 64;
 /** One seat's net life change that has not been reported yet. */
 export interface PendingDelta {
   readonly delta: number;
+  /** The seat record whose life changed: the change stays with it when seats are moved or replaced. */
+  readonly player: LocalPlayer;
 }
 
 /** One reported life change: the net change of one seat over a batch. */
@@ -42,9 +44,9 @@ export interface Offset {
  * The table: two to four seats, the bound server game, the monarch crown and the batch of life
  * changes not yet reported. One instance lives for the whole run.
  *
- * The batch is keyed by the seat's record rather than its position, so a pending change stays with
- * the seat it belongs to when seats are moved or replaced; map order is the order seats were first
- * changed within the batch.
+ * The batch is keyed by seat index, and each entry also names the seat record whose life changed:
+ * moving a seat re-keys its entry to the new index, and a replaced seat's entry is never reported
+ * for the seat that took its place. Map order is the order seats were first changed in the batch.
  */
 export class LifeController {
   readonly players: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
@@ -54,7 +56,7 @@ export class LifeController {
   monarchRotation = 0;
   monarchSize = monarchDefaultSize;
   monarchBaseSize = monarchDefaultSize;
-  readonly pendingDeltas: ObservableMap<LocalPlayer, PendingDelta> = observable.map<LocalPlayer, PendingDelta>(
+  readonly pendingDeltas: ObservableMap<number, PendingDelta> = observable.map<number, PendingDelta>(
     undefined,
     { deep: false },
   );
@@ -66,7 +68,7 @@ export class LifeController {
   private _flushQueue: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled'>(this, {
+    makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled' | '_rekeyPending'>(this, {
       game: observableRef,
       showMonarch: observable,
       monarchPosition: observableRef,
@@ -90,6 +92,7 @@ export class LifeController {
       _changeLife: action,
       _applySent: action,
       _dropSettled: action,
+      _rekeyPending: action,
     });
   }
 
@@ -130,6 +133,7 @@ export class LifeController {
     if (!this._isSeat(from) || !this._isSeat(to) || from === to) return;
     const [seat] = this.players.splice(from, 1);
     this.players.splice(to, 0, seat);
+    this._rekeyPending();
   }
 
   increment(seatIndex: number): void {
@@ -142,7 +146,7 @@ export class LifeController {
 
   getPendingDelta(seatIndex: number): number {
     const seat = this._seat(seatIndex);
-    return seat === undefined ? 0 : (this.pendingDeltas.get(seat)?.delta ?? 0);
+    return seat === undefined ? 0 : (this._entryOf(seat)?.[1].delta ?? 0);
   }
 
   incrementCounter(seatIndex: number, counterIndex: number): void {
@@ -225,10 +229,12 @@ export class LifeController {
       return;
     }
     // Seats that join the batch while this flush waits go out with the next one.
-    for (const seat of [...this.pendingDeltas.keys()]) {
-      const entry = this.pendingDeltas.get(seat);
+    // Walked by seat record, not by key: a seat may move while an earlier send is waiting.
+    for (const seat of [...this.pendingDeltas.values()].map((entry) => entry.player)) {
+      const entry = this._entryOf(seat)?.[1];
+      if (entry === undefined || entry.delta === 0) continue;
       const seatIndex = this.players.indexOf(seat);
-      if (entry === undefined || entry.delta === 0 || seatIndex < 0) continue;
+      if (seatIndex < 0) continue;
       // Delta and life are read together so the reported total matches the reported change; taps
       // during the send stay in the batch as the remainder.
       const delta = entry.delta;
@@ -237,8 +243,7 @@ export class LifeController {
         try {
           await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life });
         } catch (_error) {
-          // Sent entries are already removed; the rest wait for the next flush. A retry with
-          // backoff would be scheduled from here.
+          // Sent entries are already removed; the rest wait for the next flush.
           this._dropSettled();
           return;
         }
@@ -249,17 +254,34 @@ export class LifeController {
   }
 
   private _applySent(seat: LocalPlayer, sent: number): void {
-    const entry = this.pendingDeltas.get(seat);
-    if (entry === undefined) return;
+    const found = this._entryOf(seat);
+    if (found === undefined) return;
+    const [key, entry] = found;
     const rest = entry.delta - sent;
-    if (rest === 0) this.pendingDeltas.delete(seat);
-    else this.pendingDeltas.set(seat, { delta: rest });
+    if (rest === 0) this.pendingDeltas.delete(key);
+    else this.pendingDeltas.set(key, { delta: rest, player: seat });
+  }
+
+  /** The batch entry of a seat record, wherever the seat now sits (at most one per record). */
+  private _entryOf(seat: LocalPlayer): [number, PendingDelta] | undefined {
+    for (const found of this.pendingDeltas.entries()) if (found[1].player === seat) return found;
+    return undefined;
   }
 
   /** Removes entries with nothing left to report: cancelled out, or their seat left the table. */
   private _dropSettled(): void {
-    for (const [seat, entry] of [...this.pendingDeltas.entries()]) {
-      if (entry.delta === 0 || !this.players.includes(seat)) this.pendingDeltas.delete(seat);
+    for (const [key, entry] of [...this.pendingDeltas.entries()]) {
+      if (entry.delta === 0 || !this.players.includes(entry.player)) this.pendingDeltas.delete(key);
+    }
+  }
+
+  /** After a move, every entry follows its seat record to the record's new index, in the same order. */
+  private _rekeyPending(): void {
+    const entries = [...this.pendingDeltas.values()];
+    this.pendingDeltas.clear();
+    for (const entry of entries) {
+      const seatIndex = this.players.indexOf(entry.player);
+      if (seatIndex >= 0) this.pendingDeltas.set(seatIndex, entry);
     }
   }
 
@@ -267,8 +289,12 @@ export class LifeController {
     const seat = this._seat(seatIndex);
     if (seat === undefined) return;
     seat.life += change;
-    const delta = (this.pendingDeltas.get(seat)?.delta ?? 0) + change;
-    this.pendingDeltas.set(seat, { delta });
+    // The list may have been reordered directly: bring the keys back in line with the seats first.
+    const own = this._entryOf(seat);
+    if (own !== undefined && own[0] !== seatIndex) this._rekeyPending();
+    // An entry left by a seat that was replaced is not carried over to its successor.
+    const delta = (own?.[1].delta ?? 0) + change;
+    this.pendingDeltas.set(seatIndex, { delta, player: seat });
     this._scheduleEventSend();
   }
 
