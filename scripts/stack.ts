@@ -43,6 +43,8 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
   const hubPort = port(env, 'EMULATOR_HUB_PORT', 4400);
   const loggingPort = port(env, 'EMULATOR_LOGGING_PORT', hubPort + 1);
 
+  const vite = resolve(root, 'node_modules', '.bin', 'vite');
+  const appOutDir = resolve(dataDir, 'app');
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const cardServiceUrl = `http://127.0.0.1:${cardServicePort}`;
   const placeLookupUrl = `http://127.0.0.1:${placeLookupPort}`;
@@ -121,10 +123,12 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
       portSetting: 'APP_PORT',
       port: appPort,
       // vite itself rather than through npm, so that stopping the stack stops the server too.
-      command: resolve(root, 'node_modules', '.bin', 'vite'),
-      args: ['preview', 'kestrel_mobile'],
+      command: vite,
+      // Each stack builds into its own data folder, so the browser tests' build (other ports, other
+      // settings) never replaces the app that a running `npm start` serves.
+      args: ['preview', 'kestrel_mobile', '--outDir', appOutDir, '--bypass-lock'],
       env: appEnv,
-      prepare: [{ command: 'npm', args: ['run', 'build', '-w', 'kestrel_mobile'] }],
+      prepare: [{ command: vite, args: ['build', 'kestrel_mobile', '--outDir', appOutDir, '--emptyOutDir', '--bypass-lock'] }],
       readyUrl: `http://127.0.0.1:${appPort}/`,
       publicUrl: `http://127.0.0.1:${appPort}/`,
       startTimeoutMs: 60_000,
