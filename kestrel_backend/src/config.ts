@@ -44,6 +44,8 @@ export interface BackendConfig {
   uploadUrlTtlSeconds: number;
   uploadMaxBytes: number;
   s3: S3Settings | null;
+  /** Service account key file for Firebase Cloud Messaging; none logs pushes instead of sending them. */
+  pushCredentialsFile: string | null;
 }
 
 export class ConfigError extends Error {
@@ -152,6 +154,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('UPLOAD_SIGNING_SECRET must be at least 32 characters long');
   }
 
+  // firebase-admin's own variable means the same, so a machine set up for Google services just works.
+  const pushCredentials = text(env, 'FCM_CREDENTIALS_FILE') ?? text(env, 'GOOGLE_APPLICATION_CREDENTIALS');
+
   const corsText = text(env, 'CORS_ORIGINS');
   const corsOrigins = corsText === null ? defaultCorsOrigins : corsText.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
@@ -176,5 +181,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 15 * 60, 60, 7 * 24 * 3600),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     s3,
+    pushCredentialsFile: pushCredentials === null ? null : resolve(cwd, pushCredentials),
   };
 }

@@ -20,6 +20,14 @@ import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { playerRoutes } from './routes/players';
 import { rankingRoutes } from './routes/rankings';
+import { opponentRoutes } from './routes/opponents';
+import { statisticsRoutes } from './routes/statistics';
+import { reactionRoutes } from './routes/reactions';
+import { notificationRoutes } from './routes/notifications';
+import { pushRoutes } from './routes/push';
+import { dropSeatNotifications, notifyGameCreated, notifyGameFinished } from './db/notifications';
+import { renewStatsAfterFinish, replayAllStats } from './db/stats';
+import { connectFcm, PushSender, type PushMessaging } from './push/push_sender';
 import { EmbeddedObjectStore } from './storage/embedded_store';
 import type { ObjectStore } from './storage/object_store';
 import { S3ObjectStore } from './storage/s3_store';
@@ -31,6 +39,8 @@ export interface ServerOptions {
   database?: AppDatabase;
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Replaces Firebase Cloud Messaging (and the credentials setting); for tests. */
+  pushMessaging?: PushMessaging;
 }
 
 export interface BackendServer {
@@ -38,20 +48,45 @@ export interface BackendServer {
   database: AppDatabase;
   store: ObjectStore;
   gameHooks: GameHooks;
+  push: PushSender;
+}
+
+/** The object store the settings choose. */
+export function createObjectStore(config: BackendConfig): ObjectStore {
+  return config.objectStore === 's3' && config.s3 !== null
+    ? new S3ObjectStore(config.s3, config.uploadUrlTtlSeconds)
+    : new EmbeddedObjectStore({
+        dir: config.objectStoreDir,
+        publicBaseUrl: config.publicBaseUrl,
+        secret: config.uploadSigningSecret,
+        ttlSeconds: config.uploadUrlTtlSeconds,
+        maxBytes: config.uploadMaxBytes,
+      });
+}
+
+/** Notifications, statistics and pushes ride along with the games. */
+function attachSocialHooks(hooks: GameHooks, push: PushSender): void {
+  hooks.onCreated(async (trx, gameId, actorId) => {
+    const ids = await notifyGameCreated(trx, gameId, actorId);
+    return () => push.enqueue(ids);
+  });
+  hooks.onFinished(async (trx, gameId, actorId) => {
+    await renewStatsAfterFinish(trx, gameId);
+    const ids = await notifyGameFinished(trx, gameId, actorId);
+    return () => push.enqueue(ids);
+  });
+  hooks.onFinishedChanged(async (trx) => {
+    await replayAllStats(trx);
+  });
+  hooks.onSeatLeft(async (trx, _gameId, rankingId, playerId) => {
+    await dropSeatNotifications(trx, rankingId, playerId);
+  });
 }
 
 export async function buildBackend(config: BackendConfig, options: ServerOptions = {}): Promise<BackendServer> {
   const database = options.database ?? (await openDatabase(config));
-  const store: ObjectStore =
-    config.objectStore === 's3' && config.s3 !== null
-      ? new S3ObjectStore(config.s3, config.uploadUrlTtlSeconds)
-      : new EmbeddedObjectStore({
-          dir: config.objectStoreDir,
-          publicBaseUrl: config.publicBaseUrl,
-          secret: config.uploadSigningSecret,
-          ttlSeconds: config.uploadUrlTtlSeconds,
-          maxBytes: config.uploadMaxBytes,
-        });
+  const store = createObjectStore(config);
+  const fcm = options.pushMessaging === undefined && config.pushCredentialsFile !== null ? connectFcm(config.pushCredentialsFile) : null;
   const verifier = options.tokenVerifier ?? createFirebaseTokenVerifier(config);
 
   const app = Fastify({
@@ -79,7 +114,9 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   app.decorateRequest('playerId', '');
   installErrorHandling(app);
 
+  const push = new PushSender(database.db, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
   const gameHooks = new GameHooks();
+  attachSocialHooks(gameHooks, push);
   const ctx: RouteContext = { config, db: database.db, store, gameHooks };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
@@ -91,6 +128,11 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
       await scope.register(rankingRoutes, opts);
       await scope.register(deckRoutes, opts);
       await scope.register(catalogueRoutes, opts);
+      await scope.register(opponentRoutes, opts);
+      await scope.register(statisticsRoutes, opts);
+      await scope.register(reactionRoutes, opts);
+      await scope.register(notificationRoutes, opts);
+      await scope.register(pushRoutes, opts);
     },
     { prefix: '/api', ctx },
   );
@@ -101,11 +143,14 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   }
 
   app.addHook('onClose', async () => {
+    // Sends under way read the database: let them end first.
+    await push.close();
+    await fcm?.close();
     await verifier.close();
     if (store instanceof S3ObjectStore) store.close();
     if (options.database === undefined) await database.close();
   });
-  return { app, database, store, gameHooks };
+  return { app, database, store, gameHooks, push };
 }
 
 export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {

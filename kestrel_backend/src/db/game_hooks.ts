@@ -1,16 +1,37 @@
 /**
  * Work that rides along with a game's life, inside the same transaction as the change itself:
- * the place where notifications (and later statistics) attach. A listener that throws undoes the
- * change, so listeners must only fail for real faults.
+ * the place where notifications and statistics attach. A listener that throws undoes the change,
+ * so listeners must only fail for real faults.
+ *
+ * A listener may hand back work for after the commit (push sending, say): it must not hold the
+ * transaction open on the network, and it must not run at all when the change is undone.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
-export type GameListener = (trx: Kysely<Database>, gameId: number, actorId: string) => Promise<void>;
+/** Runs once the change is committed; must not throw (it has nobody to report to). */
+export type AfterCommit = () => void;
+
+export type GameListener = (trx: Kysely<Database>, gameId: number, actorId: string) => Promise<void | AfterCommit>;
+
+/** A player left a seat (it became a guest seat). */
+export type SeatLeftListener = (trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string) => Promise<void | AfterCommit>;
+
+/** Listeners run one after the other, in registration order, on the same transaction. */
+async function runAll<A extends unknown[]>(listeners: ((...args: A) => Promise<void | AfterCommit>)[], args: A): Promise<AfterCommit[]> {
+  const tasks: AfterCommit[] = [];
+  for (const listener of listeners) {
+    const task = await listener(...args);
+    if (task !== undefined) tasks.push(task);
+  }
+  return tasks;
+}
 
 export class GameHooks {
   private readonly created: GameListener[] = [];
   private readonly finished: GameListener[] = [];
+  private readonly finishedChanged: GameListener[] = [];
+  private readonly seatLeft: SeatLeftListener[] = [];
 
   /** After a game and its seats were stored. */
   onCreated(listener: GameListener): void {
@@ -22,11 +43,34 @@ export class GameHooks {
     this.finished.push(listener);
   }
 
-  async gameCreated(trx: Kysely<Database>, gameId: number, actorId: string): Promise<void> {
-    for (const listener of this.created) await listener(trx, gameId, actorId);
+  /** After an already finished game changed: positions, seat players, end date, or a player left it. */
+  onFinishedChanged(listener: GameListener): void {
+    this.finishedChanged.push(listener);
   }
 
-  async gameFinished(trx: Kysely<Database>, gameId: number, actorId: string): Promise<void> {
-    for (const listener of this.finished) await listener(trx, gameId, actorId);
+  /** After a player left a seat of a game, finished or not. */
+  onSeatLeft(listener: SeatLeftListener): void {
+    this.seatLeft.push(listener);
   }
+
+  gameCreated(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {
+    return runAll(this.created, [trx, gameId, actorId]);
+  }
+
+  gameFinished(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {
+    return runAll(this.finished, [trx, gameId, actorId]);
+  }
+
+  gameFinishedChanged(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {
+    return runAll(this.finishedChanged, [trx, gameId, actorId]);
+  }
+
+  seatWasLeft(trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string): Promise<AfterCommit[]> {
+    return runAll(this.seatLeft, [trx, gameId, rankingId, playerId]);
+  }
+}
+
+/** Runs the after-commit work of a committed change. */
+export function runAfterCommit(tasks: readonly AfterCommit[]): void {
+  for (const task of tasks) task();
 }

@@ -12,7 +12,7 @@ import type { ObjectStore } from '../storage/object_store';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';
 import { eventJson, readRankings } from './game_reader';
-import { GameHooks } from './game_hooks';
+import { GameHooks, runAfterCommit, type AfterCommit } from './game_hooks';
 import { refreshPlayerTotals } from './players';
 import { totalNames, type Database, type GameRow, type NewRanking, type RankingRow } from './schema';
 
@@ -48,7 +48,7 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
   const playerIds = seats.map((s) => s.player_id ?? null).filter((id): id is string => id !== null);
   if (new Set(playerIds).size !== playerIds.length) throw badRequest('a player may take only one seat of a game');
 
-  return db.transaction().execute(async (trx) => {
+  const { id, after } = await db.transaction().execute(async (trx) => {
     if (playerIds.length > 0) {
       const known = await trx.selectFrom('players').select('id').where('id', 'in', playerIds).execute();
       if (known.length !== new Set(playerIds).size) throw badRequest('every seated player must be a registered player');
@@ -158,14 +158,16 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
       )
       .execute();
 
-    await hooks.gameCreated(trx, game.id, creatorId);
+    const tasks = await hooks.gameCreated(trx, game.id, creatorId);
     if (finished === 1) {
       await addToFinishedTotal(trx, 1);
       await refreshPlayerTotals(trx, playerIds);
-      await hooks.gameFinished(trx, game.id, creatorId);
+      tasks.push(...(await hooks.gameFinished(trx, game.id, creatorId)));
     }
-    return game.id;
+    return { id: game.id, after: tasks };
   });
+  runAfterCommit(after);
+  return id;
 }
 
 export async function updateGame(
@@ -176,7 +178,7 @@ export async function updateGame(
   hooks = new GameHooks(),
 ): Promise<void> {
   if (input.game_id !== gameId) throw badRequest('game_id must be the id of the game in the path');
-  await db.transaction().execute(async (trx) => {
+  const after = await db.transaction().execute(async (trx): Promise<AfterCommit[]> => {
     const game = await findGame(trx, gameId);
     if (game.creator_id !== callerId) throw forbidden('only the creator of a game may change it');
     if (input.finished === false && game.finished === 1) throw conflict('a finished game cannot be reopened');
@@ -184,6 +186,8 @@ export async function updateGame(
     const rankings = await gameRankings(trx, gameId);
     const affected = new Set<string>();
     const now = nowStored();
+    // Whether positions or seat players changed (what the figures of a finished game depend on).
+    let seatsChanged = false;
 
     if (input.rankings !== undefined && input.rankings !== null) {
       const updates = input.rankings;
@@ -224,6 +228,7 @@ export async function updateGame(
           if (current.player_id !== callerId) throw forbidden("only a ranking's own player may write its description");
           changes.description_id = await saveDescription(trx, update.description, current.description_id);
         }
+        if (changes.position !== undefined || changes.player_id !== undefined) seatsChanged = true;
         if (Object.keys(changes).length === 0) continue;
         await trx.updateTable('rankings').set({ ...changes, updated_at: now }).where('id', '=', current.id).execute();
         if (current.player_id !== null) affected.add(current.player_id);
@@ -251,8 +256,11 @@ export async function updateGame(
       for (const r of rankings) if (r.player_id !== null) affected.add(r.player_id);
     }
     if (finishing || game.finished === 1) await refreshPlayerTotals(trx, affected);
-    if (finishing) await hooks.gameFinished(trx, gameId, callerId);
+    if (finishing) return hooks.gameFinished(trx, gameId, callerId);
+    if (game.finished === 1 && (seatsChanged || endText !== null)) return hooks.gameFinishedChanged(trx, gameId, callerId);
+    return [];
   });
+  runAfterCommit(after);
 }
 
 export async function addGameEvent(

@@ -6,6 +6,7 @@ import { forbidden, notFound } from '../errors';
 import type { UpdateRankingInput } from '../routes/schemas';
 import { deleteDescription, saveDescription } from './descriptions';
 import { readRankings } from './game_reader';
+import { GameHooks, runAfterCommit } from './game_hooks';
 import { refreshPlayerTotals } from './players';
 import type { Database, RankingRow } from './schema';
 
@@ -39,8 +40,8 @@ export async function updateRanking(db: Kysely<Database>, callerId: string, rank
 }
 
 /** Leaving a game: the seat becomes a guest seat, so positions and the other seats stay as they were. */
-export async function leaveRanking(db: Kysely<Database>, callerId: string, rankingId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function leaveRanking(db: Kysely<Database>, callerId: string, rankingId: number, hooks = new GameHooks()): Promise<void> {
+  const after = await db.transaction().execute(async (trx) => {
     const row = await ownRanking(trx, callerId, rankingId, 'leave the game');
     await trx
       .updateTable('rankings')
@@ -49,5 +50,9 @@ export async function leaveRanking(db: Kysely<Database>, callerId: string, ranki
       .execute();
     if (row.description_id !== null) await deleteDescription(trx, row.description_id);
     if (row.game_finished === 1) await refreshPlayerTotals(trx, [callerId]);
+    const tasks = await hooks.seatWasLeft(trx, row.game_id, rankingId, callerId);
+    if (row.game_finished === 1) tasks.push(...(await hooks.gameFinishedChanged(trx, row.game_id, callerId)));
+    return tasks;
   });
+  runAfterCommit(after);
 }

@@ -6,14 +6,14 @@ import { RankingParams, UpdateRankingBody, pathId } from './schemas';
 
 export async function rankingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db } = ctx;
+  const { db, gameHooks } = ctx;
 
   api.put('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams, body: UpdateRankingBody } }, async (request) =>
     updateRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'), request.body),
   );
 
   api.delete('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams } }, async (request, reply) => {
-    await leaveRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'));
+    await leaveRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'), gameHooks);
     return reply.status(204).send();
   });
 }

@@ -1,0 +1,33 @@
+/** The signed-in player's notifications: the list (by read flag) and marking one read. */
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { markNotificationRead, notificationPage } from '../db/notifications';
+import { page } from '../domain/wire';
+import { typed, type RouteOptions } from './context';
+import { pathId } from './schemas';
+
+const defaultPageSize = 100;
+
+const NotificationQuery = Type.Object({
+  read: Type.Optional(Type.Boolean()),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+});
+const NotificationParams = Type.Object({ notificationId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
+
+export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db } = ctx;
+
+  api.get('/notification/v1/notifications', { schema: { querystring: NotificationQuery } }, async (request) => {
+    const pageNumber = request.query.page ?? 1;
+    const perPage = request.query.per_page ?? defaultPageSize;
+    const result = await notificationPage(db, request.playerId, request.query.read, perPage, (pageNumber - 1) * perPage);
+    return page(result.items, result.total, pageNumber, perPage);
+  });
+
+  api.put('/notification/v1/notifications/:notificationId/read', { schema: { params: NotificationParams } }, async (request, reply) => {
+    await markNotificationRead(db, request.playerId, pathId(request.params.notificationId, 'notification'));
+    return reply.status(204).send();
+  });
+}

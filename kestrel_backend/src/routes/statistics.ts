@@ -1,0 +1,21 @@
+/** The latest statistics snapshot of a player. */
+import type { FastifyInstance } from 'fastify';
+import { findPlayer } from '../db/players';
+import { latestStats } from '../db/stats';
+import { notFound } from '../errors';
+import { typed, type RouteOptions } from './context';
+import { PlayerParams } from './schemas';
+
+export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db } = ctx;
+
+  api.get('/statistics/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
+    const player = await findPlayer(db, request.params.playerId);
+    if (player === undefined) throw notFound('player');
+    // Statistics exist from the first finished game on.
+    const stats = await latestStats(db, player.id);
+    if (stats === null) throw notFound('statistics');
+    return stats;
+  });
+}
