@@ -19,6 +19,15 @@ describe('loadConfig', () => {
     expect(config.corsOrigins).toContain('http://127.0.0.1:5173');
   });
 
+  it.each([
+    [{}, null],
+    [{ FCM_CREDENTIALS_FILE: 'keys/fcm.json' }, '/srv/cairn/keys/fcm.json'],
+    [{ GOOGLE_APPLICATION_CREDENTIALS: '/etc/google.json' }, '/etc/google.json'],
+    [{ FCM_CREDENTIALS_FILE: '/etc/fcm.json', GOOGLE_APPLICATION_CREDENTIALS: '/etc/google.json' }, '/etc/fcm.json'],
+  ])('sends pushes only with a credentials file: %j gives %s', (env, file) => {
+    expect(loadConfig(env, '/srv/cairn').pushCredentialsFile).toBe(file);
+  });
+
   it('makes up a fresh upload signing secret when none is set, and keeps a configured one', () => {
     const a = loadConfig({});
     const b = loadConfig({});

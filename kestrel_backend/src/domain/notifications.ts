@@ -39,10 +39,9 @@ export function ordinal(n: number): string {
   return `${n}${{ 1: 'st', 2: 'nd', 3: 'rd' }[n % 10] ?? 'th'}`;
 }
 
-/** "under a minute", "45 min", "1 h 5 min". */
+/** "1 min", "45 min", "1 h 5 min". */
 export function durationText(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 1) return 'under a minute';
+  const minutes = Math.max(1, Math.floor(seconds / 60));
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
@@ -66,7 +65,8 @@ export function gameFinishedText(
   seats: readonly SeatView[],
   durationSeconds: number | null,
 ): NotificationText & { type: NotificationType } {
-  const after = durationSeconds === null ? '' : ` after ${durationText(durationSeconds)}`;
+  // A game submitted at once says nothing about its length.
+  const after = durationSeconds === null || durationSeconds < 60 ? '' : ` after ${durationText(durationSeconds)}`;
   if (me.position === 1) {
     const over = `over ${nameList(others(seats, me))}${after}`;
     const said = actor.id === me.playerId ? `Your win ${over} is in the books.` : `${actor.name} recorded your win ${over}.`;

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:net';
 import pg from 'pg';
 import { loadConfig, type BackendConfig } from '../config';
-import { buildBackend, type BackendServer } from '../server';
+import { buildBackend, type BackendServer, type ServerOptions } from '../server';
 import { testEmulatorHost, testProjectId } from './emulator_users';
 
 function freePort(): Promise<number> {
@@ -37,7 +37,7 @@ export interface TestBackend extends BackendServer {
   close(): Promise<void>;
 }
 
-export async function startTestBackend(dialect: TestDialect, env: Record<string, string> = {}): Promise<TestBackend> {
+export async function startTestBackend(dialect: TestDialect, env: Record<string, string> = {}, options: ServerOptions = {}): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'cairn-backend-test-'));
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const databaseUrl = dialect === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
@@ -54,7 +54,7 @@ export async function startTestBackend(dialect: TestDialect, env: Record<string,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  const backend = await buildBackend(config);
+  const backend = await buildBackend(config, options);
   const app: FastifyInstance = backend.app;
   await app.listen({ host: '127.0.0.1', port });
   return {
