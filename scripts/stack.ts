@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { DemoAccount } from '../kestrel_backend/src/seed/demo_seed';
 
 /**
  * The services of the local stack, in start order, with their settings. `scripts/start.ts` runs
@@ -34,6 +35,39 @@ const tsx = resolve(root, 'node_modules', '.bin', 'tsx');
 /** The identity emulator's project: a "demo-" id, so nothing reaches for real Firebase services. */
 const demoProjectId = 'demo-kestrel';
 
+/**
+ * Seeds the demo playgroup into an empty database once the backend and the card service answer
+ * (see kestrel_backend/src/seed). A failure is reported and leaves the stack running: the next
+ * start tries again, as the database is still empty.
+ */
+async function seedDemo(backendEnv: Record<string, string>, cardServiceUrl: string): Promise<DemoAccount[]> {
+  const [{ loadConfig }, { seedDemoData }, { loadDemoSettings }] = await Promise.all([
+    import('../kestrel_backend/src/config'),
+    import('../kestrel_backend/src/seed/demo_seed'),
+    import('../kestrel_backend/src/seed/demo_settings'),
+  ]);
+  const demo = loadDemoSettings(process.env);
+  if (!demo.enabled) return [];
+  try {
+    const result = await seedDemoData({
+      config: loadConfig({ ...process.env, ...backendEnv }, root),
+      demo,
+      cardServiceUrl,
+      log: (line) => console.log(`[demo data] ${line}`),
+    });
+    return result.accounts;
+  } catch (error) {
+    console.error(`[demo data] not seeded: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
+}
+
+function printAccounts(accounts: readonly DemoAccount[]): void {
+  if (accounts.length === 0) return;
+  console.log('\nDemo accounts (local identity emulator only):');
+  for (const account of accounts) console.log(`  ${account.name.padEnd(8)} ${account.email.padEnd(26)} password: ${account.password}`);
+}
+
 export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackService[] {
   const appPort = port(env, 'APP_PORT', 5173);
   const backendPort = port(env, 'BACKEND_PORT', 8080);
@@ -60,6 +94,17 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
     VITE_FIREBASE_PROJECT_ID: env.VITE_FIREBASE_PROJECT_ID ?? demoProjectId,
   };
 
+  const backendEnv: Record<string, string> = {
+    PORT: String(backendPort),
+    HOST: '127.0.0.1',
+    CAIRN_DATA_DIR: dataDir,
+    PUBLIC_BASE_URL: backendUrl,
+    AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
+    FIREBASE_PROJECT_ID: demoProjectId,
+    CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+  };
+  let demoAccounts: DemoAccount[] = [];
+
   return [
     {
       name: 'identity emulator',
@@ -83,15 +128,7 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
       port: backendPort,
       command: tsx,
       args: ['kestrel_backend/src/main.ts'],
-      env: {
-        PORT: String(backendPort),
-        HOST: '127.0.0.1',
-        CAIRN_DATA_DIR: dataDir,
-        PUBLIC_BASE_URL: backendUrl,
-        AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
-        FIREBASE_PROJECT_ID: demoProjectId,
-        CORS_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
-      },
+      env: backendEnv,
       readyUrl: `${backendUrl}/api/health`,
       publicUrl: `${backendUrl}/api`,
       startTimeoutMs: 60_000,
@@ -103,6 +140,11 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
       command: tsx,
       args: ['dev_services/src/card_service/main.ts'],
       env: { CARD_SERVICE_PORT: String(cardServicePort), HOST: '127.0.0.1' },
+      afterStart: [
+        async () => {
+          demoAccounts = await seedDemo(backendEnv, cardServiceUrl);
+        },
+      ],
       readyUrl: `${cardServiceUrl}/health`,
       publicUrl: cardServiceUrl,
       startTimeoutMs: 60_000,
@@ -129,6 +171,8 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
       args: ['preview', 'kestrel_mobile', '--outDir', appOutDir, '--bypass-lock'],
       env: appEnv,
       prepare: [{ command: vite, args: ['build', 'kestrel_mobile', '--outDir', appOutDir, '--emptyOutDir', '--bypass-lock'] }],
+      // Printed last, so the accounts stand right above the addresses.
+      afterStart: [async () => printAccounts(demoAccounts)],
       readyUrl: `http://127.0.0.1:${appPort}/`,
       publicUrl: `http://127.0.0.1:${appPort}/`,
       startTimeoutMs: 60_000,

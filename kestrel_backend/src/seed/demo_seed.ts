@@ -113,7 +113,7 @@ async function putObject(store: ObjectStore, key: string, bytes: Buffer): Promis
     await store.write(key, bytes, 'image/png');
   } else {
     const upload = await store.presignPut(key, 'image/png');
-    const response = await fetch(upload.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png', 'x-amz-acl': 'public-read' }, body: bytes });
+    const response = await fetch(upload.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png', 'x-amz-acl': 'public-read' }, body: new Uint8Array(bytes) });
     if (!response.ok) throw new Error(`the object store refused a demo picture (${response.status})`);
   }
   return store.publicUrl(key);
