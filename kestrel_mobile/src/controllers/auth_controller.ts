@@ -1,13 +1,4 @@
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  GoogleAuthProvider,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { action, makeObservable, observable } from 'mobx';
 import { closeAllDialogs } from '../platform/dialogs';
 import { closeAllMessages, showMessage } from '../platform/messages';
@@ -37,37 +28,44 @@ function identityUser(user: User): IdentityUser {
   return { email: user.email, displayName: user.displayName, getIdToken: () => user.getIdToken() };
 }
 
+/** The SDK's authentication module, loaded with the first call so that it stays out of the first paint. */
+const firebaseAuth = () => import('firebase/auth');
+
 /**
  * Firebase Authentication on the default app (set up at start, with the emulator when configured).
  * The SDK keeps the signed-in user in its own storage; the app stores nothing itself.
  */
 export class FirebaseIdentityService implements IdentityService {
   // Looked up at each call, so an identity service that was never set up fails there, not at import.
-  private _auth(): Auth {
-    return getAuth();
+  private async _auth(): Promise<Auth> {
+    return (await firebaseAuth()).getAuth();
   }
 
   async currentUser(): Promise<IdentityUser | null> {
-    const auth = this._auth();
+    const auth = await this._auth();
     await auth.authStateReady();
     return auth.currentUser === null ? null : identityUser(auth.currentUser);
   }
 
   async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return identityUser((await signInWithEmailAndPassword(this._auth(), email, password)).user);
+    const { signInWithEmailAndPassword } = await firebaseAuth();
+    return identityUser((await signInWithEmailAndPassword(await this._auth(), email, password)).user);
   }
 
   async createUserWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return identityUser((await createUserWithEmailAndPassword(this._auth(), email, password)).user);
+    const { createUserWithEmailAndPassword } = await firebaseAuth();
+    return identityUser((await createUserWithEmailAndPassword(await this._auth(), email, password)).user);
   }
 
   async signInWithGoogle(tokens: GoogleAuthentication): Promise<IdentityUser> {
+    const { GoogleAuthProvider, signInWithCredential } = await firebaseAuth();
     const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
-    return identityUser((await signInWithCredential(this._auth(), credential)).user);
+    return identityUser((await signInWithCredential(await this._auth(), credential)).user);
   }
 
   async signOut(): Promise<void> {
-    await signOut(this._auth());
+    const { signOut } = await firebaseAuth();
+    await signOut(await this._auth());
   }
 }
 

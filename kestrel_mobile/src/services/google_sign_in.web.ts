@@ -1,14 +1,5 @@
 import { getApps, initializeApp } from 'firebase/app';
-import {
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  GoogleAuthProvider,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithPopup,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { config, type AppConfig } from '../config';
 import type { GoogleAccount, GoogleSignIn } from './google_sign_in.types';
 
@@ -33,7 +24,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
   constructor(private readonly _settings: AppConfig = config) {}
 
   async signIn(): Promise<GoogleAccount | null> {
-    const auth = this._popupAuth();
+    const auth = await this._popupAuth();
+    const { GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
     let result;
     try {
       result = await signInWithPopup(auth, new GoogleAuthProvider());
@@ -48,11 +40,13 @@ export class WebGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    if (this._auth !== null) await signOut(this._auth);
+    if (this._auth === null) return;
+    const { signOut } = await import('firebase/auth');
+    await signOut(this._auth);
   }
 
-  private _popupAuth(): Auth {
-    this._auth ??= popupAuth(this._settings);
+  private async _popupAuth(): Promise<Auth> {
+    this._auth ??= await popupAuth(this._settings);
     return this._auth;
   }
 }
@@ -60,7 +54,9 @@ export class WebGoogleSignIn implements GoogleSignIn {
 let sharedPopupAuth: Auth | null = null;
 
 /** One pop-up instance per run: the SDK accepts one auth set-up per app. */
-function popupAuth(settings: AppConfig): Auth {
+async function popupAuth(settings: AppConfig): Promise<Auth> {
+  if (sharedPopupAuth !== null) return sharedPopupAuth;
+  const { browserPopupRedirectResolver, connectAuthEmulator, inMemoryPersistence, initializeAuth } = await import('firebase/auth');
   if (sharedPopupAuth !== null) return sharedPopupAuth;
   const app = getApps().find((candidate) => candidate.name === appName) ?? initializeApp(settings.firebase, appName);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence, popupRedirectResolver: browserPopupRedirectResolver });
