@@ -141,23 +141,31 @@ export class LoginSignupScreen {
     }
   }
 
-  async _handleGoogleSignIn(): Promise<void> {
+  /**
+   * Google sign-in, then the profile check: true when the signed-in account has no profile yet.
+   * With a profile, or when the check fails otherwise, the scaffold takes over from here.
+   */
+  private async _signInWithGoogleWithoutProfile(): Promise<boolean> {
     const auth = this.authController;
+    await auth.signInWithGoogle();
+    if (!auth.isAuthenticated) {
+      this.setBusy(false);
+      return false;
+    }
+    try {
+      await this.api.getMyPlayer();
+      return false;
+    } catch (error) {
+      return isMissingProfile(error);
+    }
+  }
+
+  async _handleGoogleSignIn(): Promise<void> {
     this.setBusy(true);
     try {
-      await auth.signInWithGoogle();
-      if (!auth.isAuthenticated) {
-        this.setBusy(false);
-        return;
-      }
+      if (!(await this._signInWithGoogleWithoutProfile())) return;
       try {
-        await this.api.getMyPlayer();
-        return;
-      } catch (error) {
-        if (!isMissingProfile(error)) return;
-      }
-      try {
-        await this.api.signup(nameFromIdentity(auth));
+        await this.api.signup(nameFromIdentity(this.authController));
       } catch {
         this.setBusy(false);
         showMessage({ title: 'Warning', text: 'Signed in but profile setup incomplete. Please contact support.' });
@@ -171,22 +179,11 @@ export class LoginSignupScreen {
   }
 
   async _handleGoogleSignUp(): Promise<void> {
-    const auth = this.authController;
     this.setBusy(true);
     try {
-      await auth.signInWithGoogle();
-      if (!auth.isAuthenticated) {
-        this.setBusy(false);
-        return;
-      }
+      if (!(await this._signInWithGoogleWithoutProfile())) return;
       try {
-        await this.api.getMyPlayer();
-        return;
-      } catch (error) {
-        if (!isMissingProfile(error)) return;
-      }
-      try {
-        this._toNameStep(nameFromIdentity(auth));
+        this._toNameStep(nameFromIdentity(this.authController));
       } catch {
         this.setBusy(false);
         showMessage({ title: 'Error', text: 'Failed to prepare signup form. Please try again.' });
