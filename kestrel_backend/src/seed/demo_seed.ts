@@ -162,9 +162,9 @@ function planGames(random: () => number, now: Date): PlannedGame[] {
     const regulars = shuffled(random, demoPlayers).slice(0, withGuest ? count - 1 : count);
     const seats: Seat[] = regulars.map((player) => ({ player, deckIndex: random() < 0.6 ? 0 : 1, guestCommander: null }));
     if (withGuest) seats.splice(Math.floor(random() * seats.length), 0, { player: null, deckIndex: 0, guestCommander: pick(random, guestCommanders) });
-    // Finishing order: the better players tend to place higher.
+    // Finishing order: the better players tend to place a little higher.
     const order = seats
-      .map((seat, index) => ({ index, score: random() * (seat.player?.skill ?? 0.9) }))
+      .map((seat, index) => ({ index, score: random() * (0.8 + 0.2 * (seat.player?.skill ?? 1)) }))
       .sort((a, b) => b.score - a.score)
       .map((s) => s.index);
     games.push({ start: day, minutes: 35 + Math.floor(random() * 80), creator: pick(random, regulars), seats, order, finished: true });
@@ -243,7 +243,7 @@ const loserDebriefs: Debrief[] = [
 const photoComments = ['The board right before the swing turn', 'How it looked when the dust settled', 'Token army, turn seven', 'Everybody at 10 life or less'];
 
 async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>, now: Date): Promise<void> {
-  const random = randomSource(20_240_307);
+  const random = randomSource(31_337);
   const at = (date: Date) => storedFromDate(date);
   const card = (name: string) => {
     const found = cards.get(name);
