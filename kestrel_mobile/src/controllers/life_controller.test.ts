@@ -232,20 +232,21 @@ describe('flushing while taps arrive and sends fail', () => {
     expect(sender.open).toBe(0);
     expect([controller.getPendingDelta(0), controller.getPendingDelta(1), controller.getPendingDelta(2)]).toEqual([0, -1, -1]);
 
-    // Nothing is retried until the next life change, as the next flush follows it.
-    await vi.advanceTimersByTimeAsync(10_000);
+    // The unsent entries are tried again a second later, without the one already sent.
+    await vi.advanceTimersByTimeAsync(999);
     expect(sender.sent).toHaveLength(2);
-
-    controller.decrement(3);
-    await vi.advanceTimersByTimeAsync(3000);
-    await sender.finish();
+    await vi.advanceTimersByTimeAsync(1);
     await sender.finish();
     await sender.finish();
     expect(summary(sender.sent).slice(2)).toEqual([
       ['guest_1', 1, -1, 39],
       ['guest_2', 2, -1, 39],
-      ['guest_3', 3, -1, 39],
     ]);
+
+    controller.decrement(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    await sender.finish();
+    expect(summary(sender.sent).slice(4)).toEqual([['guest_3', 3, -1, 39]]);
     expect(controller.pendingDeltas.size).toBe(0);
   });
 

@@ -1,6 +1,9 @@
+import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
-import { guestId, LocalPlayer, type LocalGame } from '../models/local_game';
+import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
+import type { ApiV2Service } from '../services/api_v2';
 
 /** How long the table waits after the last life change before it reports the batch. */
 export const batchDelayMs = 3000;
@@ -35,6 +38,74 @@ export interface LifeEventSender {
   send(event: LifeEvent): Promise<void>;
 }
 
+/** The backend operations of the table's server half. */
+export type LifeApi = Pick<ApiV2Service, 'createGame' | 'createGameEvent' | 'getAvailableCounters' | 'getPlayerCounters'>;
+
+/** First wait before a failed send is tried again; each further failure doubles it, up to the cap. */
+export const retryBaseDelayMs = 1000;
+export const retryMaxDelayMs = 30_000;
+/** Rounds of sending the last changes before a submission gives up. */
+export const finalSendAttempts = 5;
+
+/** The wait before the retry that follows `failures` failed retries in a row. */
+export function retryDelayMs(failures: number, base = retryBaseDelayMs, cap = retryMaxDelayMs): number {
+  return Math.min(cap, base * 2 ** Math.min(failures, 30));
+}
+
+/** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
+export function lifeEventRequest(event: LifeEvent): GameEventRequest {
+  return new GameEventRequest({
+    eventType: event.delta > 0 ? 'increment' : 'decrement',
+    damageDelta: event.delta,
+    lifeTotalAfter: event.lifeTotal,
+    targetRankingId: event.player.rankingId,
+  });
+}
+
+/** Sends each batch entry as a game event through the backend service. */
+export class ApiLifeEventSender implements LifeEventSender {
+  constructor(private readonly _api: () => Promise<Pick<LifeApi, 'createGameEvent'>>) {}
+
+  async send(event: LifeEvent): Promise<void> {
+    const api = await this._api();
+    await api.createGameEvent(event.gameId, lifeEventRequest(event));
+  }
+}
+
+/** The seat's commander as stored: the front face only ("A / B" → "A"), without surrounding blanks. */
+export function commanderFrontFace(commander: string): string {
+  const cut = commander.indexOf('/');
+  return (cut < 0 ? commander : commander.slice(0, cut)).trim();
+}
+
+/** The ranking a seat starts the game with: its stored deck, or a deck made from its commander. */
+export function rankingRequest(seat: LocalPlayer): CreateRankingRequest {
+  const deckId = seat.deckId ?? null;
+  return new CreateRankingRequest({
+    playerId: seat.isGuest ? null : seat.id,
+    deckId,
+    deck:
+      deckId === null
+        ? new Deck({
+            commander: commanderFrontFace(seat.commander),
+            scryfallId: seat.scryfallId === '' ? null : seat.scryfallId,
+            crop: seat.crop,
+            secondaryImage: seat.secondaryImage,
+            image: seat.image,
+          })
+        : null,
+  });
+}
+
+export interface LifeControllerOptions {
+  /** The backend; the app's registered service when not given. */
+  api?: LifeApi;
+  /** Quiet time after the last life change before the batch is reported (default 3 s). */
+  batchDelayMs?: number;
+  retryBaseDelayMs?: number;
+  retryMaxDelayMs?: number;
+}
+
 export interface Offset {
   readonly x: number;
   readonly y: number;
@@ -62,12 +133,24 @@ export class LifeController {
   );
   eventTimer: ReturnType<typeof setTimeout> | null = null;
   lifeEventSender: LifeEventSender | null = null;
+  /** The wait before unsent entries are tried again, while a game is bound. */
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private _api: LifeApi | null;
+  private readonly _batchDelayMs: number;
+  private readonly _retryBaseMs: number;
+  private readonly _retryMaxMs: number;
+  private _failedRetries = 0;
 
   private _monarchBaseRotation = 0;
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
   private _flushQueue: Promise<void> = Promise.resolve();
 
-  constructor() {
+  constructor(options: LifeControllerOptions = {}) {
+    this._api = options.api ?? null;
+    this._batchDelayMs = options.batchDelayMs ?? batchDelayMs;
+    this._retryBaseMs = options.retryBaseDelayMs ?? retryBaseDelayMs;
+    this._retryMaxMs = options.retryMaxDelayMs ?? retryMaxDelayMs;
     makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled' | '_rekeyPending'>(this, {
       game: observableRef,
       showMonarch: observable,
@@ -77,6 +160,7 @@ export class LifeController {
       monarchBaseSize: observable,
       initLifeController: action,
       setGame: action,
+      bindGame: action,
       replaceSeat: action,
       moveSeat: action,
       increment: action,
@@ -104,6 +188,16 @@ export class LifeController {
   onClose(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = null;
+    this._cancelRetry();
+  }
+
+  /** The backend service, registered first if need be. Loaded on first use: the table works without it. */
+  async getApi(): Promise<LifeApi> {
+    if (this._api === null) {
+      const { obtainApiV2Service } = await import('../services/api_v2');
+      this._api ??= obtainApiV2Service();
+    }
+    return this._api;
   }
 
   /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
@@ -116,6 +210,91 @@ export class LifeController {
 
   setGame(game: LocalGame | null): void {
     this.game = game;
+  }
+
+  /**
+   * Binds the table to a server game, with the backend as the event sender unless another is set;
+   * unbinding stops any retry of unsent changes.
+   */
+  bindGame(game: LocalGame | null): void {
+    this.game = game;
+    if (game === null) {
+      this._cancelRetry();
+      this._failedRetries = 0;
+    } else if (this.lifeEventSender === null) {
+      this.lifeEventSender = new ApiLifeEventSender(() => this.getApi());
+    }
+  }
+
+  /** Creates the server game from the seats and binds the table; shows who starts when asked. */
+  async startGameFromDialog(randomStart: boolean): Promise<void> {
+    try {
+      const api = await this.getApi();
+      const seats = [...this.players];
+      const created = await api.createGame(seats.map((seat) => rankingRequest(seat)));
+      this.bindGame(new LocalGame(created.id));
+      const kinds = await this._availableCounterKinds();
+      for (const [index, ranking] of created.rankings.entries()) {
+        if (index >= this.players.length) break;
+        const seat = this.players[index];
+        seat.assign({ crop: ranking.deck.crop });
+        seat.rankingId = ranking.id;
+        seat.setCounters(await this._countersFor(seat, kinds));
+      }
+      const keepAwake = await import('../platform/keep_awake');
+      await keepAwake.enable();
+      if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
+    } catch (error) {
+      const [{ showMessage }, { errorText }, theme] = await Promise.all([
+        import('../platform/messages'),
+        import('./auth_controller'),
+        import('../theme'),
+      ]);
+      showMessage({ title: 'Error', text: errorText(error), backgroundColor: theme.redAccent, textColor: theme.white });
+      throw error;
+    }
+  }
+
+  /** Announces the seat that starts; the announcement goes by itself. */
+  _showStartingPlayerDialog(seat: LocalPlayer): void {
+    void import('../widgets/starting_player_dialog').then(({ showStartingPlayerDialog }) => showStartingPlayerDialog(seat));
+  }
+
+  /** The emojis of every counter kind the backend offers; none when they cannot be read. */
+  async _availableCounterKinds(): Promise<string[]> {
+    try {
+      const api = await this.getApi();
+      return (await api.getAvailableCounters()).counters.map((kind) => kind.emoji);
+    } catch {
+      return [];
+    }
+  }
+
+  /** A seat's own counters at 0: a guest gets every kind, a player the kinds they use. */
+  async _countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
+    const fresh = () => kinds.map((emoji) => new LocalCounter(emoji));
+    if (seat.isGuest) return fresh();
+    try {
+      const api = await this.getApi();
+      return (await api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
+    } catch {
+      return fresh();
+    }
+  }
+
+  /**
+   * Reports the batch at once and waits for it, retrying failed sends a few times: a submission
+   * must not leave the last changes behind. Fails when changes are still unsent after that.
+   */
+  async sendPendingEventsNow(attempts = finalSendAttempts): Promise<void> {
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      this._cancelRetry();
+      await this._flushPendingEvents();
+      if (!this._hasUnsent()) return;
+    }
+    throw new Error('The last life changes could not be sent');
   }
 
   setLifeEventSender(sender: LifeEventSender | null): void {
@@ -207,7 +386,7 @@ export class LifeController {
     this.eventTimer = setTimeout(() => {
       this.eventTimer = null;
       void this._flushPendingEvents();
-    }, batchDelayMs);
+    }, this._batchDelayMs);
   }
 
   /**
@@ -228,6 +407,17 @@ export class LifeController {
       action(() => this.pendingDeltas.clear())();
       return;
     }
+    const sentAll = await this._sendBatch(game);
+    if (sentAll) {
+      this._failedRetries = 0;
+      this._cancelRetry();
+    } else {
+      this._scheduleRetry();
+    }
+  }
+
+  /** Sends the batch entry by entry; tells whether every entry went out. */
+  private async _sendBatch(game: LocalGame): Promise<boolean> {
     // Seats that join the batch while this flush waits go out with the next one.
     // Walked by seat record, not by key: a seat may move while an earlier send is waiting.
     for (const seat of [...this.pendingDeltas.values()].map((entry) => entry.player)) {
@@ -243,14 +433,43 @@ export class LifeController {
         try {
           await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life });
         } catch (_error) {
-          // Sent entries are already removed; the rest wait for the next flush.
+          // Sent entries are already removed; the rest wait for the retry or the next flush.
           this._dropSettled();
-          return;
+          return false;
         }
       }
       this._applySent(seat, delta);
     }
     this._dropSettled();
+    return true;
+  }
+
+  /**
+   * Tries unsent entries again after a growing wait, while the game stays bound. When new taps are
+   * waiting for their batch, that batch's flush carries the unsent entries along instead.
+   */
+  private _scheduleRetry(): void {
+    if (this.game === null) return;
+    this._cancelRetry();
+    const delay = retryDelayMs(this._failedRetries, this._retryBaseMs, this._retryMaxMs);
+    this._failedRetries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.eventTimer === null && this.game !== null) void this._flushPendingEvents();
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Whether the batch still holds a change to report for a seat at the table. */
+  private _hasUnsent(): boolean {
+    for (const entry of this.pendingDeltas.values()) {
+      if (entry.delta !== 0 && this.players.includes(entry.player)) return true;
+    }
+    return false;
   }
 
   private _applySent(seat: LocalPlayer, sent: number): void {

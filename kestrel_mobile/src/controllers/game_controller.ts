@@ -1,0 +1,344 @@
+import {
+  UpdateGameRequest,
+  UpdateRanking,
+  WireDateTime,
+  type Deck,
+  type Game,
+  type Player,
+} from 'kestrel_client';
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { guestId, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
+import * as keepAwake from '../platform/keep_awake';
+import { showMessage } from '../platform/messages';
+import { registry } from '../platform/registry';
+import { vibrate } from '../platform/vibration';
+import { errorText } from './auth_controller';
+import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { searchScryfall, type MtgCard } from '../services/scryfall';
+import { goldAccent, black, redAccent, white } from '../theme';
+import { obtainLifeController, type LifeController } from './life_controller';
+
+/** The backend operations the game session uses. */
+export type GameApi = Pick<
+  ApiV2Service,
+  | 'getFeedItems'
+  | 'getActiveGame'
+  | 'getMyPlayer'
+  | 'getMyOpponents'
+  | 'getPlayers'
+  | 'getPlayerDecks'
+  | 'updateEndedGame'
+  | 'getAvailableCounters'
+  | 'getPlayerCounters'
+  | 'createGame'
+  | 'createGameEvent'
+>;
+
+export interface GameControllerOptions {
+  api?: GameApi;
+  lifeController?: LifeController;
+  /** Commander search of the card service (tests swap it). */
+  searchCommanders?: (query: string) => Promise<MtgCard[]>;
+  /** Connect to the app scaffold's extension points on registration (default true). */
+  linkScaffold?: boolean;
+}
+
+/** How many commander search results the seat setup offers. */
+export const commanderResultLimit = 3;
+/** How long the victory message stays. */
+export const victoryMessageMs = 3000;
+/** One default buzz for the winner. */
+const victoryVibrationMs = 300;
+/** Seat ids of a fresh table that are not registered players. */
+const placeholderIds = new Set(['0', '1', '2', '3']);
+
+/** Hooks that pages built later fill in (the notification list). */
+export const gameSessionHooks = {
+  /** Reloads the notifications when their controller is registered; run after a submission. */
+  refreshNotifications: (): void => undefined,
+};
+
+/** The card service answers "nothing found" with a refusal; the seat setup reads that as no results. */
+function isNoResults(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Failed to search Scryfall';
+}
+
+function showError(text: string): void {
+  showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
+}
+
+/**
+ * The game session every game screen shares: the feed pages, the signed-in player and the players
+ * that can be seated, commanders and decks for seat setup, the backend's running game, the offer to
+ * start, resuming into the table, and submitting the finished game.
+ */
+export class GameController {
+  readonly selectablePlayers: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
+  readonly players: IObservableArray<Player> = observable.array<Player>([], { deep: false });
+  readonly games: IObservableArray<Game> = observable.array<Game>([], { deep: false });
+  activeGame: Game | null = null;
+  currentPlayer: Player | null = null;
+  isLoading = false;
+  isLoadingMore = false;
+  currentPage = 1;
+  hasMore = true;
+  totalGames = 0;
+  readonly lifeController: LifeController;
+  readonly api: GameApi;
+  readonly commanderResults: IObservableArray<MtgCard> = observable.array<MtgCard>([], { deep: false });
+  isSearchingCommanders = false;
+
+  /** Settles when the first loads after registration have finished (successfully or not). */
+  initialized: Promise<void> = Promise.resolve();
+
+  private readonly _searchCommanders: (query: string) => Promise<MtgCard[]>;
+  private _initTimer: ReturnType<typeof setTimeout> | undefined;
+  private _closed = false;
+  private _playersRequest = 0;
+  private readonly _linkScaffold: boolean;
+
+  constructor(options: GameControllerOptions = {}) {
+    this.lifeController = options.lifeController ?? obtainLifeController();
+    this.api = options.api ?? obtainApiV2Service();
+    this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
+    this._linkScaffold = options.linkScaffold ?? true;
+    makeObservable(this, {
+      activeGame: observableRef,
+      currentPlayer: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      currentPage: observable,
+      hasMore: observable,
+      totalGames: observable,
+      isSearchingCommanders: observable,
+      setActiveGame: action,
+    });
+  }
+
+  onInit(): void {
+    if (this._linkScaffold) void linkScaffold();
+    let started!: () => void;
+    this.initialized = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    // A task of its own, so the registration that runs this hook finishes first.
+    this._initTimer = setTimeout(() => {
+      this._initTimer = undefined;
+      void this.initializeController().finally(started);
+    }, 0);
+  }
+
+  onClose(): void {
+    this._closed = true;
+    clearTimeout(this._initTimer);
+    this._initTimer = undefined;
+  }
+
+  async initializeController(): Promise<void> {
+    if (this._closed) return;
+    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), this.fetchActiveGame()]);
+  }
+
+  setActiveGame(game: Game | null): void {
+    this.activeGame = game;
+  }
+
+  async fetchGames({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      runInAction(() => {
+        this.currentPage = 1;
+        this.hasMore = true;
+        this.games.clear();
+      });
+    }
+    if (!this.hasMore && !refresh) return;
+    const page = this.currentPage;
+    runInAction(() => {
+      if (page === 1) this.isLoading = true;
+      else this.isLoadingMore = true;
+    });
+    try {
+      const result = await this.api.getFeedItems(page);
+      runInAction(() => {
+        this.totalGames = result.totalCount;
+        if (refresh) this.games.replace([...result.items]);
+        else this.games.push(...result.items);
+        this.hasMore = this.games.length < this.totalGames;
+        if (this.hasMore) this.currentPage += 1;
+      });
+    } catch (error) {
+      showError('Failed to fetch games: ' + errorText(error));
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  async loadMoreGames(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    await this.fetchGames();
+  }
+
+  async fetchActiveGame(): Promise<void> {
+    let game: Game | null;
+    try {
+      game = await this.api.getActiveGame();
+    } catch {
+      game = null;
+    }
+    this.setActiveGame(game);
+  }
+
+  async fetchPlayers({ search }: { search?: string } = {}): Promise<void> {
+    // Typing starts a load per key: only the latest may fill the lists, whatever order answers come in.
+    const request = ++this._playersRequest;
+    const latest = () => request === this._playersRequest;
+    if (search !== undefined && search !== '') {
+      const page = await this.api.getPlayers(search);
+      if (!latest()) return;
+      runInAction(() => {
+        this.players.replace([...page.items]);
+        this.selectablePlayers.replace(page.items.map((player) => seatCandidate(player)));
+      });
+      return;
+    }
+    const me = await this.api.getMyPlayer();
+    runInAction(() => {
+      this.currentPlayer = me;
+    });
+    const opponents = await this.api.getMyOpponents();
+    if (!latest()) return;
+    const everyone = [me, ...opponents.items.map((entry) => entry.player)];
+    runInAction(() => {
+      this.players.replace(everyone);
+      this.selectablePlayers.replace(everyone.map((player) => seatCandidate(player)));
+    });
+  }
+
+  async searchCommander(query: string): Promise<void> {
+    runInAction(() => {
+      this.isSearchingCommanders = true;
+    });
+    let cards: MtgCard[];
+    try {
+      cards = await this._searchCommanders(query);
+    } catch (error) {
+      if (!isNoResults(error)) throw error;
+      cards = [];
+    }
+    runInAction(() => {
+      this.commanderResults.replace(cards.slice(0, commanderResultLimit));
+      this.isSearchingCommanders = false;
+    });
+  }
+
+  async getPlayerDecks(playerId: string): Promise<Deck[]> {
+    try {
+      return [...(await this.api.getPlayerDecks(playerId)).items];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every seat has a commander and a real player or guest id. */
+  get everySeatReady(): boolean {
+    const seats = this.lifeController.players;
+    return seats.length > 0 && seats.every((seat) => seat.commander !== '' && seat.id !== '' && !placeholderIds.has(seat.id));
+  }
+
+  startGameIfNeeded(): void {
+    if (this.everySeatReady) this._showStartGameDialog();
+  }
+
+  _showStartGameDialog(): void {
+    // The dialog's code loads with the first offer; the table paints without it.
+    void import('../widgets/start_game_dialog').then(({ showStartGameDialog }) => showStartGameDialog(this.lifeController));
+  }
+
+  async loadActiveGameIntoLifeController(game: Game): Promise<void> {
+    const life = this.lifeController;
+    runInAction(() => {
+      life.bindGame(new LocalGame(game.id));
+      life.players.clear();
+    });
+    const kinds = await life._availableCounterKinds();
+    for (const [index, ranking] of game.rankings.entries()) {
+      const player = ranking.player;
+      const seat = new LocalPlayer(player?.id ?? guestId(index));
+      seat.assign({
+        name: player?.name ?? '',
+        commander: ranking.deck.commander,
+        crop: ranking.deck.crop,
+        image: ranking.deck.image,
+        secondaryImage: ranking.deck.secondaryImage,
+        profileImageUrl: player?.profileImageUrl ?? '',
+        life: ranking.lastLifeTotal ?? startingLife,
+      });
+      seat.rankingId = ranking.id;
+      seat.setCounters(await life._countersFor(seat, kinds));
+      runInAction(() => life.players.push(seat));
+    }
+    await keepAwake.enable().catch(() => undefined);
+  }
+
+  async submitGame(): Promise<void> {
+    const life = this.lifeController;
+    const game = life.game;
+    if (game === null) {
+      showError('No game to update');
+      return;
+    }
+    // The last taps must reach the backend before the game is closed.
+    await life.sendPendingEventsNow();
+    const rankings = life.players.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
+    await this.api.updateEndedGame(
+      game.id,
+      new UpdateGameRequest({ gameId: game.id, finished: true, endDate: WireDateTime.now('utc'), rankings }),
+    );
+    const winner = life.players.length > 0 ? life.players[0] : undefined;
+    if (winner !== undefined && this.currentPlayer !== null && winner.id === this.currentPlayer.id) {
+      void vibrate(victoryVibrationMs);
+      showMessage({
+        title: '🎉 Victory!',
+        text: 'Congratulations on the win!',
+        position: 'top',
+        durationMs: victoryMessageMs,
+        backgroundColor: goldAccent,
+        textColor: black,
+      });
+    }
+    await keepAwake.disable().catch(() => undefined);
+    runInAction(() => {
+      life.bindGame(null);
+      life.players.clear();
+      life.initLifeController(4);
+    });
+    await Promise.allSettled([this.fetchGames({ refresh: true }), this.fetchActiveGame()]);
+    try {
+      gameSessionHooks.refreshNotifications();
+    } catch {
+      // The notification list refreshes itself later.
+    }
+  }
+}
+
+function seatCandidate(player: Player): LocalPlayer {
+  return new LocalPlayer(player.id).assign({ name: player.name });
+}
+
+/** The registered game session, registered first if need be. */
+export function obtainGameController(): GameController {
+  return registry.putIfAbsent(GameController, () => new GameController());
+}
+
+/** Lets the scaffold refresh the feed and mark a running game in its bottom bar. */
+async function linkScaffold(): Promise<void> {
+  // Loaded late: the scaffold module itself leads here through the pages it shows.
+  const { scaffoldExtensions } = await import('../widgets/app_scaffold');
+  scaffoldExtensions.refreshFeed = () => {
+    void registry.tryFind(GameController)?.fetchGames({ refresh: true });
+  };
+  scaffoldExtensions.hasActiveGame = () => registry.tryFind(GameController)?.activeGame != null;
+}

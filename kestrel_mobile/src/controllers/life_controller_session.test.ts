@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalGame, LocalPlayer } from '../models/local_game';
+import { messageQueue } from '../platform/messages';
+import { navigation } from '../platform/navigation';
+import { setRandomSource } from '../platform/random';
+import { showDialog } from '../platform/dialogs';
+import { FakeGameApi } from './fake_game_api';
+import { ApiLifeEventSender, LifeController, lifeEventRequest, retryDelayMs } from './life_controller';
+import { showStartingPlayerDialog } from '../widgets/starting_player_dialog';
+
+const device = vi.hoisted(() => ({ awake: false }));
+
+vi.mock('../platform/keep_awake', () => ({
+  enable: async () => {
+    device.awake = true;
+  },
+  disable: async () => {
+    device.awake = false;
+  },
+}));
+
+let api: FakeGameApi;
+let table: LifeController;
+
+function seat(id: string, fields: Partial<Pick<LocalPlayer, 'commander' | 'scryfallId' | 'crop' | 'image' | 'secondaryImage' | 'name'>> = {}, deckId?: number): LocalPlayer {
+  const result = new LocalPlayer(id).assign({ commander: 'Atraxa, Praetors\' Voice', ...fields });
+  result.deckId = deckId;
+  return result;
+}
+
+beforeEach(() => {
+  api = new FakeGameApi();
+  table = new LifeController({ api });
+  table.initLifeController(4);
+  device.awake = false;
+  messageQueue.clear();
+});
+
+afterEach(() => {
+  table.onClose();
+  navigation.stack.closeAllDialogs();
+  messageQueue.clear();
+  messageQueue.close();
+  vi.useRealTimers();
+});
+
+describe('starting a game', () => {
+  it('creates the rankings from the seats and binds the table', async () => {
+    api.counterKinds = ['☠️', '⚔️'];
+    api.playerCounters.set('me', ['⚔️']);
+    table.players.replace([
+      seat('me', {}, 5),
+      seat('p1', { commander: '  Esika, God of the Tree / The Prismatic Bridge ', scryfallId: 'sf-1', crop: 'c', image: 'i', secondaryImage: 's' }),
+      seat('guest_2', { commander: 'Krenko, Mob Boss', scryfallId: '' }),
+      seat('guest_3'),
+    ]);
+    await table.startGameFromDialog(false);
+
+    const [requests] = api.created;
+    expect(requests.map((r) => [r.playerId, r.deckId, r.deck?.commander ?? null, r.deck?.scryfallId ?? null])).toEqual([
+      ['me', 5, null, null],
+      ['p1', null, 'Esika, God of the Tree', 'sf-1'],
+      [null, null, 'Krenko, Mob Boss', null],
+      [null, null, "Atraxa, Praetors' Voice", null],
+    ]);
+    expect([requests[1].deck?.crop, requests[1].deck?.image, requests[1].deck?.secondaryImage]).toEqual(['c', 'i', 's']);
+
+    const created = table.game?.id ?? 0;
+    expect(created).toBe(100);
+    expect(table.players.map((s) => [s.rankingId, s.counters.map((c) => c.emoji)])).toEqual([
+      [1000, ['⚔️']],
+      // No counters of their own could be read: a fresh set of every kind.
+      [1001, ['☠️', '⚔️']],
+      [1002, ['☠️', '⚔️']],
+      [1003, ['☠️', '⚔️']],
+    ]);
+    expect(table.players[0].crop).toBe('stored-crop-5');
+    expect(table.players[2].counters[0]).not.toBe(table.players[3].counters[0]);
+    expect(api.callsOf('getPlayerCounters')).toEqual([['me'], ['p1']]);
+    expect(device.awake).toBe(true);
+    // Random start off: no announcement.
+    expect(navigation.stack.openDialogs).toHaveLength(0);
+  });
+
+  it('announces a seat drawn uniformly when random start is on', async () => {
+    const draws: number[] = [];
+    const restore = setRandomSource({
+      randomInt: (n) => {
+        draws.push(n);
+        return 2;
+      },
+    });
+    try {
+      table.replaceSeat(2, seat('guest_2', { crop: 'art.png' }));
+      const announce = vi.spyOn(table, '_showStartingPlayerDialog');
+      await table.startGameFromDialog(true);
+      await vi.waitFor(() => expect(navigation.stack.openDialogs).toHaveLength(1));
+      expect(draws).toEqual([4]);
+      expect(announce).toHaveBeenCalledWith(table.players[2]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('shows the error, stays unbound and passes the failure on when the game cannot be created', async () => {
+    api.failing.add('createGame');
+    await expect(table.startGameFromDialog(true)).rejects.toThrow('createGame failed');
+    expect(table.game).toBeNull();
+    expect(messageQueue.current).toMatchObject({ title: 'Error', text: 'Error: KestrelException: 500 - createGame failed', backgroundColor: '#FF5252' });
+    expect(device.awake).toBe(false);
+  });
+});
+
+describe('the life-event sender', () => {
+  it('sends a batch entry of −4 for a seat at 36 with ranking 17 as "decrement"', async () => {
+    const target = new LocalPlayer('p1');
+    target.rankingId = 17;
+    const request = lifeEventRequest({ gameId: 3, seatIndex: 1, player: target, delta: -4, lifeTotal: 36 });
+    expect(request.toJson()).toMatchObject({
+      event_type: 'decrement',
+      damage_delta: -4,
+      life_total_after: 36,
+      target_ranking_id: 17,
+      source_ranking_id: null,
+      comment: null,
+    });
+    await new ApiLifeEventSender(() => Promise.resolve(api)).send({ gameId: 3, seatIndex: 1, player: target, delta: 2, lifeTotal: 38 });
+    expect(api.events.map((e) => [e.gameId, e.request.eventType, e.request.damageDelta])).toEqual([[3, 'increment', 2]]);
+  });
+
+  it('is plugged in when a game is bound, so the batch reaches the backend', async () => {
+    vi.useFakeTimers();
+    table.players[1].rankingId = 17;
+    table.bindGame(new LocalGame(3));
+    for (let i = 0; i < 4; i++) table.decrement(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.events.map((e) => [e.gameId, e.request.eventType, e.request.damageDelta, e.request.lifeTotalAfter, e.request.targetRankingId])).toEqual([
+      [3, 'decrement', -4, 36, 17],
+    ]);
+  });
+});
+
+describe('retrying failed sends', () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [4, 16_000],
+    [5, 30_000],
+    [12, 30_000],
+  ])('waits %i failures → %i ms', (failures, delay) => {
+    expect(retryDelayMs(failures)).toBe(delay);
+  });
+
+  it('retries with a growing delay while bound, never twice for a sent entry', async () => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.increment(0);
+    table.decrement(1);
+    api.failing.add('createGameEvent');
+    await vi.advanceTimersByTimeAsync(3000);
+    const attempts = () => api.callsOf('createGameEvent').length;
+    expect(attempts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(attempts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(attempts()).toBe(3);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(attempts()).toBe(3);
+
+    api.failing.delete('createGameEvent');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.events.map((e) => [e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([
+      [1, 41],
+      [-1, 39],
+    ]);
+    expect(table.pendingDeltas.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.events).toHaveLength(2);
+  });
+
+  it('sends a seat once when a later seat of the same flush fails, and leaves new taps to the next batch', async () => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.increment(0);
+    table.increment(1);
+    let sends = 0;
+    const real = api.createGameEvent.bind(api);
+    api.createGameEvent = async (gameId, request) => {
+      sends += 1;
+      if (sends === 2) throw new Error('KestrelException: 500 - down');
+      return real(gameId, request);
+    };
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.events.map((e) => e.request.lifeTotalAfter)).toEqual([41]);
+    // A tap while the retry waits: the batch waits its 3 seconds again, then carries both.
+    await vi.advanceTimersByTimeAsync(500);
+    table.increment(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(api.events).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.events.map((e) => [e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([
+      [1, 41],
+      [2, 42],
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.events).toHaveLength(2);
+  });
+
+  it.each([
+    ['closing the table', (t: LifeController) => t.onClose()],
+    ['unbinding the game', (t: LifeController) => t.bindGame(null)],
+  ])('stops retrying on %s', async (_name, stop) => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.increment(0);
+    api.failing.add('createGameEvent');
+    await vi.advanceTimersByTimeAsync(3000);
+    stop(table);
+    expect(table.retryTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.callsOf('createGameEvent')).toHaveLength(1);
+  });
+});
+
+describe('the starting-player announcement', () => {
+  it('closes itself after 3 seconds', async () => {
+    vi.useFakeTimers();
+    const handle = showStartingPlayerDialog(seat('p1', { name: 'Ann' }));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(handle.isOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it('leaves a dialog opened over it alone and goes once it is on top again', async () => {
+    vi.useFakeTimers();
+    const announcement = showStartingPlayerDialog(seat('p1', { name: 'Ann' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    const options = showDialog(() => null);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([options.isOpen, announcement.isOpen]).toEqual([true, true]);
+    options.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(announcement.isOpen).toBe(false);
+    expect(navigation.stack.openDialogs).toHaveLength(0);
+  });
+
+  it('shows the profile picture of a registered player, else the commander art', async () => {
+    const { startingPlayerPicture } = await import('../widgets/starting_player_dialog');
+    const registered = Object.assign(seat('p1', { crop: 'art' }), {});
+    registered.assign({ profileImageUrl: 'me.png' });
+    const guest = seat('guest_1', { crop: 'art' });
+    guest.assign({ profileImageUrl: 'ignored.png' });
+    expect([startingPlayerPicture(registered), startingPlayerPicture(guest), startingPlayerPicture(seat('p2', { crop: 'art' }))]).toEqual([
+      'me.png',
+      'art',
+      'art',
+    ]);
+  });
+});
