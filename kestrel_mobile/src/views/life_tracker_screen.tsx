@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
@@ -17,6 +17,28 @@ const MonarchCrown = lazy(() => import('../widgets/monarch_crown'));
 
 function openGameOptions(): void {
   void import('../widgets/game_options_dialog').then((module) => module.showGameOptionsDialog());
+}
+
+/**
+ * Once per visit, after the first frame: a signed-in user's game session is started, and a game the
+ * backend still runs for them is offered for resuming while the table is not bound.
+ */
+async function checkForActiveGame(controller: LifeController, isCancelled: () => boolean): Promise<void> {
+  const [{ AuthController }, { GameController, obtainGameController }, { registry }] = await Promise.all([
+    import('../controllers/auth_controller'),
+    import('../controllers/game_controller'),
+    import('../platform/registry'),
+  ]);
+  if (isCancelled()) return;
+  // Seat setup needs the session; its usual home, the feed, may not have been visited yet.
+  if (registry.tryFind(AuthController)?.isAuthenticated === true) obtainGameController();
+  const session = registry.tryFind(GameController);
+  if (session === undefined) return;
+  await session.initialized;
+  const game = session.activeGame;
+  if (isCancelled() || game === null || controller.game !== null) return;
+  const { showResumeGameDialog } = await import('../widgets/resume_game_dialog');
+  if (!isCancelled()) showResumeGameDialog(session, game);
 }
 
 function openSetupHelp(): void {
@@ -107,6 +129,16 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
   exposeForTests(controller);
   const bound = controller.game !== null;
   const back = onBack ?? (() => navigation.pop());
+  useEffect(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void checkForActiveGame(controller, () => cancelled).catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
   return (
     <div
       data-testid="life-tracker"

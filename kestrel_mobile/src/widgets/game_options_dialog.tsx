@@ -1,4 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FlagIcon from '@mui/icons-material/Flag';
 import PeopleIcon from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -91,7 +92,22 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
         Game Options
       </Typography>
       <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {bound ? <MonarchToggleTile /> : <SeatCountTile />}
+        {bound ? (
+          <>
+            <OptionTile
+              icon={<FlagIcon />}
+              title="Submit"
+              subtitle=""
+              onClick={() => {
+                onClose();
+                void import('../views/submit_game_screen').then((module) => module.openSubmitGameScreen());
+              }}
+            />
+            <MonarchToggleTile />
+          </>
+        ) : (
+          <SeatCountTile />
+        )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <Button onClick={onClose}>Cancel</Button>

@@ -71,10 +71,10 @@ interface SeatProps {
 /** Opens the seat's options turned towards its player; the seat's highlight goes when it closes. */
 function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: number): void {
   // Loaded on first use: the table paints without it.
-  void import('./game_player_options').then(({ GamePlayerOptions }) => {
+  void import('./player_options').then(({ PlayerOptions }) => {
     const handle = showDialog((dialog) => (
       <RotatedFrame rotation={rotation}>
-        <GamePlayerOptions playerIndex={playerIndex} onDone={() => dialog.close()} />
+        <PlayerOptions playerIndex={playerIndex} onDone={() => dialog.close()} />
       </RotatedFrame>
     ));
     void handle.result.finally(() => seat.setPressed('both', false));

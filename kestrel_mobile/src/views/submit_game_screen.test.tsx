@@ -1,0 +1,79 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeGameApi } from '../controllers/fake_game_api';
+import { GameController } from '../controllers/game_controller';
+import { LifeController } from '../controllers/life_controller';
+import { LocalGame, LocalPlayer } from '../models/local_game';
+import { messageQueue } from '../platform/messages';
+import { navigation } from '../platform/navigation';
+import { onReorder, SubmitGameScreen } from './submit_game_screen';
+
+vi.mock('../widgets/app_scaffold', () => ({ AppScaffold: () => <div data-testid="fresh-scaffold" /> }));
+vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+
+let api: FakeGameApi;
+let table: LifeController;
+let session: GameController;
+
+const ids = () => table.players.map((seat) => seat.id);
+
+beforeEach(() => {
+  api = new FakeGameApi();
+  table = new LifeController({ api });
+  table.players.replace(['a', 'b', 'c', 'd'].map((id, index) => Object.assign(new LocalPlayer(id).assign({ name: id.toUpperCase(), commander: `Cmdr ${id}` }), { rankingId: index + 1 })));
+  session = new GameController({ api, lifeController: table, linkScaffold: false });
+});
+
+afterEach(() => {
+  cleanup();
+  table.onClose();
+  messageQueue.clear();
+  messageQueue.close();
+});
+
+describe('the finishing order', () => {
+  it.each([
+    { name: 'the first to the end', from: 0, to: 4, expected: ['b', 'c', 'd', 'a'] },
+    { name: 'the last to the top', from: 3, to: 0, expected: ['d', 'a', 'b', 'c'] },
+    { name: 'one place down', from: 1, to: 3, expected: ['a', 'c', 'b', 'd'] },
+    { name: 'onto itself', from: 2, to: 2, expected: ['a', 'b', 'c', 'd'] },
+  ])('moves $name', ({ from, to, expected }) => {
+    onReorder(table, from, to);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('makes a tapped card the winner, drawn at the top as such', () => {
+    render(<SubmitGameScreen gameController={session} lifeController={table} />);
+    const captions = () => screen.getAllByTestId('commander-card-caption');
+    fireEvent.click(captions()[2]);
+    expect(ids()).toEqual(['c', 'a', 'b', 'd']);
+    const cards = screen.getAllByTestId('commander-card');
+    expect(cards.map((card) => card.getAttribute('data-winner'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(cards[0].textContent).toContain('Cmdr c');
+  });
+});
+
+describe('submitting', () => {
+  it('submits the order and starts afresh on a new scaffold', async () => {
+    table.bindGame(new LocalGame(5));
+    const replace = vi.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+    render(<SubmitGameScreen gameController={session} lifeController={table} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce());
+    expect(api.updates[0].request.rankings?.map((r) => r.rankingId)).toEqual([1, 2, 3, 4]);
+    replace.mockRestore();
+  });
+
+  it('stays with the order unchanged when the submission fails', async () => {
+    table.bindGame(new LocalGame(5));
+    api.failing.add('updateEndedGame');
+    const replace = vi.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+    render(<SubmitGameScreen gameController={session} lifeController={table} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
+    await vi.waitFor(() => expect(messageQueue.current?.title).toBe('Error'));
+    expect(replace).not.toHaveBeenCalled();
+    expect([ids(), table.game?.id]).toEqual([['a', 'b', 'c', 'd'], 5]);
+    expect((screen.getByRole('button', { name: 'Submit Game' }) as HTMLButtonElement).disabled).toBe(false);
+    replace.mockRestore();
+  });
+});

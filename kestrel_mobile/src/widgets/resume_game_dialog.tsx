@@ -1,0 +1,47 @@
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { Game } from 'kestrel_client';
+import type { GameController } from '../controllers/game_controller';
+import { showDialog, type DialogHandle } from '../platform/dialogs';
+import { black, goldAccent } from '../theme';
+
+export function ResumeGameDialog({ onStartNew, onResume }: { onStartNew: () => void; onResume: () => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmberIcon sx={{ color: goldAccent }} />
+        Game in Progress
+      </DialogTitle>
+      <DialogContent>
+        <Typography>You have an active game in progress. Would you like to resume it?</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onStartNew}>Start New Game</Button>
+        <Button variant="contained" onClick={onResume} sx={{ bgcolor: goldAccent, color: black }}>
+          Resume Game
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Offers the game the backend still runs; resuming rebuilds the table from it, and the offer is made once. */
+export function showResumeGameDialog(session: Pick<GameController, 'loadActiveGameIntoLifeController' | 'setActiveGame'>, game: Game): DialogHandle {
+  return showDialog(
+    (handle) => (
+      <ResumeGameDialog
+        onStartNew={() => handle.close()}
+        onResume={() => {
+          handle.close();
+          session.loadActiveGameIntoLifeController(game).catch(() => undefined);
+          session.setActiveGame(null);
+        }}
+      />
+    ),
+    { dismissible: false },
+  );
+}
