@@ -41,13 +41,11 @@ const demoProjectId = 'demo-kestrel';
  * start tries again, as the database is still empty.
  */
 async function seedDemo(backendEnv: Record<string, string>, cardServiceUrl: string): Promise<DemoAccount[]> {
-  const [{ loadConfig }, { seedDemoData }, { loadDemoSettings }] = await Promise.all([
-    import('../kestrel_backend/src/config'),
-    import('../kestrel_backend/src/seed/demo_seed'),
-    import('../kestrel_backend/src/seed/demo_settings'),
-  ]);
+  const { loadDemoSettings } = await import('../kestrel_backend/src/seed/demo_settings');
   const demo = loadDemoSettings(process.env);
   if (!demo.enabled) return [];
+  // Loaded only when seeding: the seed opens the database with the backend's own modules.
+  const [{ loadConfig }, { seedDemoData }] = await Promise.all([import('../kestrel_backend/src/config'), import('../kestrel_backend/src/seed/demo_seed')]);
   try {
     const result = await seedDemoData({
       config: loadConfig({ ...process.env, ...backendEnv }, root),
