@@ -28,6 +28,8 @@ export default defineConfig({
     env: { ...e2ePorts, CAIRN_DATA_DIR: 'data/e2e', CAIRN_FRESH_DATA: '1' },
     timeout: 180_000,
     reuseExistingServer: false,
+    // Lets the stack stop its services (the identity emulator above all) instead of being killed outright.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

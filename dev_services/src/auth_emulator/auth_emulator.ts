@@ -62,6 +62,28 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/**
+ * The emulator runs in a process group of its own (so that stopping it reaches every process it
+ * starts), which also means a SIGKILL of our own group, as test runners send, would leave it
+ * running with its ports taken. A small watchdog stops the emulator's group once this process is gone.
+ */
+function watchForOrphaning(emulatorGroup: number): void {
+  const watchdog = `
+    const [owner, group] = process.argv.slice(1).map(Number);
+    const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+    const timer = setInterval(() => {
+      if (!alive(-group)) process.exit(0);
+      if (alive(owner)) return;
+      clearInterval(timer);
+      try { process.kill(-group, 'SIGTERM'); } catch {}
+      setTimeout(() => { try { process.kill(-group, 'SIGKILL'); } catch {} process.exit(0); }, 5000);
+    }, 1000);`;
+  spawn(process.execPath, ['-e', watchdog, String(process.pid), String(emulatorGroup)], {
+    detached: true,
+    stdio: 'ignore',
+  }).unref();
+}
+
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<RunningAuthEmulator> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? 'demo-kestrel';
@@ -79,6 +101,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, CI: process.env.CI ?? 'true' },
   });
+  if (child.pid !== undefined) watchForOrphaning(child.pid);
   const lines: string[] = [];
   const collect = (chunk: Buffer) => {
     for (const line of chunk.toString('utf8').split('\n')) {
