@@ -59,7 +59,12 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     provider: migrationProvider(dialect),
     ...(dialect === 'postgres' && settings.databaseSchema !== null ? { migrationTableSchema: settings.databaseSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // The migrator looks through every schema's tables; one dropped meanwhile (another test run's,
+  // say) fails that look with "schema ... does not exist". Looking again passes.
+  for (let attempt = 0; attempt < 3 && dialect === 'postgres' && isVanishedSchema(error, settings.databaseSchema); attempt++) {
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     await db.destroy();
@@ -67,6 +72,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     throw new Error(`database migration failed: ${reason}`);
   }
   return { db, dialect, close: () => db.destroy() };
+}
+
+function isVanishedSchema(error: unknown, own: string | null): boolean {
+  if (!(error instanceof Error) || (error as { code?: string }).code !== '3F000') return false;
+  return own === null || !error.message.includes(`"${own}"`);
 }
 
 /** Answers when the database accepts a query; used by the health route. */
