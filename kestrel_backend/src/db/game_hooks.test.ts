@@ -15,7 +15,10 @@ describe('game hooks', () => {
     backend.gameHooks.onCreated(async (trx, gameId, actorId) => {
       const seats = await trx.selectFrom('rankings').select('id').where('game_id', '=', gameId).execute();
       seen.push(`created ${seats.length} by ${actorId === ada.uid ? 'ada' : actorId}`);
+      return () => seen.push('after created');
     });
+    // Work for after the commit must not run when a later listener undoes the change.
+    backend.gameHooks.onFinished(async () => () => seen.push('after finished'));
     backend.gameHooks.onFinished(async (trx, gameId) => {
       const game = await trx.selectFrom('games').select('finished').where('id', '=', gameId).executeTakeFirstOrThrow();
       if (failFinish) throw new Error('listener failed');
@@ -24,7 +27,7 @@ describe('game hooks', () => {
   });
   afterAll(() => backend?.close());
 
-  it('runs listeners inside the change, once per creation and once per finish; a failing one undoes the finish', async () => {
+  it('runs listeners inside the change, once per creation and once per finish, and their after-commit work only once committed; a failing one undoes the finish', async () => {
     const game = (await call(backend.baseUrl, 'POST', '/game/v1/games', { token: ada.idToken, body: createGameBody([{ player: ada }, { player: null }]) })).json;
     const finish = { game_id: game.id, finished: true, end_date: null, rankings: null };
     failFinish = true;
@@ -33,6 +36,6 @@ describe('game hooks', () => {
     failFinish = false;
     await call(backend.baseUrl, 'PUT', `/game/v1/games/${game.id}`, { token: ada.idToken, body: finish });
     await call(backend.baseUrl, 'PUT', `/game/v1/games/${game.id}`, { token: ada.idToken, body: finish });
-    expect(seen).toEqual(['created 2 by ada', 'finished 1']);
+    expect(seen).toEqual(['created 2 by ada', 'after created', 'finished 1', 'after finished']);
   });
 });
