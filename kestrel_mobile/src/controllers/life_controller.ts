@@ -233,14 +233,16 @@ export class LifeController {
       const seats = [...this.players];
       const created = await api.createGame(seats.map((seat) => rankingRequest(seat)));
       this.bindGame(new LocalGame(created.id));
-      const kinds = await this._availableCounterKinds();
-      for (const [index, ranking] of created.rankings.entries()) {
-        if (index >= this.players.length) break;
+      // Rankings are matched to seats by position. Their ids go on at once, before the counter
+      // lookups wait: a life change made meanwhile must name its seat's ranking.
+      const ranked = created.rankings.slice(0, this.players.length).map((ranking, index) => {
         const seat = this.players[index];
         seat.assign({ crop: ranking.deck.crop });
         seat.rankingId = ranking.id;
-        seat.setCounters(await this._countersFor(seat, kinds));
-      }
+        return seat;
+      });
+      const kinds = await this._availableCounterKinds();
+      for (const seat of ranked) seat.setCounters(await this._countersFor(seat, kinds));
       const keepAwake = await import('../platform/keep_awake');
       await keepAwake.enable();
       if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
