@@ -115,6 +115,8 @@ export function stackServices(env: NodeJS.ProcessEnv, dataDir: string): StackSer
         EMULATOR_HUB_PORT: String(hubPort),
         EMULATOR_LOGGING_PORT: String(loggingPort),
         FIREBASE_PROJECT_ID: demoProjectId,
+        // Accounts live beside the database, so a restart keeps who signed up.
+        EMULATOR_ACCOUNTS_DIR: resolve(dataDir, 'identity'),
       },
       readyUrl: `${authUrl}/`,
       publicUrl: `${authUrl}/`,

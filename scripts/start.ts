@@ -67,7 +67,7 @@ function stopAll(code: number): void {
   const force = setTimeout(() => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
     process.exit(code);
-  }, 5000);
+  }, 12_000);
   force.unref();
   Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null))).then(() =>
     process.exit(code),

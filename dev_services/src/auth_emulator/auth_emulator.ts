@@ -5,7 +5,7 @@
  * is a tree of processes: it runs in its own process group, and stopping ends the whole group.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,6 +19,11 @@ export interface AuthEmulatorOptions {
   /** Receives every output line of the emulator. */
   log?: (line: string) => void;
   startTimeoutMs?: number;
+  /**
+   * A folder that keeps the emulator's accounts between runs: read at start when it holds an
+   * export, written when the emulator stops. None: every run starts with no accounts.
+   */
+  accountsDir?: string;
 }
 
 export interface RunningAuthEmulator {
@@ -95,7 +100,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
   writeFileSync(configFile, JSON.stringify(emulatorConfig(options), null, 2));
 
   const firebase = join(repoRoot, 'node_modules', '.bin', 'firebase');
-  const child = spawn(firebase, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
+  const args = ['emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile];
+  if (options.accountsDir !== undefined) {
+    mkdirSync(options.accountsDir, { recursive: true });
+    // Only a folder holding an earlier export can be imported; the first run just exports into it.
+    if (existsSync(join(options.accountsDir, 'firebase-export-metadata.json'))) args.push('--import', options.accountsDir);
+    args.push('--export-on-exit', options.accountsDir);
+  }
+  const child = spawn(firebase, args, {
     cwd: dir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -120,7 +132,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
     if (stopped) return;
     stopped = true;
     killGroup(child, 'SIGTERM');
-    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    // Exporting the accounts takes a moment; past that the emulator is ended outright.
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), options.accountsDir === undefined ? 5000 : 10_000);
     await exited;
     clearTimeout(timer);
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 /**
  * The auth emulator as a service of `npm start`: AUTH_EMULATOR_PORT (9099), EMULATOR_HUB_PORT
- * (4400) and EMULATOR_LOGGING_PORT (hub port + 1). Runs until SIGINT or SIGTERM.
+ * (4400) and EMULATOR_LOGGING_PORT (hub port + 1); EMULATOR_ACCOUNTS_DIR keeps the accounts between
+ * runs. Runs until SIGINT or SIGTERM.
  */
 import { startAuthEmulator } from './auth_emulator';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     hubPort,
     loggingPort: port('EMULATOR_LOGGING_PORT', hubPort + 1),
     projectId: process.env.FIREBASE_PROJECT_ID || 'demo-kestrel',
+    accountsDir: process.env.EMULATOR_ACCOUNTS_DIR || undefined,
     log: (line) => console.log(line),
   });
   console.log(`auth emulator ready at ${emulator.url}`);
