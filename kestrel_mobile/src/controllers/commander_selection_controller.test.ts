@@ -137,6 +137,26 @@ describe('the commander step', () => {
     expect(show).toHaveBeenCalledTimes(2);
   });
 
+  it('takes one choice while the exact-name lookup runs: a second tap neither closes twice nor offers the start twice', async () => {
+    table.players.forEach((seat) => seat.assign({ commander: 'Atraxa' }));
+    const show = vi.spyOn(session, '_showStartGameDialog').mockImplementation(() => undefined);
+    let answer!: (found: MtgCard | null) => void;
+    const controller = new CommanderSelectionController(1, {
+      gameController: session,
+      lifeController: table,
+      lookupCard: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const close = vi.fn();
+    controller.closeDialog = close;
+    const first = controller.selectCommander('Krenko', { deckId: 8 });
+    await controller.selectCommander('Giada', { deckId: 9 });
+    answer(card('Krenko', 'https://img/krenko'));
+    await first;
+    expect([table.players[1].commander, table.players[1].deckId, close.mock.calls.length, show.mock.calls.length]).toEqual(['Krenko', 8, 1, 1]);
+    await controller.selectCommander('Giada', { card: card('Giada', 'https://img/giada') });
+    expect([table.players[1].commander, close.mock.calls.length]).toEqual(['Giada', 2]);
+  });
+
   it('ends a pending search wait and releases its text when closed', async () => {
     const controller = step(0);
     controller.textController.setText('atraxa');

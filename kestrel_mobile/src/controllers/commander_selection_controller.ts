@@ -4,6 +4,7 @@ import { registry } from '../platform/registry';
 import { getCommanderByExactName, type MtgCard } from '../services/scryfall';
 import type { GameController } from './game_controller';
 import type { LifeController } from './life_controller';
+import type { LocalPlayer } from '../models/local_game';
 import { FocusHandle, OnScreenKeyboard, TextEditingState } from './text_editing_state';
 
 /** Pause between starting a commander search and showing its result list. */
@@ -37,6 +38,9 @@ export class CommanderSelectionController {
   private readonly _table: LifeController;
   private readonly _lookupCard: (name: string) => Promise<MtgCard | null>;
   private readonly _waits = new Set<() => void>();
+  // The exact-name lookup can take a while with no sign of it on screen: a second tap meanwhile
+  // would close the dialog twice and stack two start offers, which could create the game twice.
+  private _selecting = false;
 
   constructor(
     readonly playerIndex: number,
@@ -121,7 +125,18 @@ export class CommanderSelectionController {
 
   async selectCommander(name: string, { card, deckId }: { card?: MtgCard; deckId?: number } = {}): Promise<void> {
     const seat = this._table.players[this.playerIndex];
-    if (seat === undefined) return;
+    if (seat === undefined || this._selecting) return;
+    this._selecting = true;
+    try {
+      await this._applyCommander(seat, name, card, deckId);
+    } finally {
+      this._selecting = false;
+    }
+    this.closeDialog();
+    this._game.startGameIfNeeded();
+  }
+
+  private async _applyCommander(seat: LocalPlayer, name: string, card: MtgCard | undefined, deckId: number | undefined): Promise<void> {
     seat.assign({ commander: name });
     if (deckId !== undefined) seat.deckId = deckId;
     this.clearSearch();
@@ -138,8 +153,6 @@ export class CommanderSelectionController {
         scryfallId: chosen.scryfallId ?? '',
       });
     }
-    this.closeDialog();
-    this._game.startGameIfNeeded();
   }
 
   /** A pause that ends early, and quietly, when the controller is closed. */
