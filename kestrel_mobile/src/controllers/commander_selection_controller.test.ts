@@ -124,7 +124,8 @@ describe('the commander step', () => {
     controller.textController.setText('giad');
     controller.searchResults = observable.array([given]);
     await controller.selectCommander('Giada', { card: given });
-    expect([table.players[3].commander, table.players[3].crop, table.players[3].deckId]).toEqual(['Giada', crop, 4]);
+    // The deck chosen earlier goes: the game must not store its commander for this seat.
+    expect([table.players[3].commander, table.players[3].crop, table.players[3].deckId]).toEqual(['Giada', crop, undefined]);
     expect(lookups.length > 0).toBe(looked);
     expect([controller.textController.text, controller.searchResults.length]).toEqual(['', 0]);
   });

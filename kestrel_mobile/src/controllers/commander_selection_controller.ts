@@ -138,7 +138,9 @@ export class CommanderSelectionController {
 
   private async _applyCommander(seat: LocalPlayer, name: string, card: MtgCard | undefined, deckId: number | undefined): Promise<void> {
     seat.assign({ commander: name });
-    if (deckId !== undefined) seat.deckId = deckId;
+    // A commander not taken from a stored deck replaces that deck too: a deck id left from an
+    // earlier choice would store the old deck's commander with the game.
+    seat.deckId = deckId;
     this.clearSearch();
     let chosen: MtgCard | null = card ?? null;
     if (chosen === null || chosen.artCropUri === null) {
