@@ -162,6 +162,23 @@ describe('signed in', () => {
     expect(controller.pageIndex).toBe(4);
   });
 
+  it('drops a profile that arrives after sign-out, so the next account does not see it', async () => {
+    signedInAs();
+    await showScaffold();
+    let answerLate!: (player: Player) => void;
+    getMyPlayer.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
+    await act(async () => lifecycle.listeners.forEach((listener) => listener()));
+    fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    fireEvent.click(view.getByRole('button', { name: 'Logout' }));
+    await settle();
+    await act(async () => answerLate(ann));
+    getMyPlayer.mockImplementation(() => new Promise(() => undefined));
+    identity.nextUser = new FakeUser('bob@example.com', 'Bob');
+    await act(() => registry.find(AuthController).signInWithEmail('bob@example.com', 'secret1'));
+    expect(view.getByTestId('loading-screen')).toBeTruthy();
+    expect(view.queryByRole('heading', { name: 'Ann' })).toBeNull();
+  });
+
   it('reloads the feed on coming back to page 0', async () => {
     signedInAs();
     const refreshFeed = vi.fn();

@@ -82,6 +82,8 @@ export class AppScaffoldState {
 
   /** Kept while the login screen and the loading screen take turns, so typed texts and the suggested name survive. */
   private _loginScreen: LoginSignupScreen | null = null;
+  /** Counts sign-outs: a profile that arrives after one belongs to the account that left. */
+  private _signOuts = 0;
 
   constructor(initialPage: number) {
     this.controller = obtainAppScaffoldController();
@@ -115,6 +117,7 @@ export class AppScaffoldState {
           scaffoldExtensions.ensureNotificationController();
           void this._loadProfile();
         } else {
+          this._signOuts += 1;
           this._setProfile(null);
         }
       },
@@ -128,9 +131,12 @@ export class AppScaffoldState {
   }
 
   async _loadProfile(): Promise<void> {
+    const signOuts = this._signOuts;
     try {
-      this._setProfile(await this.api.getMyPlayer());
+      const player = await this.api.getMyPlayer();
+      if (signOuts === this._signOuts) this._setProfile(player);
     } catch (error) {
+      if (signOuts !== this._signOuts) return;
       this._setProfile(null);
       if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
     }
@@ -139,8 +145,10 @@ export class AppScaffoldState {
   /** Back in the foreground: the profile may have changed, or the last load may have failed. */
   async _refreshProfile(): Promise<void> {
     if (!this.auth.isAuthenticated) return;
+    const signOuts = this._signOuts;
     try {
-      this._setProfile(await obtainApiV2Service().getMyPlayer());
+      const player = await obtainApiV2Service().getMyPlayer();
+      if (signOuts === this._signOuts) this._setProfile(player);
     } catch {
       // Left as it was; the next return tries again.
     }
