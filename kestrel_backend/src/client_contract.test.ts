@@ -141,4 +141,16 @@ describe.each(testDialects)('the REST client against the backend on %s', (dialec
     expect((await as(ada).getGame(game.id)).rankings[1]!.playerId).toBeNull();
     expect((await refusal(as(bob).deleteRanking(game.rankings[1]!.id))).statusCode).toBe(403);
   });
+
+  it('carries letters beyond ASCII both ways, in names, searches and tagged text', async () => {
+    const zoe = await createEmulatorUser('zoe');
+    const signed = await as(zoe).signupPlayer(new SignupPlayerRequest({ name: 'Zoë Ångström' }));
+    expect(signed.name).toBe('Zoë Ångström');
+    expect((await as(ada).getPlayers('ångs', 10)).items.map((p) => p.name)).toEqual(['Zoë Ångström']);
+    const bio = UpdatePlayerRequest.fromJson({ moxfield_username: null, bio: 'Jötun Grunt fan 🃏', location: { name: 'Malmö', latitude: 55.6, longitude: 13 } });
+    const updated = await as(zoe).updateMyPlayer(bio);
+    expect([updated.bio, updated.location?.name]).toEqual(['Jötun Grunt fan 🃏', 'Malmö']);
+    const deck = await as(zoe).createDeck(CreateDeckRequest.fromJson({ ...deckBody('Jötun Grunt'), game_description: description('Dünn #Jötun Grunt') }));
+    expect([deck.commander, deck.gameDescription?.text]).toEqual(['Jötun Grunt', 'Dünn #Jötun Grunt']);
+  });
 });
