@@ -15,8 +15,11 @@ describe('the start-game dialog', () => {
     const random = screen.getByRole('switch', { name: 'Randomly select starting player' }) as HTMLInputElement;
     expect(random.checked).toBe(true);
     for (let i = 0; i < toggles; i++) fireEvent.click(random);
-    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(confirm).toHaveBeenCalledWith(expected);
+    const confirmButton = screen.getByRole('button', { name: 'Confirm' });
+    // A double tap while the dialog fades out starts one game only.
+    fireEvent.click(confirmButton);
+    fireEvent.click(confirmButton);
+    expect(confirm.mock.calls).toEqual([[expected]]);
     expect(cancel).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LifeController } from '../controllers/life_controller';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { black, goldAccent, white } from '../theme';
@@ -17,6 +17,13 @@ export const StartGameDialog = observer(function StartGameDialog({
   onConfirm: (randomStart: boolean) => void;
 }) {
   const [randomStart, setRandomStart] = useState(true);
+  // The dialog stays tappable while it fades out: a double tap on Confirm must not create two games.
+  const confirmed = useRef(false);
+  const confirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    onConfirm(randomStart);
+  };
   return (
     <Box
       data-testid="start-game-dialog"
@@ -41,7 +48,7 @@ export const StartGameDialog = observer(function StartGameDialog({
         <Button variant="outlined" onClick={onCancel} sx={{ flex: 1 }}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={() => onConfirm(randomStart)} sx={{ flex: 1, bgcolor: goldAccent, color: black }}>
+        <Button variant="contained" onClick={confirm} sx={{ flex: 1, bgcolor: goldAccent, color: black }}>
           Confirm
         </Button>
       </Box>
