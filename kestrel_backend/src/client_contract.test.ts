@@ -7,7 +7,6 @@ import {
   CreateGameRequest,
   GameEventRequest,
   KestrelClient,
-  KestrelException,
   ProfileImageUploadUrlRequest,
   SearchGamesRequest,
   SignupPlayerRequest,
@@ -19,17 +18,9 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmulatorUser, type TestUser } from './test_support/emulator_users';
 import { createGameBody, deckBody, description } from './test_support/fixtures';
+import { refusal } from './test_support/refusal';
 import { startTestBackend, testDialects, type TestBackend } from './test_support/test_backend';
 
-async function refusal(promise: Promise<unknown>): Promise<KestrelException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof KestrelException) return error;
-    throw error;
-  }
-  throw new Error('the call was not refused');
-}
 
 describe.each(testDialects)('the REST client against the backend on %s', (dialect) => {
   let backend: TestBackend;

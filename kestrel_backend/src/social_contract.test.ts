@@ -7,7 +7,6 @@ import {
   CreateGameRequest,
   CreateReactionRequest,
   KestrelClient,
-  KestrelException,
   NotificationAction,
   NotificationType,
   UpdateGameRequest,
@@ -17,17 +16,9 @@ import { replayAllStats } from './db/stats';
 import type { PushMessaging } from './push/push_sender';
 import { createGameBody, signUp, type Seat, type SignedUp } from './test_support/fixtures';
 import { call } from './test_support/http';
+import { refusal } from './test_support/refusal';
 import { startTestBackend, testDialects, type TestBackend } from './test_support/test_backend';
 
-async function refusal(promise: Promise<unknown>): Promise<KestrelException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof KestrelException) return error;
-    throw error;
-  }
-  throw new Error('the call was not refused');
-}
 
 const day = 24 * 3600 * 1000;
 const daysAgo = (days: number, minutes = 0) => new Date(Date.now() - days * day + minutes * 60_000).toISOString();
