@@ -143,6 +143,8 @@ export class LifeController {
   private _failedRetries = 0;
 
   private _monarchBaseRotation = 0;
+  /** The game start under way, if any. */
+  private _gameStart: Promise<void> | null = null;
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
   private _flushQueue: Promise<void> = Promise.resolve();
 
@@ -202,7 +204,8 @@ export class LifeController {
 
   /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
   initLifeController(seatCount: number): void {
-    if (this.game !== null) return;
+    // While a start waits for the backend, the rankings are about to be matched to these seats.
+    if (this.game !== null || this._gameStart !== null) return;
     if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
     const seats = Array.from({ length: seatCount }, (_, index) => new LocalPlayer(guestId(index)));
     this.players.replace(seats);
@@ -227,7 +230,18 @@ export class LifeController {
   }
 
   /** Creates the server game from the seats and binds the table; shows who starts when asked. */
-  async startGameFromDialog(randomStart: boolean): Promise<void> {
+  startGameFromDialog(randomStart: boolean): Promise<void> {
+    // One start at a time: a second request while the first waits for the backend would create a
+    // second game from the same seats.
+    if (this._gameStart === null) {
+      this._gameStart = this._startGame(randomStart).finally(() => {
+        this._gameStart = null;
+      });
+    }
+    return this._gameStart;
+  }
+
+  private async _startGame(randomStart: boolean): Promise<void> {
     try {
       const api = await this.getApi();
       const seats = [...this.players];

@@ -45,6 +45,17 @@ afterEach(() => {
 });
 
 describe('starting a game', () => {
+  it('creates one game when a start is asked for again while the first waits, and keeps the seats meanwhile', async () => {
+    table.players.replace([seat('me', {}, 5), seat('guest_1')]);
+    const first = table.startGameFromDialog(false);
+    const second = table.startGameFromDialog(false);
+    table.initLifeController(4);
+    await Promise.all([first, second]);
+    expect(api.created).toHaveLength(1);
+    expect(table.players.map((s) => s.id)).toEqual(['me', 'guest_1']);
+    expect(table.game?.id).toBe(100);
+  });
+
   it('creates the rankings from the seats and binds the table', async () => {
     api.counterKinds = ['☠️', '⚔️'];
     api.playerCounters.set('me', ['⚔️']);
