@@ -120,12 +120,17 @@ export const UpdateRankingBody = Type.Object({
 });
 export type UpdateRankingInput = Static<typeof UpdateRankingBody>;
 
-export const CreateDeckBody = Type.Object({
+/** What an owner may change on a deck; creation adds the commander and its pictures. */
+const editableDeckFields = {
   title: OptionalNullable(Type.String({ maxLength: 200 })),
   moxfield_url: OptionalNullable(UrlText),
   themes: Themes,
   bracket: OptionalNullable(Bracket),
   game_description: OptionalNullable(GameDescription),
+};
+
+export const CreateDeckBody = Type.Object({
+  ...editableDeckFields,
   commander: CommanderName,
   scryfall_id: OptionalNullable(Type.String({ maxLength: 100 })),
   secondary_commander: OptionalNullable(Type.String({ maxLength: 300 })),
@@ -137,13 +142,7 @@ export const CreateDeckBody = Type.Object({
 });
 export type CreateDeckInput = Static<typeof CreateDeckBody>;
 
-export const UpdateDeckBody = Type.Object({
-  title: OptionalNullable(Type.String({ maxLength: 200 })),
-  moxfield_url: OptionalNullable(UrlText),
-  themes: Themes,
-  bracket: OptionalNullable(Bracket),
-  game_description: OptionalNullable(GameDescription),
-});
+export const UpdateDeckBody = Type.Object(editableDeckFields);
 export type UpdateDeckInput = Static<typeof UpdateDeckBody>;
 
 export const UpdatePlayerBody = Type.Object({
