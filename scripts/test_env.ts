@@ -1,14 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** Shifts every browser-test port, so that two checkouts can run their browser tests side by side. */
+const offset = Number(process.env.E2E_PORT_OFFSET ?? '0') || 0;
+const at = (port: number) => String(port + offset);
+
 /** Ports of the stack started for the browser tests: distinct from the `npm start` defaults. */
 export const e2ePorts = {
-  APP_PORT: '5273',
-  BACKEND_PORT: '8180',
-  CARD_SERVICE_PORT: '8181',
-  PLACE_LOOKUP_PORT: '8182',
-  AUTH_EMULATOR_PORT: '9199',
-  EMULATOR_HUB_PORT: '4490',
+  APP_PORT: at(5273),
+  BACKEND_PORT: at(8180),
+  CARD_SERVICE_PORT: at(8181),
+  PLACE_LOOKUP_PORT: at(8182),
+  AUTH_EMULATOR_PORT: at(9199),
+  EMULATOR_HUB_PORT: at(4490),
 };
 
 /** The browser the tests drive: CHROMIUM_PATH, else the chromium found on PATH. Never a downloaded one. */
