@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showDialog, isDialogOpen, closeAllDialogs } from '../platform/dialogs';
 import { messageQueue, type TransientMessage } from '../platform/messages';
@@ -64,6 +64,32 @@ describe('start-up', () => {
     const auth = await started();
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.authToken).toBe('');
+  });
+});
+
+describe('the signed-in state comes with its token', () => {
+  it.each<[string, (auth: AuthController) => Promise<void>]>([
+    ['a remembered user at start-up', async (auth) => {
+      identity.current = new FakeUser('ann@example.com', null, ['the-token']);
+      auth.onInit();
+      await when(() => !auth.isInitializing);
+    }],
+    ['an e-mail sign-in', (auth) => auth.signInWithEmail('bob@example.com', 'secret')],
+    ['a sign-up', (auth) => auth.signUpWithEmail('bob@example.com', 'secret')],
+    ['a Google sign-in', (auth) => auth.signInWithGoogle()],
+  ])('%s: whoever sees the user signed in finds the token already there', async (_name, signIn) => {
+    identity.nextUser = new FakeUser('bob@example.com', null, ['the-token']);
+    const auth = controller();
+    const seen: string[] = [];
+    const stop = reaction(
+      () => auth.isAuthenticated,
+      (signedIn) => {
+        if (signedIn) seen.push(auth.authToken);
+      },
+    );
+    await signIn(auth);
+    stop();
+    expect(seen).toEqual(['the-token']);
   });
 });
 

@@ -135,7 +135,7 @@ export class AuthController {
   constructor(options: AuthControllerOptions = {}) {
     this._identity = options.identity ?? new FirebaseIdentityService();
     this._google = options.googleSignIn ?? createGoogleSignIn();
-    makeObservable<AuthController, '_setUser' | '_setToken' | '_setLoading' | '_finishInitializing'>(this, {
+    makeObservable<AuthController, '_setUser' | '_setSignedIn' | '_setToken' | '_setLoading' | '_finishInitializing'>(this, {
       isAuthenticated: observable,
       userEmail: observable,
       userName: observable,
@@ -144,6 +144,7 @@ export class AuthController {
       isInitializing: observable,
       setAuthenticated: action,
       _setUser: action,
+      _setSignedIn: action,
       _setToken: action,
       _setLoading: action,
       _finishInitializing: action,
@@ -162,8 +163,7 @@ export class AuthController {
   async signInWithEmail(email: string, password: string): Promise<void> {
     this._setLoading(true);
     try {
-      this._setUser(await this._identity.signInWithEmail(email, password));
-      await this._updateAuthToken();
+      await this._takeUpUser(await this._identity.signInWithEmail(email, password));
     } catch (error) {
       if (notConfigured(error, notConfiguredWords)) {
         showMessage({ title: 'Firebase Not Configured', text: 'Please use "Skip for now" to continue' });
@@ -178,8 +178,7 @@ export class AuthController {
   async signUpWithEmail(email: string, password: string): Promise<void> {
     this._setLoading(true);
     try {
-      this._setUser(await this._identity.createUserWithEmail(email, password));
-      await this._updateAuthToken();
+      await this._takeUpUser(await this._identity.createUserWithEmail(email, password));
     } catch (error) {
       showMessage({ title: 'Sign Up Failed', text: this._getErrorMessage(error) });
     } finally {
@@ -207,8 +206,7 @@ export class AuthController {
           return;
         }
         const tokens = await account.authentication();
-        this._setUser(await this._identity.signInWithGoogle(tokens));
-        await this._updateAuthToken();
+        await this._takeUpUser(await this._identity.signInWithGoogle(tokens));
         closeAllDialogs();
         closeAllMessages();
         if (navigation.canPop) navigation.pop();
@@ -253,10 +251,7 @@ export class AuthController {
   async _initializeAuth(): Promise<void> {
     try {
       const user = await this._identity.currentUser();
-      if (user !== null) {
-        this._setUser(user);
-        await this._updateAuthToken();
-      }
+      if (user !== null) await this._takeUpUser(user);
     } catch {
       // An identity service that cannot start leaves the app signed out; the screens say so on use.
     } finally {
@@ -274,6 +269,20 @@ export class AuthController {
     }
   }
 
+  /**
+   * Announces a signed-in user only once their token is read: whatever follows the signed-in state
+   * (the profile load first) calls the backend at once, and must not go out without the token.
+   */
+  private async _takeUpUser(user: IdentityUser): Promise<void> {
+    let token = '';
+    try {
+      token = (await user.getIdToken()) ?? '';
+    } catch {
+      // Signed in without a token: calls go out without one until the next successful read.
+    }
+    this._setSignedIn(user, token);
+  }
+
   _getErrorMessage(error: unknown): string {
     if (!isAuthError(error)) return errorText(error);
     const known = authErrorMessages[error.code.slice(authCodePrefix.length)];
@@ -286,6 +295,11 @@ export class AuthController {
     this.isAuthenticated = user !== null;
     this.userEmail = user?.email ?? '';
     this.userName = user?.displayName ?? '';
+  }
+
+  private _setSignedIn(user: IdentityUser, token: string): void {
+    this.authToken = token;
+    this._setUser(user);
   }
 
   private _setToken(token: string): void {
