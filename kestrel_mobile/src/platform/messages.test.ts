@@ -16,22 +16,22 @@ describe('MessageQueue', () => {
   /** What is on screen: the title of the visible message, or null. */
   const onScreen = () => (queue.visible ? queue.current?.title ?? null : null);
 
-  it('shows every message in order, one at a time, each for its own duration', () => {
-    queue.show({ title: 'Error', text: 'Failed to fetch games: boom' });
+  it('a newer message replaces the one on screen at once and stays for its own duration', () => {
+    queue.show({ title: 'Sign Up Failed', text: 'The password provided is too weak.' });
+    vi.advanceTimersByTime(1000);
     queue.show({ title: 'Success', text: 'Saved', durationMs: 1000 });
     queue.show({ title: 'Third', text: 'last', position: 'bottom' });
 
-    expect(onScreen()).toBe('Error');
-    vi.advanceTimersByTime(2999);
-    expect(onScreen()).toBe('Error');
-    vi.advanceTimersByTime(1);
-    expect(onScreen()).toBeNull();
-    vi.advanceTimersByTime(messageExitMs);
-    expect(onScreen()).toBe('Success');
-    vi.advanceTimersByTime(1000 + messageExitMs);
     expect(onScreen()).toBe('Third');
     expect(queue.current).toMatchObject({ position: 'bottom', durationMs: 3000 });
-    vi.advanceTimersByTime(3000 + messageExitMs);
+    vi.advanceTimersByTime(2999);
+    expect(onScreen()).toBe('Third');
+    vi.advanceTimersByTime(1);
+    expect(onScreen()).toBeNull();
+    // Nothing older comes back after it.
+    vi.advanceTimersByTime(messageExitMs);
+    expect(queue.current).toBeNull();
+    vi.advanceTimersByTime(10_000);
     expect(queue.current).toBeNull();
   });
 
@@ -45,23 +45,27 @@ describe('MessageQueue', () => {
     expect(queue.current?.durationMs).toBe(3000);
   });
 
-  it('goes on with the queue after a message is dismissed early, and drops all on clear', () => {
+  it('a dismissed message goes; clear drops what was about to come', () => {
     queue.show({ title: 'a', text: '' });
-    queue.show({ title: 'b', text: '' });
     queue.dismiss();
     vi.advanceTimersByTime(messageExitMs);
-    expect(onScreen()).toBe('b');
+    expect(queue.current).toBeNull();
 
     queue.show({ title: 'c', text: '' });
+    queue.dismiss();
+    queue.show({ title: 'd', text: '' });
     queue.clear();
     vi.advanceTimersByTime(messageExitMs);
     expect(queue.current).toBeNull();
 
-    // A message shown while the last one is leaving still comes.
-    queue.show({ title: 'd', text: '' });
-    queue.dismiss();
+    // A message shown while the last one is leaving comes once it has left; only the newest does.
     queue.show({ title: 'e', text: '' });
+    queue.dismiss();
+    queue.show({ title: 'f', text: '' });
+    queue.show({ title: 'g', text: '' });
     vi.advanceTimersByTime(messageExitMs);
-    expect(onScreen()).toBe('e');
+    expect(onScreen()).toBe('g');
+    vi.advanceTimersByTime(3000 + messageExitMs);
+    expect(queue.current).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 /**
- * Transient messages: shown one at a time over the current screen, each for its duration, the next
- * one after the previous has left, so none is lost however many arrive at once.
+ * Transient messages: one at a time over the current screen, for its duration. A newer message
+ * replaces the one on screen at once: a message says what just happened, and one that waited its
+ * turn would speak of a step the user has already left.
  */
 
 export interface TransientMessage {
@@ -29,6 +30,7 @@ export class MessageQueue {
   current: QueuedMessage | null = null;
   /** False while `current` is leaving the screen. */
   visible = false;
+  /** The message that comes in once the leaving one is gone (at most one). */
   readonly waiting: QueuedMessage[] = [];
 
   private _seq = 0;
@@ -49,7 +51,7 @@ export class MessageQueue {
 
   show(message: TransientMessage): void {
     const duration = message.durationMs;
-    this.waiting.push({
+    this.waiting.splice(0, this.waiting.length, {
       id: ++this._seq,
       title: message.title,
       text: message.text,
@@ -58,15 +60,16 @@ export class MessageQueue {
       position: message.position === 'bottom' ? 'bottom' : 'top',
       durationMs: duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : defaultMessageDurationMs,
     });
-    if (this.current === null) this._advance();
+    // One that is leaving finishes its exit first; the new one follows it.
+    if (this.current === null || this.visible) this._advance();
   }
 
-  /** Takes the message on screen away early (a tap on it); the queue goes on. */
+  /** Takes the message on screen away early (a tap on it). */
   dismiss(): void {
     if (this.current !== null && this.visible) this._hide();
   }
 
-  /** Drops every waiting message and takes the current one away. */
+  /** Drops the waiting message and takes the current one away. */
   clear(): void {
     this.waiting.splice(0);
     this.dismiss();
