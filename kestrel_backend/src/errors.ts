@@ -40,6 +40,12 @@ export function errorBody(statusCode: number, message: string) {
   return { statusCode, error: reasons[statusCode] ?? 'Error', message };
 }
 
+/** A write the database refused because its unique rule was taken meanwhile (PostgreSQL or SQLite). */
+function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -51,6 +57,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       const path = first?.instancePath ? first.instancePath : '';
       const detail = first?.message ?? 'invalid value';
       return reply.status(400).send(errorBody(400, `bad request: ${where}${path} ${detail}`));
+    }
+    if (isUniqueViolation(error)) {
+      return reply.status(409).send(errorBody(409, 'conflict: another change got there first; reload and try again'));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

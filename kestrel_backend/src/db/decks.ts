@@ -3,9 +3,10 @@ import type { Kysely } from 'kysely';
 import { commanderKey } from '../domain/commanders';
 import { nowStored } from '../domain/time';
 import { listText, storedDeckJson, type DeckJson } from '../domain/wire';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden } from '../errors';
 import type { CreateDeckInput, UpdateDeckInput } from '../routes/schemas';
 import { deleteDescription, readDescriptions, saveDescription } from './descriptions';
+import { lockDeck } from './locks';
 import type { Database, DeckRow } from './schema';
 
 const emptyToNull = (value: string | null | undefined) => (value === undefined || value === null || value.trim() === '' ? null : value.trim());
@@ -68,8 +69,8 @@ export async function createDeck(db: Kysely<Database>, ownerId: string, input: C
 export async function updateDeck(db: Kysely<Database>, callerId: string, deckId: number, input: UpdateDeckInput): Promise<DeckRow> {
   const link = deckLink(input.moxfield_url);
   return db.transaction().execute(async (trx) => {
-    const deck = await trx.selectFrom('decks').selectAll().where('id', '=', deckId).executeTakeFirst();
-    if (deck === undefined) throw notFound('deck');
+    // Locked, so two updates at once never both replace (or drop) the same description.
+    const deck = await lockDeck(trx, deckId);
     if (deck.owner_id !== callerId) throw forbidden('only the owner of a deck may change it');
     let descriptionId = deck.description_id;
     if (input.game_description) {

@@ -6,15 +6,16 @@ import { sql, type Kysely } from 'kysely';
 import { commanderKey } from '../domain/commanders';
 import { addSeconds, nowStored, parseDateTime, secondsBetween } from '../domain/time';
 import { listText, type GameEventJson } from '../domain/wire';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden } from '../errors';
 import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput } from '../routes/schemas';
 import type { ObjectStore } from '../storage/object_store';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';
 import { eventJson, readRankings } from './game_reader';
 import { GameHooks, runAfterCommit, type AfterCommit } from './game_hooks';
+import { lockGame } from './locks';
 import { refreshPlayerTotals } from './players';
-import { totalNames, type Database, type GameRow, type NewRanking, type RankingRow } from './schema';
+import { totalNames, type Database, type NewRanking, type RankingRow } from './schema';
 
 export const startingLife = 40;
 
@@ -22,12 +23,6 @@ function requireTime(text: string, field: string): string {
   const parsed = parseDateTime(text);
   if (parsed === null) throw badRequest(`${field} must be an ISO-8601 date-time`);
   return parsed;
-}
-
-async function findGame(db: Kysely<Database>, id: number): Promise<GameRow> {
-  const game = await db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
-  if (game === undefined) throw notFound('game');
-  return game;
 }
 
 async function gameRankings(db: Kysely<Database>, gameId: number): Promise<RankingRow[]> {
@@ -179,7 +174,8 @@ export async function updateGame(
 ): Promise<void> {
   if (input.game_id !== gameId) throw badRequest('game_id must be the id of the game in the path');
   const after = await db.transaction().execute(async (trx): Promise<AfterCommit[]> => {
-    const game = await findGame(trx, gameId);
+    // Locked before anything is read: of two finishes at once, the second sees the game finished.
+    const game = await lockGame(trx, gameId);
     if (game.creator_id !== callerId) throw forbidden('only the creator of a game may change it');
     if (input.finished === false && game.finished === 1) throw conflict('a finished game cannot be reopened');
 
@@ -205,7 +201,7 @@ export async function updateGame(
         const wanted = update.player_id ?? null;
         if (wanted === null || wanted === current.player_id) continue;
         if (current.player_id !== null) throw badRequest('a player can be put only on a seat that has no player');
-        if (seated.has(wanted)) throw badRequest('a player may take only one seat of a game');
+        if (seated.has(wanted)) throw conflict('a player may take only one seat of a game');
         seated.add(wanted);
         newcomers.set(update.ranking_id, wanted);
       }
@@ -263,6 +259,24 @@ export async function updateGame(
   runAfterCommit(after);
 }
 
+/** Photos a game may hold: each one is shown to every user whose feed lists the game. */
+export const maxImageEvents = 50;
+
+/** Checks that need only the request itself. */
+function checkEventInput(input: GameEventInput): void {
+  const type = input.event_type;
+  const target = input.target_ranking_id ?? null;
+  if ((type === 'increment' || type === 'decrement' || type === 'counter') && target === null) {
+    throw badRequest(`a "${type}" event needs target_ranking_id`);
+  }
+  if (type === 'increment' && input.damage_delta <= 0) throw badRequest('an "increment" event needs a positive damage_delta');
+  if (type === 'decrement' && input.damage_delta >= 0) throw badRequest('a "decrement" event needs a negative damage_delta');
+  if (type === 'counter' && (!input.counter_content || !input.counter_delta)) {
+    throw badRequest('a "counter" event needs counter_content and a non-zero counter_delta');
+  }
+  if (type === 'image' && !input.event_image_name) throw badRequest('an "image" event needs event_image_name');
+}
+
 export async function addGameEvent(
   db: Kysely<Database>,
   store: ObjectStore,
@@ -270,40 +284,45 @@ export async function addGameEvent(
   gameId: number,
   input: GameEventInput,
 ): Promise<GameEventJson> {
-  const game = await findGame(db, gameId);
-  const rankings = await gameRankings(db, gameId);
-  if (game.creator_id !== callerId && !rankings.some((r) => r.player_id === callerId)) {
-    throw forbidden("only the game's creator or a seated player may add events");
-  }
-  const ids = new Set(rankings.map((r) => r.id));
+  checkEventInput(input);
+  const type = input.event_type;
   const target = input.target_ranking_id ?? null;
   const source = input.source_ranking_id ?? null;
-  if (target !== null && !ids.has(target)) throw badRequest('target_ranking_id must be a ranking of this game');
-  if (source !== null && !ids.has(source)) throw badRequest('source_ranking_id must be a ranking of this game');
-
-  const type = input.event_type;
   let imageKey: string | null = null;
   let imageUrl = '';
   let uploadUrl: string | null = null;
-  if (type === 'increment' || type === 'decrement' || type === 'counter') {
-    if (target === null) throw badRequest(`a "${type}" event needs target_ranking_id`);
-  }
-  if (type === 'increment' && input.damage_delta <= 0) throw badRequest('an "increment" event needs a positive damage_delta');
-  if (type === 'decrement' && input.damage_delta >= 0) throw badRequest('a "decrement" event needs a negative damage_delta');
-  if (type === 'counter' && (!input.counter_content || !input.counter_delta)) {
-    throw badRequest('a "counter" event needs counter_content and a non-zero counter_delta');
-  }
   if (type === 'image') {
-    if (!input.event_image_name) throw badRequest('an "image" event needs event_image_name');
-    const checked = checkImageFileName(input.event_image_name, 'event_image_name');
+    const checked = checkImageFileName(input.event_image_name!, 'event_image_name');
     imageKey = newObjectKey('game-images', checked.extension, gameId);
+    // Signed before the checks below: a refused event just leaves the link unused.
     const upload = await store.presignPut(imageKey, checked.contentType);
     imageUrl = upload.publicUrl;
     uploadUrl = upload.uploadUrl;
   }
 
   const now = nowStored();
-  const row = await db.transaction().execute(async (trx) => {
+  const { row, rankings } = await db.transaction().execute(async (trx) => {
+    // Locked, so a finish cannot slip in between the check below and the write.
+    const game = await lockGame(trx, gameId);
+    const rankings = await gameRankings(trx, gameId);
+    if (game.creator_id !== callerId && !rankings.some((r) => r.player_id === callerId)) {
+      throw forbidden("only the game's creator or a seated player may add events");
+    }
+    const ids = new Set(rankings.map((r) => r.id));
+    if (target !== null && !ids.has(target)) throw badRequest('target_ranking_id must be a ranking of this game');
+    if (source !== null && !ids.has(source)) throw badRequest('source_ranking_id must be a ranking of this game');
+    // The final life totals and counters are what the game's record shows; photos may still come.
+    if (game.finished === 1 && type !== 'image') throw conflict(`a finished game takes no more "${type}" events`);
+    if (type === 'image') {
+      const photos = await trx
+        .selectFrom('game_events')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('game_id', '=', gameId)
+        .where('event_type', '=', 'image')
+        .executeTakeFirst();
+      if (Number(photos?.count ?? 0) >= maxImageEvents) throw conflict(`a game holds at most ${maxImageEvents} photos`);
+    }
+
     const descriptionId = input.description ? await saveDescription(trx, input.description, null) : null;
     const inserted = await trx
       .insertInto('game_events')
@@ -332,7 +351,7 @@ export async function addGameEvent(
         .where('id', '=', target)
         .execute();
     }
-    return inserted;
+    return { row: inserted, rankings };
   });
 
   const involved = rankings.filter((r) => r.id === target || r.id === source);

@@ -243,10 +243,37 @@ function initialSchema(dialect: DialectKind): Migration {
   };
 }
 
+/**
+ * A registered player holds at most one seat of a game, enforced by the database so that two
+ * seat assignments at once cannot both pass. Seats doubled before are made guest seats first,
+ * keeping the player's first seat, and the players' figures are recounted.
+ */
+const oneSeatPerPlayer: Migration = {
+  async up(db: Kysely<unknown>) {
+    const doubled = await sql`
+      update rankings set player_id = null, status = 'left'
+      where player_id is not null
+        and exists (select 1 from rankings first where first.game_id = rankings.game_id and first.player_id = rankings.player_id and first.seat < rankings.seat)`.execute(db);
+    if (Number(doubled.numAffectedRows ?? 0) > 0) {
+      await sql`
+        update players set
+          games_count = (select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1),
+          wins_count = (select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1 and r.position = 1)`.execute(db);
+    }
+    await db.schema
+      .createIndex('rankings_game_player')
+      .on('rankings')
+      .columns(['game_id', 'player_id'])
+      .unique()
+      .where(sql.ref('player_id'), 'is not', null)
+      .execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect) };
+      return { '0001_initial_schema': initialSchema(dialect), '0002_one_seat_per_player': oneSeatPerPlayer };
     },
   };
 }

@@ -6,6 +6,7 @@ import { inlineDeckJson, playerJson, storedDeckJson, type DeckWithCountJson, typ
 import type { ObjectStore } from '../storage/object_store';
 import { readDescriptions } from './descriptions';
 import { readGame } from './game_reader';
+import { lockFinishedTotals } from './locks';
 import type { Database, PlayerRow } from './schema';
 
 export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
@@ -23,6 +24,7 @@ export async function requireCaller(db: Kysely<Database>, id: string): Promise<P
 export async function refreshPlayerTotals(db: Kysely<Database>, ids: Iterable<string | null>): Promise<void> {
   const wanted = [...new Set([...ids].filter((id): id is string => id !== null))];
   if (wanted.length === 0) return;
+  await lockFinishedTotals(db);
   await db
     .updateTable('players')
     .set({

@@ -7,12 +7,16 @@ import type { UpdateRankingInput } from '../routes/schemas';
 import { deleteDescription, saveDescription } from './descriptions';
 import { readRankings } from './game_reader';
 import { GameHooks, runAfterCommit } from './game_hooks';
+import { lockGame } from './locks';
 import { refreshPlayerTotals } from './players';
 import type { Database, RankingRow } from './schema';
 
-async function ownRanking(db: Kysely<Database>, callerId: string, rankingId: number, action: string): Promise<RankingRow> {
-  const row = await db.selectFrom('rankings').selectAll().where('id', '=', rankingId).executeTakeFirst();
-  if (row === undefined) throw notFound('ranking');
+/** The caller's own ranking, read after its game is locked (the creator's update writes seats too). */
+async function ownRanking(trx: Kysely<Database>, callerId: string, rankingId: number, action: string): Promise<RankingRow> {
+  const seat = await trx.selectFrom('rankings').select('game_id').where('id', '=', rankingId).executeTakeFirst();
+  if (seat === undefined) throw notFound('ranking');
+  await lockGame(trx, seat.game_id);
+  const row = await trx.selectFrom('rankings').selectAll().where('id', '=', rankingId).executeTakeFirstOrThrow();
   if (row.player_id !== callerId) throw forbidden(`only a ranking's own player may ${action}`);
   return row;
 }
