@@ -23,4 +23,30 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Controllers, services and models hold state and talk to the outside; they never reach for a
+    // view, a widget or the page table's screens, neither statically nor through import().
+    files: ['kestrel_mobile/src/{controllers,services,models}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(views|widgets)(/|$)|(^|/)app_pages$',
+              message: 'Controllers, services and models do not import views or widgets: open pages through navigation.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(views|widgets)(\\/|$)|(^|\\/)app_pages$/]',
+          message: 'Controllers, services and models do not load views or widgets: open pages through navigation.',
+        },
+      ],
+    },
+  },
 );

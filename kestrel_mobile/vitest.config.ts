@@ -9,5 +9,6 @@ export default defineProject({
     name: 'kestrel_mobile',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test_support/setup.ts'],
   },
 });

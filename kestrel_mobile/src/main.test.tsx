@@ -10,7 +10,7 @@ const firebase = vi.hoisted(() => ({
 vi.mock('firebase/app', () => ({ initializeApp: firebase.initializeApp }));
 vi.mock('firebase/auth', () => ({ getAuth: firebase.getAuth, connectAuthEmulator: firebase.connectAuthEmulator }));
 // The root is under test here, not the screen it opens on.
-vi.mock('./widgets/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> }));
+vi.mock('./views/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> }));
 
 const { MyApp, main, initializeIdentityService, getGoldAccent } = await import('./main');
 

@@ -1,19 +1,17 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
 import { AppHost } from './platform/app_host';
+import { installPages } from './platform/pages';
 import { _buildDarkTheme } from './theme';
-import { AppScaffold } from './widgets/app_scaffold';
 
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
-/** The page at the bottom of the stack. */
-function homePage(): ReactNode {
-  return <AppScaffold initialPage={0} />;
-}
+installPages(appPages);
 
 /**
  * Sets up the identity service's default app. The emulator, when configured, is attached here,
@@ -33,7 +31,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={_buildDarkTheme()}>
       <CssBaseline enableColorScheme />
-      <AppHost home={homePage} />
+      <AppHost home={appPages.home} />
     </ThemeProvider>
   );
 }

@@ -36,7 +36,7 @@ beforeEach(() => {
   table = new LifeController({ api });
   table.initLifeController(4);
   searchAnswer = async () => [];
-  session = new GameController({ api, lifeController: table, linkScaffold: false, searchCommanders: (q) => searchAnswer(q) });
+  session = new GameController({ api, lifeController: table, searchCommanders: (q) => searchAnswer(q) });
   lookups = [];
   catalogue = new Map();
 });

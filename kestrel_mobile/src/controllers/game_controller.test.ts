@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { MtgCard } from '../services/scryfall';
+import { AppScaffoldController } from './app_scaffold_controller';
 import { deck, FakeGameApi, game, player, ranking } from './fake_game_api';
 import { GameController } from './game_controller';
 import { LifeController } from './life_controller';
@@ -34,6 +35,7 @@ function card(name: string): MtgCard {
 }
 
 let api: FakeGameApi;
+let scaffold: AppScaffoldController;
 let table: LifeController;
 let searches: string[];
 let searchAnswer: () => Promise<MtgCard[]>;
@@ -42,7 +44,7 @@ function session(): GameController {
   return new GameController({
     api,
     lifeController: table,
-    linkScaffold: false,
+    scaffold,
     searchCommanders: (query) => {
       searches.push(query);
       return searchAnswer();
@@ -52,6 +54,7 @@ function session(): GameController {
 
 beforeEach(() => {
   api = new FakeGameApi();
+  scaffold = new AppScaffoldController();
   table = new LifeController({ api });
   table.initLifeController(4);
   searches = [];
@@ -188,6 +191,24 @@ describe('players, decks, commanders and the running game', () => {
     await controller.initialized;
     expect(new Set(api.calls.map((c) => c.name))).toEqual(new Set(['getMyPlayer', 'getMyOpponents', 'getFeedItems', 'getActiveGame']));
     expect(controller.activeGame?.id).toBe(3);
+  });
+
+  it("marks the bottom bar's logo while it knows a running game, follows the bar's feed refreshes, and lets both go on close", async () => {
+    api.active = game(3);
+    const controller = session();
+    controller.onInit();
+    await controller.fetchActiveGame();
+    expect(scaffold.hasActiveGame).toBe(true);
+    api.feed = [game(8)];
+    scaffold.requestFeedRefresh();
+    await vi.waitFor(() => expect(controller.games.map((g) => g.id)).toEqual([8]));
+
+    controller.onClose();
+    expect(scaffold.hasActiveGame).toBe(false);
+    const loads = api.callsOf('getFeedItems').length;
+    scaffold.requestFeedRefresh();
+    await controller.fetchActiveGame();
+    expect([api.callsOf('getFeedItems').length, scaffold.hasActiveGame]).toEqual([loads, false]);
   });
 });
 

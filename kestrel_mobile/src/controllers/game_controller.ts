@@ -6,16 +6,18 @@ import {
   type Game,
   type Player,
 } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { guestId, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
 import * as keepAwake from '../platform/keep_awake';
 import { showMessage } from '../platform/messages';
+import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { vibrate } from '../platform/vibration';
 import { errorText } from './auth_controller';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
+import { obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
 import { obtainLifeController, type LifeController } from './life_controller';
 
 /** The backend operations the game session uses. */
@@ -39,8 +41,8 @@ export interface GameControllerOptions {
   lifeController?: LifeController;
   /** Commander search of the card service (tests swap it). */
   searchCommanders?: (query: string) => Promise<MtgCard[]>;
-  /** Connect to the app scaffold's extension points on registration (default true). */
-  linkScaffold?: boolean;
+  /** The bottom bar's state: the session marks a running game there and follows its feed refreshes. */
+  scaffold?: AppScaffoldController;
 }
 
 /** How many commander search results the seat setup offers. */
@@ -51,12 +53,6 @@ export const victoryMessageMs = 3000;
 const victoryVibrationMs = 300;
 /** Seat ids of a fresh table that are not registered players. */
 const placeholderIds = new Set(['0', '1', '2', '3']);
-
-/** Hooks that pages built later fill in (the notification list). */
-export const gameSessionHooks = {
-  /** Reloads the notifications when their controller is registered; run after a submission. */
-  refreshNotifications: (): void => undefined,
-};
 
 /** The card service answers "nothing found" with a refusal; the seat setup reads that as no results. */
 function isNoResults(error: unknown): boolean {
@@ -95,13 +91,15 @@ export class GameController {
   private _initTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
   private _playersRequest = 0;
-  private readonly _linkScaffold: boolean;
+  private readonly _scaffold: AppScaffoldController;
+  private _stopFeedRefresh: (() => void) | undefined;
+  private readonly _submittedListeners = new Set<() => void>();
 
   constructor(options: GameControllerOptions = {}) {
     this.lifeController = options.lifeController ?? obtainLifeController();
     this.api = options.api ?? obtainApiV2Service();
     this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
-    this._linkScaffold = options.linkScaffold ?? true;
+    this._scaffold = options.scaffold ?? obtainAppScaffoldController();
     makeObservable(this, {
       activeGame: observableRef,
       currentPlayer: observableRef,
@@ -116,7 +114,10 @@ export class GameController {
   }
 
   onInit(): void {
-    if (this._linkScaffold) void linkScaffold();
+    this._stopFeedRefresh = reaction(
+      () => this._scaffold.feedRefreshRequests,
+      () => void this.fetchGames({ refresh: true }),
+    );
     let started!: () => void;
     this.initialized = new Promise<void>((resolve) => {
       started = resolve;
@@ -130,6 +131,9 @@ export class GameController {
 
   onClose(): void {
     this._closed = true;
+    this._stopFeedRefresh?.();
+    this._submittedListeners.clear();
+    this._scaffold.setHasActiveGame(false);
     clearTimeout(this._initTimer);
     this._initTimer = undefined;
   }
@@ -141,6 +145,13 @@ export class GameController {
 
   setActiveGame(game: Game | null): void {
     this.activeGame = game;
+    if (!this._closed) this._scaffold.setHasActiveGame(game !== null);
+  }
+
+  /** Runs `listener` after each submitted game (the notification list reloads); returns its removal. */
+  onGameSubmitted(listener: () => void): () => void {
+    this._submittedListeners.add(listener);
+    return () => this._submittedListeners.delete(listener);
   }
 
   async fetchGames({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -254,7 +265,7 @@ export class GameController {
 
   _showStartGameDialog(): void {
     // The dialog's code loads with the first offer; the table paints without it.
-    void import('../widgets/start_game_dialog').then(({ showStartGameDialog }) => showStartGameDialog(this.lifeController));
+    void navigation.present('startGameDialog', { table: this.lifeController });
   }
 
   async loadActiveGameIntoLifeController(game: Game): Promise<void> {
@@ -316,10 +327,12 @@ export class GameController {
       life.initLifeController(4);
     });
     await Promise.allSettled([this.fetchGames({ refresh: true }), this.fetchActiveGame()]);
-    try {
-      gameSessionHooks.refreshNotifications();
-    } catch {
-      // The notification list refreshes itself later.
+    for (const listener of [...this._submittedListeners]) {
+      try {
+        listener();
+      } catch {
+        // The notification list refreshes itself later.
+      }
     }
   }
 }
@@ -331,14 +344,4 @@ function seatCandidate(player: Player): LocalPlayer {
 /** The registered game session, registered first if need be. */
 export function obtainGameController(): GameController {
   return registry.putIfAbsent(GameController, () => new GameController());
-}
-
-/** Lets the scaffold refresh the feed and mark a running game in its bottom bar. */
-async function linkScaffold(): Promise<void> {
-  // Loaded late: the scaffold module itself leads here through the pages it shows.
-  const { scaffoldExtensions } = await import('../widgets/app_scaffold');
-  scaffoldExtensions.refreshFeed = () => {
-    void registry.tryFind(GameController)?.fetchGames({ refresh: true });
-  };
-  scaffoldExtensions.hasActiveGame = () => registry.tryFind(GameController)?.activeGame != null;
 }

@@ -1,6 +1,7 @@
 import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { navigation } from '../platform/navigation';
 import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
 import type { ApiV2Service } from '../services/api_v2';
@@ -273,7 +274,7 @@ export class LifeController {
 
   /** Announces the seat that starts; the announcement goes by itself. */
   _showStartingPlayerDialog(seat: LocalPlayer): void {
-    void import('../widgets/starting_player_dialog').then(({ showStartingPlayerDialog }) => showStartingPlayerDialog(seat));
+    void navigation.present('startingPlayerDialog', { seat });
   }
 
   /** The emojis of every counter kind the backend offers; none when they cannot be read. */

@@ -126,7 +126,7 @@ describe('life events over a faulty network', () => {
 
     const table = new LifeController({ api, batchDelayMs, retryBaseDelayMs: 5, retryMaxDelayMs: 80 });
     table.initLifeController(4);
-    const session = new GameController({ api, lifeController: table, linkScaffold: false });
+    const session = new GameController({ api, lifeController: table });
     await session.fetchPlayers();
     table.replaceSeat(0, new LocalPlayer(me.uid).assign({ name: 'Tabletop', commander: 'Krenko, Mob Boss' }));
     for (const index of [1, 2, 3]) table.players[index].assign({ commander: `Guest commander ${index}` });

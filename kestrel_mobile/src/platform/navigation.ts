@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 import { createContext, type ReactNode } from 'react';
+import { definitionOf, installedPages, pageElement, presentDialog, type DialogName, type DialogParams, type OpenArgs, type PageName, type PageParams } from './pages';
 
 /**
  * The page stack, with the open dialogs interleaved in the order they were opened, mirrored into the
@@ -395,6 +396,25 @@ const stack = new NavigationStack(browserHost);
 
 /** The app's one page stack. */
 export const navigation = {
+  /**
+   * Opens a page of the page table by name, pushed or as a full-screen dialog as the table says;
+   * settles with what the page is closed with.
+   */
+  open<N extends PageName, T = unknown>(name: N, ...args: OpenArgs<N>): Promise<T | undefined> {
+    const params = (args[0] ?? {}) as PageParams[N];
+    if (definitionOf(name).presentation === 'fullScreenDialog') {
+      return stack.openDialog<T>(() => pageElement(name, params), { fullScreen: true }).result;
+    }
+    return stack.push<T>(() => pageElement(name, params), { name });
+  },
+  /** Shows a dialog of the dialog table by name, once its code has loaded. */
+  present<N extends DialogName>(name: N, params: DialogParams[N]): Promise<DialogHandle<unknown>> {
+    return presentDialog(name, params);
+  },
+  /** Replaces the whole stack by a fresh home page. */
+  resetToHome(): void {
+    stack.replaceAll(() => installedPages().home(), { name: 'home' });
+  },
   push<T = unknown>(build: () => ReactNode, options?: PageOptions): Promise<T | undefined> {
     return stack.push<T>(build, options);
   },

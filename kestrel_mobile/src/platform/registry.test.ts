@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationStack } from './navigation';
 import { ControllerRegistry, type Lifecycle } from './registry';
@@ -35,6 +36,21 @@ describe('ControllerRegistry', () => {
     expect(lazy).toBe(first);
     expect(Counter.log).toEqual(['init a']);
     expect(registry.find(Counter)).toBe(first);
+  });
+
+  it('lets an observer follow a lookup through registration, replacement and deletion', async () => {
+    const seen: (string | undefined)[] = [];
+    const stop = autorun(() => seen.push(registry.tryFind(Counter)?.label));
+    registry.put(new Counter('a'));
+    registry.delete(Counter);
+    registry.put(new Counter('b'));
+    // Registered while a view renders: announced right after.
+    registry.delete(Counter);
+    registry.putIfAbsentOnPage(Counter, () => new Counter('c'), undefined, null);
+    expect(seen).toEqual([undefined, 'a', undefined, 'b', undefined]);
+    await Promise.resolve();
+    expect(seen).toEqual([undefined, 'a', undefined, 'b', undefined, 'c']);
+    stop();
   });
 
   it('tells instances apart by tag', () => {

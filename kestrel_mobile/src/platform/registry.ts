@@ -1,10 +1,12 @@
+import { createAtom } from 'mobx';
 import { useContext } from 'react';
 import { navigation, PageContext } from './navigation';
 
 /**
  * The process-wide controller registry: one instance per type and tag. Put keeps the first one,
  * registration runs `onInit`, deletion runs `onClose`, and every controller belongs to the page that
- * was current when it was registered, so it goes when that page leaves the stack.
+ * was current when it was registered, so it goes when that page leaves the stack. Lookups are
+ * observable: a view that looks a controller up re-renders when it is registered, replaced or deleted.
  */
 
 export interface Lifecycle {
@@ -45,6 +47,9 @@ export class ControllerRegistry {
   /** Owners of the registrations whose `onInit` is running: what they register belongs with them. */
   private readonly _initOwners: (string | null)[] = [];
   private readonly _stopListening: () => void;
+  private readonly _changes = createAtom('ControllerRegistry');
+  /** Registrations made while a view renders are announced after that render, not during it. */
+  private _deferChanges = 0;
 
   constructor(private readonly _pages: PageSource) {
     this._stopListening = _pages.onPageRemoved((pageId) => this._deletePage(pageId));
@@ -65,7 +70,12 @@ export class ControllerRegistry {
     options: PutOptions | undefined,
     pageId: string | null,
   ): T {
-    return this._put(type, create, options, pageId ?? undefined);
+    this._deferChanges += 1;
+    try {
+      return this._put(type, create, options, pageId ?? undefined);
+    } finally {
+      this._deferChanges -= 1;
+    }
   }
 
   find<T>(type: ControllerType<T>, tag?: string): T {
@@ -102,13 +112,20 @@ export class ControllerRegistry {
   }
 
   private _get(type: AnyType, tag: string): Registration | undefined {
+    this._changes.reportObserved();
     return this._byType.get(type)?.get(tag);
+  }
+
+  private _changed(): void {
+    if (this._deferChanges > 0) queueMicrotask(() => this._changes.reportChanged());
+    else this._changes.reportChanged();
   }
 
   private _unregister(type: AnyType, tag: string): void {
     const byTag = this._byType.get(type);
     byTag?.delete(tag);
     if (byTag?.size === 0) this._byType.delete(type);
+    this._changed();
   }
 
   private _put<T extends object>(
@@ -133,6 +150,7 @@ export class ControllerRegistry {
       this._byType.set(type, byTag);
     }
     byTag.set(tag, { instance, ownerPageId, order: this._order++ });
+    this._changed();
 
     const onInit = (instance as Lifecycle).onInit;
     if (onInit) {

@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AuthFactory } from '../controllers/auth_controller';
+import { navigation } from '../platform/navigation';
 import { goldAccent, grey500 } from '../theme';
 
 /** A page whose screen is not there yet: its title, centred. */
@@ -39,9 +41,9 @@ export function NotificationsPlaceholder() {
 }
 
 /** The own profile until its screen exists: the player's name, and the way out of the account. */
-export function OwnProfilePlaceholder(props: { playerId: string; name: string }) {
+export function OwnProfilePlaceholder(props: { playerId: string; playerName: string }) {
   return (
-    <PlaceholderPage title={props.name}>
+    <PlaceholderPage title={props.playerName}>
       <Typography variant="body2" sx={{ color: grey500 }} data-player-id={props.playerId}>
         Your profile
       </Typography>
@@ -52,4 +54,17 @@ export function OwnProfilePlaceholder(props: { playerId: string; name: string })
       </Tooltip>
     </PlaceholderPage>
   );
+}
+
+/** A page opened by name before its screen exists: its title over the way back. */
+export function placeholderScreen(title: string) {
+  return function PlaceholderScreen() {
+    return (
+      <PlaceholderPage title={title}>
+        <IconButton aria-label="Back" onClick={() => navigation.back()}>
+          <ArrowBackIcon />
+        </IconButton>
+      </PlaceholderPage>
+    );
+  };
 }

@@ -8,7 +8,6 @@ import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { onReorder, SubmitGameScreen } from './submit_game_screen';
 
-vi.mock('../widgets/app_scaffold', () => ({ AppScaffold: () => <div data-testid="fresh-scaffold" /> }));
 vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
 
 let api: FakeGameApi;
@@ -21,7 +20,7 @@ beforeEach(() => {
   api = new FakeGameApi();
   table = new LifeController({ api });
   table.players.replace(['a', 'b', 'c', 'd'].map((id, index) => Object.assign(new LocalPlayer(id).assign({ name: id.toUpperCase(), commander: `Cmdr ${id}` }), { rankingId: index + 1 })));
-  session = new GameController({ api, lifeController: table, linkScaffold: false });
+  session = new GameController({ api, lifeController: table });
 });
 
 afterEach(() => {
@@ -56,7 +55,7 @@ describe('the finishing order', () => {
 describe('submitting', () => {
   it('submits the order and starts afresh on a new scaffold', async () => {
     table.bindGame(new LocalGame(5));
-    const replace = vi.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+    const replace = vi.spyOn(navigation, 'resetToHome').mockImplementation(() => undefined);
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
     await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce());
@@ -67,7 +66,7 @@ describe('submitting', () => {
   it('stays with the order unchanged when the submission fails', async () => {
     table.bindGame(new LocalGame(5));
     api.failing.add('updateEndedGame');
-    const replace = vi.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+    const replace = vi.spyOn(navigation, 'resetToHome').mockImplementation(() => undefined);
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
     await vi.waitFor(() => expect(messageQueue.current?.title).toBe('Error'));

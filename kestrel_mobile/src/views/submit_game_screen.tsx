@@ -20,7 +20,6 @@ import type { LocalPlayer } from '../models/local_game';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { black, goldAccent, redAccent, white } from '../theme';
-import { AppScaffold } from '../widgets/app_scaffold';
 import { CommanderCard } from '../widgets/commander_card';
 
 /** Height of one seat's entry in the finishing order. */
@@ -141,7 +140,7 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
       return;
     }
     // A fresh start: the finished game's screens are not kept under the new scaffold.
-    navigation.replaceAll(() => <AppScaffold initialPage={0} />);
+    navigation.resetToHome();
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -173,7 +172,3 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
     </Box>
   );
 });
-
-export function openSubmitGameScreen(): void {
-  void navigation.push(() => <SubmitGameScreen />, { name: 'submit_game' });
-}

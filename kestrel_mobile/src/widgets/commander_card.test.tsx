@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Deck, Player, Ranking } from 'kestrel_client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../platform/navigation';
 import { CommanderCard, commanderCardValues, winnerYellow } from './commander_card';
-import { setPlayerProfileScreen } from './player_profile_route';
+import { installTestPages } from '../test_support/test_pages';
 
 function ranking(options: { player?: Partial<Pick<Player, 'id' | 'name' | 'profileImageUrl'>> | null; crop?: string } = {}): Ranking {
   const player =
@@ -19,11 +19,18 @@ function ranking(options: { player?: Partial<Pick<Player, 'id' | 'name' | 'profi
   });
 }
 
+let restorePages: () => void;
+
+beforeEach(() => {
+  restorePages = installTestPages();
+});
+
 afterEach(() => {
   act(() => {
     while (navigation.canPop) navigation.pop();
   });
-  setPlayerProfileScreen(null);
+  restorePages();
+  vi.restoreAllMocks();
   cleanup();
 });
 
@@ -107,15 +114,14 @@ describe('CommanderCard', () => {
   });
 
   it('opens the profile of a registered player from the caption, as a new page each time', () => {
-    const build = vi.fn((playerId: string, playerName: string) => <p>{`${playerId} ${playerName}`}</p>);
-    setPlayerProfileScreen(build);
+    const open = vi.spyOn(navigation, 'open');
     render(CommanderCard.fromRanking({ ranking: ranking() }));
     const depth = navigation.depth;
     act(() => fireEvent.click(caption()!));
     act(() => fireEvent.click(caption()!));
-    expect(build.mock.calls).toEqual([
-      ['p1', 'Alice'],
-      ['p1', 'Alice'],
+    expect(open.mock.calls).toEqual([
+      ['playerProfile', { playerId: 'p1', playerName: 'Alice' }],
+      ['playerProfile', { playerId: 'p1', playerName: 'Alice' }],
     ]);
     expect(navigation.depth).toBe(depth + 2);
   });
@@ -124,23 +130,21 @@ describe('CommanderCard', () => {
     ['a guest seat', ranking({ player: null })],
     ['a player without an id', ranking({ player: { id: '' } })],
   ])('does nothing on a caption tap for %s', (_case, seat) => {
-    const build = vi.fn(() => <p>profile</p>);
-    setPlayerProfileScreen(build);
+    const open = vi.spyOn(navigation, 'open');
     render(CommanderCard.fromRanking({ ranking: seat }));
     fireEvent.click(caption()!);
-    expect(build).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
     expect(caption()!.tagName).not.toBe('BUTTON');
     expect(caption()!.getAttribute('role')).toBeNull();
   });
 
   it('runs onPlayerTap instead of opening the profile', () => {
-    const build = vi.fn(() => <p>profile</p>);
-    setPlayerProfileScreen(build);
+    const open = vi.spyOn(navigation, 'open');
     const onPlayerTap = vi.fn();
     render(<CommanderCard ranking={ranking()} onPlayerTap={onPlayerTap} />);
     fireEvent.click(caption()!);
     expect(onPlayerTap).toHaveBeenCalledTimes(1);
-    expect(build).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('shows the player picture when there is one and a person icon otherwise', () => {

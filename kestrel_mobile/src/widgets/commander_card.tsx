@@ -8,9 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { Ranking } from 'kestrel_client';
 import type { ReactElement } from 'react';
+import { navigation } from '../platform/navigation';
 import { goldAccent, grey600, grey700, white } from '../theme';
 import { imagePlaceholderColor, NetworkImage } from './network_image';
-import { openPlayerProfile } from './player_profile_route';
 
 /** Caption colour of the seat that finished first. */
 export const winnerYellow = '#FFEB3B';
@@ -137,7 +137,7 @@ function CommanderCardView(props: CommanderCardProps): ReactElement {
   const { isWinner = false, isHighlighted = false, showPlayerInfo = true, showEditButton = false, onImageTap, onEdit, onPlayerTap } = props;
   const values = commanderCardValues(props);
   const playerId = values.playerId;
-  const onCaptionTap = onPlayerTap ?? (playerId !== '' ? () => openPlayerProfile(playerId, values.playerName) : null);
+  const onCaptionTap = onPlayerTap ?? (playerId !== '' ? () => void navigation.open('playerProfile', { playerId, playerName: values.playerName }) : null);
 
   return (
     <Box sx={{ width: '100%', height: '100%', p: '4px', boxSizing: 'border-box' }}>

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { obtainLifeController } from '../controllers/life_controller';
 import { showDialog } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';
+import { navigation } from '../platform/navigation';
 import { goldAccent } from '../theme';
 
 /** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
@@ -100,7 +101,7 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
               subtitle=""
               onClick={() => {
                 onClose();
-                void import('../views/submit_game_screen').then((module) => module.openSubmitGameScreen());
+                void navigation.open('submitGame');
               }}
             />
             <MonarchToggleTile />

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function withSession(): void {
-  registry.put(new GameController({ api: new FakeGameApi(), lifeController: obtainLifeController(), linkScaffold: false }));
+  registry.put(new GameController({ api: new FakeGameApi(), lifeController: obtainLifeController() }));
 }
 
 describe('a seat\'s options', () => {

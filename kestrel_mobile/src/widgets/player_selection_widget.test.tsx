@@ -17,7 +17,7 @@ beforeEach(async () => {
   api.searchable = [player('p9', 'Annika')];
   table = new LifeController({ api });
   table.initLifeController(4);
-  session = new GameController({ api, lifeController: table, linkScaffold: false });
+  session = new GameController({ api, lifeController: table });
   await session.fetchPlayers();
 });
 

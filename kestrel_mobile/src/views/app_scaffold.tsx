@@ -28,33 +28,10 @@ import { AuthState, authStateText, SignupFlowController } from '../controllers/s
 import { onResumed } from '../platform/app_lifecycle';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { PageBody } from '../platform/pages';
 import { darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
-import { LifeTrackerScreen } from '../views/life_tracker_screen';
-import { LoadingScreen } from '../views/loading_screen';
-import { isMissingProfile, LoginSignupScreen, LoginSignupScreenView } from '../views/login_signup_screen';
-import { FeedPlaceholder, NotificationsPlaceholder, OwnProfilePlaceholder, SearchPlaceholder } from '../views/placeholder_page';
-
-/**
- * What the scaffold asks of controllers that other pages own (notifications, the game session).
- * Those pages fill these in when they arrive; until then the scaffold runs without them.
- */
-export interface ScaffoldExtensions {
-  /** Registers the notification controller when none is registered; called once a user is signed in. */
-  ensureNotificationController(): void;
-  /** Reloads the feed from its first page, if its controller is registered. */
-  refreshFeed(): void;
-  /** Whether the game session knows an active game on the backend (read reactively). */
-  hasActiveGame(): boolean;
-  /** Unread notifications (read reactively); 0 without a notification controller. */
-  unreadCount(): number;
-}
-
-export const scaffoldExtensions: ScaffoldExtensions = {
-  ensureNotificationController: () => undefined,
-  refreshFeed: () => undefined,
-  hasActiveGame: () => false,
-  unreadCount: () => 0,
-};
+import { LoadingScreen } from '../widgets/loading_screen';
+import { isMissingProfile, LoginSignupScreen, LoginSignupScreenView } from './login_signup_screen';
 
 const logPrefix = 'DEBUG [AppScaffold.build]: ';
 
@@ -77,8 +54,6 @@ export class AppScaffoldState {
   readonly api: ApiV2Service;
   hasValidProfile = false;
   currentUserProfile: Player | null = null;
-  /** Bumped when the scaffold registers the signup flow itself: the registry is not observable. */
-  signupFlowRegistrations = 0;
 
   /** Kept while the login screen and the loading screen take turns, so typed texts and the suggested name survive. */
   private _loginScreen: LoginSignupScreen | null = null;
@@ -93,7 +68,6 @@ export class AppScaffoldState {
     makeObservable<AppScaffoldState, '_setProfile' | '_askForName'>(this, {
       hasValidProfile: observable,
       currentUserProfile: observableRef,
-      signupFlowRegistrations: observable,
       _setProfile: action,
       _askForName: action,
     });
@@ -102,11 +76,11 @@ export class AppScaffoldState {
   /** Subscribes to the lifecycle and the signed-in state; returns the release of all of it. */
   start(): () => void {
     const stopResumed = onResumed(() => void this._refreshProfile());
-    if (this.auth.isAuthenticated) scaffoldExtensions.ensureNotificationController();
+    if (this.auth.isAuthenticated) this.controller.signedIn();
     const stopFeed = reaction(
       () => this.controller.pageIndex,
       (index) => {
-        if (index === feedPage && this.auth.isAuthenticated) scaffoldExtensions.refreshFeed();
+        if (index === feedPage && this.auth.isAuthenticated) this.controller.requestFeedRefresh();
       },
     );
     const firstLoad = this.auth.isAuthenticated ? setTimeout(() => void this._loadProfile(), 0) : undefined;
@@ -114,7 +88,7 @@ export class AppScaffoldState {
       () => this.auth.isAuthenticated,
       (signedIn) => {
         if (signedIn) {
-          scaffoldExtensions.ensureNotificationController();
+          this.controller.signedIn();
           void this._loadProfile();
         } else {
           this._signOuts += 1;
@@ -162,13 +136,11 @@ export class AppScaffoldState {
   private _askForName(): void {
     const flow = registry.putIfAbsent(SignupFlowController, () => new SignupFlowController(), { permanent: true });
     flow.setAuthState(AuthState.nameCollection);
-    this.signupFlowRegistrations += 1;
   }
 
   /** The whole screen for the current state. */
   build(): ReactNode {
     const pageIndex = this.controller.pageIndex;
-    void this.signupFlowRegistrations;
     const flow = registry.tryFind(SignupFlowController) ?? null;
     const { isInitializing, isAuthenticated } = this.auth;
     const hasValidProfile = this.hasValidProfile;
@@ -188,7 +160,7 @@ export class AppScaffoldState {
       return <LoadingScreen />;
     }
     if (pageIndex === lifeTrackerPage) {
-      return <LifeTrackerScreen onBack={() => this.controller.navigateToGamesList()} />;
+      return <PageBody name="lifeTracker" params={{ onBack: () => this.controller.navigateToGamesList() }} />;
     }
     const signedIn = isAuthenticated && hasValidProfile;
     let body: ReactNode;
@@ -211,9 +183,9 @@ export class AppScaffoldState {
   private _page(index: number): ReactNode {
     switch (index) {
       case searchPage:
-        return <SearchPlaceholder />;
+        return <PageBody name="searchGamesPage" params={{}} />;
       case notificationsPage:
-        return <NotificationsPlaceholder />;
+        return <PageBody name="notificationsPage" params={{}} />;
       case profilePage: {
         const player = this.currentUserProfile;
         if (player === null) {
@@ -223,10 +195,10 @@ export class AppScaffoldState {
             </Box>
           );
         }
-        return <OwnProfilePlaceholder playerId={player.id} name={player.name} />;
+        return <PageBody name="ownProfilePage" params={{ playerId: player.id, playerName: player.name }} />;
       }
       default:
-        return <FeedPlaceholder />;
+        return <PageBody name="feedPage" params={{}} />;
     }
   }
 }
@@ -275,7 +247,7 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
       sx={itemSx}
       onClick={() => select(lifeTrackerPage)}
       icon={
-        full && scaffoldExtensions.hasActiveGame() ? (
+        full && state.controller.hasActiveGame ? (
           <Badge variant="dot" data-testid="active-game-dot" sx={{ '& .MuiBadge-dot': { bgcolor: redAccent, width: 10, height: 10, borderRadius: '50%' } }}>
             <LogoIcon size={36} />
           </Badge>
@@ -289,7 +261,7 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
   if (!full) {
     items = [lifeTracker];
   } else {
-    const unread = scaffoldExtensions.unreadCount();
+    const unread = state.controller.unreadCount;
     const pictureUrl = state.currentUserProfile?.profileImageUrl ?? '';
     const onProfile = pageIndex === profilePage;
     items = [

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppScaffoldController } from '../controllers/app_scaffold_controller';
+import { AppScaffoldController, obtainAppScaffoldController } from '../controllers/app_scaffold_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../controllers/fake_identity';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
-import { AppScaffold, scaffoldExtensions, unreadBadgeText } from './app_scaffold';
+import type { PageParams } from '../platform/pages';
+import { installTestPages } from '../test_support/test_pages';
+import { AppScaffold, unreadBadgeText } from './app_scaffold';
+import { FeedPlaceholder, OwnProfilePlaceholder } from './placeholder_page';
 
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
 vi.mock('../platform/app_lifecycle', () => ({
@@ -17,23 +20,24 @@ vi.mock('../platform/app_lifecycle', () => ({
   },
 }));
 // The table is tested on its own; here only the way in and out of it matters.
-vi.mock('../views/life_tracker_screen', () => ({
-  LifeTrackerScreen: ({ onBack }: { onBack: () => void }) => (
+function TableStandIn({ onBack }: PageParams['lifeTracker']) {
+  return (
     <button type="button" onClick={onBack}>
       Leave the table
     </button>
-  ),
-}));
+  );
+}
 
 const ann = new Player({ id: 'p1', name: 'Ann', winrateAllTime: 0, numberOfGamesAllTime: 0 });
-const defaults = { ...scaffoldExtensions };
 
 let identity: FakeIdentity;
+let restorePages: () => void;
 let getMyPlayer: MockInstance<() => Promise<Player>>;
 let debug: MockInstance<(...args: unknown[]) => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  restorePages = installTestPages({ lifeTracker: TableStandIn, feedPage: FeedPlaceholder, ownProfilePage: OwnProfilePlaceholder });
   identity = new FakeIdentity();
   getMyPlayer = vi.fn(async () => ann);
   const api = { getMyPlayer, signup: vi.fn(async () => ann) };
@@ -45,7 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   registry.deleteAll();
-  Object.assign(scaffoldExtensions, defaults);
+  restorePages();
   lifecycle.listeners.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -99,9 +103,11 @@ describe('signed out', () => {
   it('opens the life tracker from the logo, and comes back to the login screen on page 0', async () => {
     const controller = await showScaffold();
     fireEvent.click(bar().getByRole('button', { name: 'Life tracker' }));
+    await settle();
     expect(controller.pageIndex).toBe(2);
     expect(view.queryByRole('navigation')).toBeNull();
     fireEvent.click(view.getByRole('button', { name: 'Leave the table' }));
+    await settle();
     expect(controller.pageIndex).toBe(0);
     expect(view.getByTestId('login-signup-screen')).toBeTruthy();
   });
@@ -128,6 +134,7 @@ describe('signed in', () => {
     expect(barItems()).toEqual(['Feed', 'Search', 'Life tracker', 'Notifications', 'Profile']);
     expect(view.getByRole('heading', { name: 'Feed' })).toBeTruthy();
     fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    await settle();
     expect(controller.pageIndex).toBe(4);
     expect(view.getByRole('heading', { name: 'Ann' })).toBeTruthy();
   });
@@ -155,6 +162,7 @@ describe('signed in', () => {
     signedInAs();
     const controller = await showScaffold();
     fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    await settle();
     fireEvent.click(view.getByRole('button', { name: 'Logout' }));
     await settle();
     expect(view.getByTestId('login-signup-screen')).toBeTruthy();
@@ -169,6 +177,7 @@ describe('signed in', () => {
     getMyPlayer.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
     await act(async () => lifecycle.listeners.forEach((listener) => listener()));
     fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
+    await settle();
     fireEvent.click(view.getByRole('button', { name: 'Logout' }));
     await settle();
     await act(async () => answerLate(ann));
@@ -181,21 +190,24 @@ describe('signed in', () => {
 
   it('reloads the feed on coming back to page 0', async () => {
     signedInAs();
-    const refreshFeed = vi.fn();
-    scaffoldExtensions.refreshFeed = refreshFeed;
-    await showScaffold();
+    const controller = await showScaffold();
+    const before = controller.feedRefreshRequests;
     fireEvent.click(bar().getByRole('button', { name: 'Search' }));
-    expect(refreshFeed).not.toHaveBeenCalled();
+    expect(controller.feedRefreshRequests).toBe(before);
     fireEvent.click(bar().getByRole('button', { name: 'Feed' }));
-    expect(refreshFeed).toHaveBeenCalledTimes(1);
+    expect(controller.feedRefreshRequests).toBe(before + 1);
   });
 
-  it('registers notifications for a signed-in user', async () => {
+  it('tells its sign-in listeners about a signed-in user, at start and after a later sign-in', async () => {
+    const signedIn = vi.fn();
+    obtainAppScaffoldController().onSignedIn(signedIn);
     signedInAs();
-    const ensure = vi.fn();
-    scaffoldExtensions.ensureNotificationController = ensure;
     await showScaffold();
-    expect(ensure).toHaveBeenCalled();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    await act(() => registry.find(AuthController).signOut());
+    identity.nextUser = new FakeUser('bob@example.com', 'Bob');
+    await act(() => registry.find(AuthController).signInWithEmail('bob@example.com', 'secret1'));
+    expect(signedIn).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -204,7 +216,7 @@ describe('signed in', () => {
     [0, null],
   ])('shows %i unread notifications as %j', async (count, text) => {
     signedInAs();
-    scaffoldExtensions.unreadCount = () => count;
+    obtainAppScaffoldController().setUnreadCount(count);
     await showScaffold();
     const item = bar().getByRole('button', { name: 'Notifications' });
     expect(item.querySelector('.MuiBadge-badge')?.textContent ?? null).toBe(text);
@@ -212,9 +224,11 @@ describe('signed in', () => {
 
   it('marks the logo while a game is running', async () => {
     signedInAs();
-    scaffoldExtensions.hasActiveGame = () => true;
-    await showScaffold();
-    expect(bar().getByRole('button', { name: 'Life tracker' }).querySelector('.MuiBadge-dot')).not.toBeNull();
+    const controller = await showScaffold();
+    const logo = () => bar().getByRole('button', { name: 'Life tracker' }).querySelector('.MuiBadge-dot');
+    expect(logo()).toBeNull();
+    act(() => controller.setHasActiveGame(true));
+    expect(logo()).not.toBeNull();
   });
 });
 

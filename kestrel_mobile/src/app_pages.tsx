@@ -1,0 +1,37 @@
+/**
+ * The app's pages: the one module that imports screens, each only when its page is first opened.
+ *
+ * To add a page: name it with its parameters in `PageParams` (platform/pages.ts), give it an entry
+ * here that loads its screen, `myPage: { load: () => import('./views/my_screen').then((m) => m.MyScreen) }`
+ * (the component takes the page's parameters as props), and open it from anywhere with
+ * `navigation.open('myPage', { ... })`. A page that still shows a placeholder only needs its `load` swapped.
+ */
+import type { AppPages, DialogTable, PageTable } from './platform/pages';
+import { AppScaffold } from './views/app_scaffold';
+
+const placeholder = (title: string) => () => import('./views/placeholder_page').then((m) => m.placeholderScreen(title));
+
+const pages: PageTable = {
+  feedPage: { load: () => import('./views/placeholder_page').then((m) => m.FeedPlaceholder) },
+  searchGamesPage: { load: () => import('./views/placeholder_page').then((m) => m.SearchPlaceholder) },
+  notificationsPage: { load: () => import('./views/placeholder_page').then((m) => m.NotificationsPlaceholder) },
+  ownProfilePage: { load: () => import('./views/placeholder_page').then((m) => m.OwnProfilePlaceholder) },
+  lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
+  submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
+  gameScreen: { load: placeholder('Game') },
+  playerProfile: { load: placeholder('Profile') },
+  playerGames: { load: placeholder('Games') },
+  playerOpponents: { load: placeholder('Opponents') },
+  editProfile: { load: placeholder('Edit profile') },
+};
+
+const dialogs: DialogTable = {
+  startGameDialog: () => import('./widgets/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
+  startingPlayerDialog: () => import('./widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
+};
+
+export const appPages: AppPages = {
+  pages,
+  dialogs,
+  home: () => <AppScaffold initialPage={0} />,
+};
