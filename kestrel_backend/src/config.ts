@@ -30,6 +30,10 @@ export interface BackendConfig {
   /** PostgreSQL schema the tables live in (search_path); none means the server's default. */
   databaseSchema: string | null;
   sqliteFile: string;
+  /** Most PostgreSQL connections this instance holds open. */
+  databasePoolSize: number;
+  /** Read-only SQLite connections (worker threads) beside the one that writes; 0 reads on it too. */
+  sqliteReadConnections: number;
   /** "host:port" of the Firebase Auth emulator; none verifies real, signed tokens. */
   authEmulatorHost: string | null;
   firebaseProjectId: string;
@@ -170,6 +174,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     databaseSchema,
     sqliteFile: inData(text(env, 'SQLITE_FILE') ?? 'cairn.sqlite'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    sqliteReadConnections: integer(env, 'SQLITE_READ_CONNECTIONS', 2, 0, 32),
     authEmulatorHost,
     firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'kestrel-production',
     corsOrigins,

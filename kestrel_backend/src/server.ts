@@ -117,7 +117,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   const push = new PushSender(database.db, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
   const gameHooks = new GameHooks();
   attachSocialHooks(gameHooks, push);
-  const ctx: RouteContext = { config, db: database.db, store, gameHooks };
+  const ctx: RouteContext = { config, db: database.db, reads: database.reads, dialect: database.dialect, store, gameHooks };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
     async (scope) => {

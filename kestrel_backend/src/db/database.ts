@@ -9,17 +9,25 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { BackendConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { openSqliteReaders } from './sqlite_readers';
 import type { Database } from './schema';
 
 export type DialectKind = 'sqlite' | 'postgres';
 
 export interface AppDatabase {
+  /** Every write, and reads that must see a transaction's own changes. */
   db: Kysely<Database>;
+  /**
+   * Reads that need no transaction. On SQLite these run on read-only connections of their own,
+   * so a long read never holds up the writes; elsewhere this is `db`.
+   */
+  reads: Kysely<Database>;
   dialect: DialectKind;
   close(): Promise<void>;
 }
 
-export type DatabaseSettings = Pick<BackendConfig, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>;
+export type DatabaseSettings = Pick<BackendConfig, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'> &
+  Partial<Pick<BackendConfig, 'databasePoolSize' | 'sqliteReadConnections'>>;
 
 export async function openDatabase(settings: DatabaseSettings): Promise<AppDatabase> {
   let db: Kysely<Database>;
@@ -37,9 +45,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
         await setup.end();
       }
     }
+    await ensureTrigramExtension(settings.databaseUrl);
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
-      max: 10,
+      max: settings.databasePoolSize ?? 10,
       ...(schema !== null ? { options: `-c search_path=${schema}` } : {}),
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -71,7 +80,39 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
     throw new Error(`database migration failed: ${reason}`);
   }
-  return { db, dialect, close: () => db.destroy() };
+  let reads = db;
+  const readers = settings.sqliteReadConnections ?? 2;
+  if (dialect === 'sqlite' && settings.sqliteFile !== ':memory:' && readers > 0) reads = openSqliteReaders<Database>(settings.sqliteFile, readers);
+  return {
+    db,
+    reads,
+    dialect,
+    close: async () => {
+      if (reads !== db) await reads.destroy();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * The player name search uses a trigram index. The extension belongs to the whole database, so it
+ * is made here rather than in a schema's migration; two servers starting at once may race to make
+ * it, and the loser finds it made.
+ */
+async function ensureTrigramExtension(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const present = async () => (await client.query(`select 1 from pg_extension where extname = 'pg_trgm'`)).rowCount === 1;
+    if (await present()) return;
+    try {
+      await client.query('create extension if not exists pg_trgm with schema public');
+    } catch (error) {
+      if (!(await present())) throw new Error(`the PostgreSQL extension pg_trgm is needed and cannot be made: ${(error as Error).message}`, { cause: error });
+    }
+  } finally {
+    await client.end();
+  }
 }
 
 function isVanishedSchema(error: unknown, own: string | null): boolean {

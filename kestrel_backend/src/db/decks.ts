@@ -30,6 +30,17 @@ export async function deckJsonById(db: Kysely<Database>, row: DeckRow): Promise<
   return storedDeckJson(row, row.description_id === null ? null : (descriptions.get(row.description_id) ?? null));
 }
 
+/** A page of the decks a player owns, oldest first, in a fixed number of queries. */
+export async function ownedDecksPage(db: Kysely<Database>, ownerId: string, limit: number, offset: number): Promise<{ items: DeckJson[]; total: number }> {
+  const decks = await db.selectFrom('decks').selectAll().where('owner_id', '=', ownerId).orderBy('id').limit(limit).offset(offset).execute();
+  const count = await db.selectFrom('decks').select((eb) => eb.fn.countAll<number>().as('count')).where('owner_id', '=', ownerId).executeTakeFirst();
+  const descriptions = await readDescriptions(db, decks.map((d) => d.description_id));
+  return {
+    items: decks.map((deck) => storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null))),
+    total: Number(count?.count ?? 0),
+  };
+}
+
 export async function createDeck(db: Kysely<Database>, ownerId: string, input: CreateDeckInput): Promise<DeckRow> {
   const commander = input.commander.trim();
   if (commander === '') throw badRequest('commander must not be blank');

@@ -398,41 +398,131 @@ export async function playerGamesPage(db: Kysely<Database>, playerId: string, to
 
 const dayInSeconds = 24 * 3600;
 
+type SearchDb = Kysely<Database>;
+type Bounds = { from: string | null; to: string | null };
+
+/** One condition of a search: how many games it keeps at most, how to list them, how to test one game. */
+interface SearchFilter {
+  estimate(): Promise<number>;
+  /** The finished games it keeps inside the date range, as (game_id, game_date), each game once. */
+  games(bounds: Bounds): ReturnType<typeof seatGames>;
+  /** Whether the game `d.game_id` passes. */
+  test(): ReturnType<typeof seatTest>;
+}
+
+type SeatColumn = 'player_id' | 'commander_key' | 'secondary_commander_key' | 'deck_scryfall_id' | 'deck_secondary_scryfall_id';
+
+/** Finished games whose seats hold `value` in `column`, read in date order from that column's index. */
+function seatGames(db: SearchDb, column: SeatColumn, value: string, { from, to }: Bounds) {
+  let query = db.selectFrom('rankings').select(['game_id', 'game_date']).where(column, '=', value).where('game_finished', '=', 1);
+  if (from !== null) query = query.where('game_date', '>=', from);
+  if (to !== null) query = query.where('game_date', '<', to);
+  return query;
+}
+
+function seatTest(db: SearchDb, columns: SeatColumn[], values: string[]) {
+  return db
+    .selectFrom('rankings as r')
+    .select('r.id')
+    .where('r.game_id', '=', sql.ref<number>('d.game_id'))
+    .where((w) => w.or(columns.map((column) => w(`r.${column}`, 'in', values))));
+}
+
+async function seatCount(db: SearchDb, columns: SeatColumn[], values: string[]): Promise<number> {
+  let total = 0;
+  for (const column of columns) {
+    const row = await db
+      .selectFrom('rankings')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(column, 'in', values)
+      .where('game_finished', '=', 1)
+      .executeTakeFirst();
+    total += Number(row?.count ?? 0);
+  }
+  return total;
+}
+
+/** A filter on seats: any of `values` in any of `columns`. */
+function seatFilter(db: SearchDb, columns: SeatColumn[], values: string[], estimate: () => Promise<number>): SearchFilter {
+  return {
+    estimate,
+    games(bounds) {
+      // One lookup per column and value, each from its own index; one game may match through two
+      // seats (or both commanders), and the union keeps it once.
+      const [first, ...rest] = columns.flatMap((column) => values.map((value) => seatGames(db, column, value, bounds)));
+      return rest.reduce((all, next) => all.union(next), first!);
+    },
+    test: () => seatTest(db, columns, values),
+  };
+}
+
+function playerFilter(db: SearchDb, ids: string[]): SearchFilter {
+  return seatFilter(db, ['player_id'], ids, async () => {
+    // Each player's finished games are counted already.
+    const rows = await db.selectFrom('players').select('games_count').where('id', 'in', ids).execute();
+    return rows.reduce((sum, r) => sum + Number(r.games_count), 0);
+  });
+}
+
+function commanderFilter(db: SearchDb, keys: string[]): SearchFilter {
+  const columns: SeatColumn[] = ['commander_key', 'secondary_commander_key'];
+  return seatFilter(db, columns, keys, () => seatCount(db, columns, keys));
+}
+
+function scryfallFilter(db: SearchDb, ids: string[]): SearchFilter {
+  const columns: SeatColumn[] = ['deck_scryfall_id', 'deck_secondary_scryfall_id'];
+  return seatFilter(db, columns, ids, () => seatCount(db, columns, ids));
+}
+
+/** Every finished game in the date range, from the feed's index. */
+function finishedGames(db: SearchDb, { from, to }: Bounds) {
+  let query = db.selectFrom('games').select(['id as game_id', 'date as game_date']).where('finished', '=', 1);
+  if (from !== null) query = query.where('date', '>=', from);
+  if (to !== null) query = query.where('date', '<', to);
+  return query;
+}
+
 /**
  * Finished games with every player of `all_players` seated, every commander of `all_commanders`
  * played (as first or second commander), any of the `player_ids` / `commanders` /
  * `commander_scryfall_ids` when given, started inside the date range. The app sends the start of
  * the chosen "To" day, so the range runs to the end of that day.
+ *
+ * The games are listed from the filter that keeps the fewest of them, and only those are tested
+ * against the other filters, so the cost follows the answer rather than the whole history; the
+ * total is counted in the same pass.
  */
-export async function searchGames(db: Kysely<Database>, input: SearchGamesInput, limit: number, offset: number): Promise<IdPage> {
-  const from = input.date_from ? requireTime(input.date_from, 'date_from') : null;
-  const to = input.date_to ? addSeconds(requireTime(input.date_to, 'date_to'), dayInSeconds) : null;
-  const allPlayers = [...new Set(input.all_players ?? [])];
-  const allCommanders = [...new Set((input.all_commanders ?? []).map(commanderKey))];
-  const anyPlayers = input.player_ids ?? [];
-  const anyCommanders = (input.commanders ?? []).map(commanderKey);
-  const anyScryfall = input.commander_scryfall_ids ?? [];
+export async function searchGames(db: SearchDb, input: SearchGamesInput, limit: number, offset: number): Promise<IdPage> {
+  const bounds: Bounds = {
+    from: input.date_from ? requireTime(input.date_from, 'date_from') : null,
+    to: input.date_to ? addSeconds(requireTime(input.date_to, 'date_to'), dayInSeconds) : null,
+  };
+  const filters: SearchFilter[] = [];
+  for (const player of new Set(input.all_players ?? [])) filters.push(playerFilter(db, [player]));
+  for (const key of new Set((input.all_commanders ?? []).map(commanderKey))) filters.push(commanderFilter(db, [key]));
+  if ((input.player_ids ?? []).length > 0) filters.push(playerFilter(db, [...new Set(input.player_ids)]));
+  if ((input.commanders ?? []).length > 0) filters.push(commanderFilter(db, [...new Set(input.commanders!.map(commanderKey))]));
+  if ((input.commander_scryfall_ids ?? []).length > 0) filters.push(scryfallFilter(db, [...new Set(input.commander_scryfall_ids)]));
 
-  let query = db.selectFrom('games as g').where('g.finished', '=', 1);
-  if (from !== null) query = query.where('g.date', '>=', from);
-  if (to !== null) query = query.where('g.date', '<', to);
-  const seat = () => db.selectFrom('rankings as r').select('r.id').where('r.game_id', '=', sql.ref<number>('g.id'));
-  for (const player of allPlayers) query = query.where((eb) => eb.exists(seat().where('r.player_id', '=', player)));
-  for (const key of allCommanders) {
-    query = query.where((eb) => eb.exists(seat().where((w) => w.or([w('r.commander_key', '=', key), w('r.secondary_commander_key', '=', key)]))));
+  let driver: SearchFilter | null = null;
+  if (filters.length > 0) {
+    const estimates = await Promise.all(filters.map((f) => f.estimate()));
+    const best = estimates.indexOf(Math.min(...estimates));
+    driver = filters[best]!;
+    if (estimates[best] === 0) return { ids: [], total: 0 };
   }
-  if (anyPlayers.length > 0) query = query.where((eb) => eb.exists(seat().where('r.player_id', 'in', anyPlayers)));
-  if (anyCommanders.length > 0) {
-    query = query.where((eb) =>
-      eb.exists(seat().where((w) => w.or([w('r.commander_key', 'in', anyCommanders), w('r.secondary_commander_key', 'in', anyCommanders)]))),
-    );
-  }
-  if (anyScryfall.length > 0) {
-    query = query.where((eb) =>
-      eb.exists(seat().where((w) => w.or([w('r.deck_scryfall_id', 'in', anyScryfall), w('r.deck_secondary_scryfall_id', 'in', anyScryfall)]))),
-    );
-  }
-  const rows = await query.select('g.id').orderBy('g.date', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute();
+  const source = driver === null ? finishedGames(db, bounds) : driver.games(bounds);
+  let query = db.selectFrom(source.as('d'));
+  for (const filter of filters) if (filter !== driver) query = query.where((eb) => eb.exists(filter.test()));
+  const rows = await query
+    .select(['d.game_id', sql<number>`count(*) over ()`.as('total')])
+    .orderBy('d.game_date', 'desc')
+    .orderBy('d.game_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length > 0 || offset === 0) return { ids: rows.map((r) => Number(r.game_id)), total: Number(rows[0]?.total ?? 0) };
+  // A page past the end carries no count of its own.
   const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
-  return { ids: rows.map((r) => r.id), total: Number(count?.count ?? 0) };
+  return { ids: [], total: Number(count?.count ?? 0) };
 }

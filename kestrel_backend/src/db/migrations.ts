@@ -270,10 +270,56 @@ const oneSeatPerPlayer: Migration = {
   },
 };
 
+/**
+ * Indexes that let every search start from its most selective filter and read games in date
+ * order from the index itself, and a text index for the player name search by any part of a name.
+ */
+function searchIndexes(dialect: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const byKey = async (name: string, column: string) => {
+        await db.schema.dropIndex(name).ifExists().execute();
+        await db.schema.createIndex(name).on('rankings').columns([column, 'game_finished', 'game_date', 'game_id']).execute();
+      };
+      await byKey('rankings_commander', 'commander_key');
+      await byKey('rankings_secondary_commander', 'secondary_commander_key');
+      await byKey('rankings_scryfall', 'deck_scryfall_id');
+      await byKey('rankings_secondary_scryfall', 'deck_secondary_scryfall_id');
+      // Finished games in the order the statistics count them.
+      await db.schema.createIndex('rankings_finished_order').on('rankings').columns(['game_finished', 'game_date', 'game_id', 'seat']).execute();
+
+      if (dialect === 'postgres') {
+        // The extension is made when the database is opened; its operator class lives in its own schema.
+        const { rows } = await sql<{ schema: string }>`select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
+        const schema = rows[0]?.schema ?? 'public';
+        await sql`create index players_name_trigram on players using gin (name_lower ${sql.id(schema, 'gin_trgm_ops')})`.execute(db);
+        return;
+      }
+      // A player id is kept beside the name, since rowids of a table keyed by text may move in a VACUUM.
+      await sql`create virtual table players_name_search using fts5(player_id unindexed, name_lower, tokenize = 'trigram')`.execute(db);
+      await sql`insert into players_name_search (player_id, name_lower) select id, name_lower from players`.execute(db);
+      await sql`create trigger players_name_search_insert after insert on players begin
+        insert into players_name_search (player_id, name_lower) values (new.id, new.name_lower);
+      end`.execute(db);
+      await sql`create trigger players_name_search_update after update of id, name_lower on players begin
+        delete from players_name_search where player_id = old.id;
+        insert into players_name_search (player_id, name_lower) values (new.id, new.name_lower);
+      end`.execute(db);
+      await sql`create trigger players_name_search_delete after delete on players begin
+        delete from players_name_search where player_id = old.id;
+      end`.execute(db);
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect), '0002_one_seat_per_player': oneSeatPerPlayer };
+      return {
+        '0001_initial_schema': initialSchema(dialect),
+        '0002_one_seat_per_player': oneSeatPerPlayer,
+        '0003_search_indexes': searchIndexes(dialect),
+      };
     },
   };
 }

@@ -138,13 +138,13 @@ export async function promotePendingImage(db: Kysely<Database>, key: string): Pr
     .execute();
 }
 
-/** The full record of one player: with decks played and the current game. */
-export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore): Promise<PlayerJson> {
+/** The full record of one player: with decks played and the current game. `reads` serves what needs no writing. */
+export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore, reads = db): Promise<PlayerJson> {
   const settled = await settlePendingImage(db, row, store);
   const json = playerJson(settled);
-  json.decks_all_time = await decksAllTime(db, settled.id);
-  const active = await activeGameId(db, settled.id);
-  json.current_game = active === null ? null : await readGame(db, active, 'none');
+  json.decks_all_time = await decksAllTime(reads, settled.id);
+  const active = await activeGameId(reads, settled.id);
+  json.current_game = active === null ? null : await readGame(reads, active, 'none');
   // Without colours of their own, a player shows those of the deck played most.
   if (json.colors === null) json.colors = json.decks_all_time.find((d) => (d.deck.colors ?? []).length > 0)?.deck.colors ?? null;
   return json;

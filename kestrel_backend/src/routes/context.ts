@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { BackendConfig } from '../config';
+import type { DialectKind } from '../db/database';
 import type { GameHooks } from '../db/game_hooks';
 import type { Database } from '../db/schema';
 import type { ObjectStore } from '../storage/object_store';
@@ -10,6 +11,9 @@ import type { ObjectStore } from '../storage/object_store';
 export interface RouteContext {
   config: BackendConfig;
   db: Kysely<Database>;
+  /** Reads outside a transaction go here (see AppDatabase.reads). */
+  reads: Kysely<Database>;
+  dialect: DialectKind;
   store: ObjectStore;
   /** Listeners on game creation and finish (notifications attach here). */
   gameHooks: GameHooks;

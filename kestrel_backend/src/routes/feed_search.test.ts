@@ -62,14 +62,47 @@ describe.each(testDialects)('feed, search and player games on %s', (dialect) => 
     ['every listed commander', { all_commanders: ['Krenko, Mob Boss', 'Esika, Queen of the Fae'] }, ['april']],
     ['a date range whose end day counts whole', { date_from: '2024-04-01T00:00:00.000Z', date_to: '2024-05-20T00:00:00.000Z' }, ['may', 'april']],
     ['a date range before any game', { date_to: '2024-01-01T00:00:00.000Z' }, []],
+    ['a player and a commander someone at the table played', { all_players: ['ada'], all_commanders: ['Krenko, Mob Boss'] }, ['april', 'march']],
+    ['any of two players, a game with both counted once', { player_ids: ['bob', 'cy'] }, ['may', 'april', 'march']],
+    ['any of two commanders', { commanders: ['Kinnan, Bonder Prodigy', 'Tymna the Weaver'] }, ['may', 'march']],
+    ['a commander by its card id', { commander_scryfall_ids: ['sf-krenkomobboss'] }, ['april', 'march']],
+    ['a commander nobody played, with a player', { all_players: ['bob'], all_commanders: ['Edgar Markov'] }, []],
+    ['a player inside a date range', { all_players: ['bob'], date_from: '2024-04-01T00:00:00.000Z' }, ['may']],
   ])('searches by %s', async (_label, body, expected) => {
     const resolved = { ...body } as Record<string, unknown>;
-    const byName: Record<string, string> = { ada: ada.uid, bob: bob.uid, ADA: 'not-an-id' };
-    if (Array.isArray(resolved.all_players)) resolved.all_players = (resolved.all_players as string[]).map((n) => byName[n]);
+    const byName: Record<string, string> = { ada: ada.uid, bob: bob.uid, cy: cy.uid, ADA: 'not-an-id' };
+    for (const key of ['all_players', 'player_ids']) if (Array.isArray(resolved[key])) resolved[key] = (resolved[key] as string[]).map((n) => byName[n]);
     const answer = await search(resolved);
     expect(answer.status, answer.text).toBe(200);
     expect(answer.json.items.map((g: { id: number }) => g.id)).toEqual(expected.map((name) => ids[name]));
     expect(answer.json.total_count).toBe(expected.length);
+  });
+
+  it('counts every match on a page past the first and past the end', async () => {
+    const page = (n: number) => api('POST', `/game/v1/games/search?page=${n}&per_page=2`, ada, { all_commanders: null, all_players: null, player_ids: [bob.uid, cy.uid] });
+    expect((await page(2)).json).toMatchObject({ total_count: 3, items: [{ id: ids.march }] });
+    expect((await page(3)).json).toMatchObject({ total_count: 3, items: [] });
+  });
+
+  it('answers reads while another request holds a write open', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let started!: () => void;
+    const writing = new Promise<void>((done) => (started = done));
+    const write = backend.database.db.transaction().execute(async (trx) => {
+      await trx.updateTable('players').set({ bio: 'writing' }).where('id', '=', cy.uid).execute();
+      started();
+      await held;
+    });
+    try {
+      await writing;
+      const stuck = new Promise<'stuck'>((done) => setTimeout(() => done('stuck'), 10_000).unref());
+      const answer = await Promise.race([api('GET', '/feed/v1/items?page=1&per_page=2', cy), stuck]);
+      expect(answer === 'stuck' ? answer : answer.status).toBe(200);
+    } finally {
+      release();
+      await write;
+    }
   });
 
   it('refuses a search date that is no date', async () => {

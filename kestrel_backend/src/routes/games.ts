@@ -10,12 +10,12 @@ import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGam
 
 export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db, store, gameHooks } = ctx;
+  const { db, reads, store, gameHooks } = ctx;
 
   api.get('/feed/v1/items', { schema: { querystring: PageQuery } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
-    const result = await feedPage(db, perPage, offset);
-    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+    const result = await feedPage(reads, perPage, offset);
+    return page(await readGames(reads, result.ids, 'images'), result.total, pageNumber, perPage);
   });
 
   api.get('/game/v1/games/active', async (request, reply) => {
@@ -26,7 +26,7 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   });
 
   api.get('/game/v1/games/:gameId', { schema: { params: GameParams } }, async (request) => {
-    const game = await readGame(db, pathId(request.params.gameId, 'game'), 'all');
+    const game = await readGame(reads, pathId(request.params.gameId, 'game'), 'all');
     if (game === null) throw notFound('game');
     return game;
   });
@@ -51,7 +51,7 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
 
   api.post('/game/v1/games/search', { schema: { querystring: PageQuery, body: SearchGamesBody } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
-    const result = await searchGames(db, request.body, perPage, offset);
-    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+    const result = await searchGames(reads, request.body, perPage, offset);
+    return page(await readGames(reads, result.ids, 'images'), result.total, pageNumber, perPage);
   });
 }

@@ -17,12 +17,12 @@ const NotificationParams = Type.Object({ notificationId: Type.String({ pattern: 
 
 export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db } = ctx;
+  const { db, reads } = ctx;
 
   api.get('/notification/v1/notifications', { schema: { querystring: NotificationQuery } }, async (request) => {
     const pageNumber = request.query.page ?? 1;
     const perPage = request.query.per_page ?? defaultPageSize;
-    const result = await notificationPage(db, request.playerId, request.query.read, perPage, (pageNumber - 1) * perPage);
+    const result = await notificationPage(reads, request.playerId, request.query.read, perPage, (pageNumber - 1) * perPage);
     return page(result.items, result.total, pageNumber, perPage);
   });
 

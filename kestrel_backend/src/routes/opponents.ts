@@ -11,13 +11,13 @@ const defaultPageSize = 100;
 
 export async function opponentRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db } = ctx;
+  const { reads } = ctx;
 
   const opponentsOf = async (playerId: string, query: { page?: number; per_page?: number }) => {
-    const player = await findPlayer(db, playerId);
+    const player = await findPlayer(reads, playerId);
     if (player === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(query, defaultPageSize);
-    const result = await opponentsPage(db, player.id, perPage, offset);
+    const result = await opponentsPage(reads, player.id, perPage, offset);
     return page(result.items, result.total, pageNumber, perPage);
   };
 

@@ -109,6 +109,24 @@ describe.each(testDialects)('players on %s', (dialect) => {
     expect(Object.keys(all.json.items[0])).toEqual(playerKeys);
   });
 
+  it.each([
+    ['a fragment inside a word', 'ovela', ['ada']],
+    ['two letters', 'ov', ['ada']],
+    ['a fragment across a space', 'A LO', ['ada']],
+    ['a fragment with a literal underscore', '%_s', ['bob']],
+    ['text nobody has', 'xyz', []],
+  ])('finds players by %s', async (_label, search, expected) => {
+    const answer = await api('GET', `/player/v1/players?search=${encodeURIComponent(search)}&per_page=10`, ada.idToken);
+    const byName: Record<string, string> = { ada: ada.uid, bob: bob.uid };
+    expect(answer.json.items.map((p: { id: string }) => p.id)).toEqual(expected.map((name) => byName[name]));
+    expect(answer.json.total_count).toBe(expected.length);
+  });
+
+  it('counts the matches on a page past the end of a player search', async () => {
+    const answer = await api('GET', '/player/v1/players?search=lovelace&per_page=10&page=3', ada.idToken);
+    expect(answer.json).toMatchObject({ total_count: 1, items: [] });
+  });
+
   it('reads another player, and answers 404 for an unknown one', async () => {
     const answer = await api('GET', `/player/v1/players/${bob.uid}`, ada.idToken);
     expect(answer.json).toMatchObject({ id: bob.uid, name: bob.name, decks_all_time: [], current_game: null });

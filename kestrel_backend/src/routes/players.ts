@@ -1,10 +1,10 @@
 /** Players: the signed-in player, signup, search, profiles, a player's games and decks, the profile picture. */
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { readGames } from '../db/game_reader';
 import { playerGamesPage } from '../db/games';
 import { findPlayer, fullPlayerJson, requireCaller } from '../db/players';
-import { deckJsonById } from '../db/decks';
+import { searchPlayers } from '../db/player_search';
+import { ownedDecksPage } from '../db/decks';
 import { addSeconds, nowStored } from '../domain/time';
 import { page, playerJson } from '../domain/wire';
 import { badRequest, notFound } from '../errors';
@@ -15,18 +15,14 @@ import { PageQuery, paging, PlayerParams, PlayerSearchQuery, ProfileImageBody, S
 const maxNameLength = 50;
 const defaultSearchPageSize = 20;
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db, store } = ctx;
+  const { db, reads, dialect, store } = ctx;
 
   api.get('/player/v1/me', async (request) => {
-    const row = await findPlayer(db, request.playerId);
+    const row = await findPlayer(reads, request.playerId);
     if (row === undefined) throw notFound('player');
-    return fullPlayerJson(db, row, store);
+    return fullPlayerJson(db, row, store, reads);
   });
 
   api.put('/player/v1/me', { schema: { body: UpdatePlayerBody } }, async (request) => {
@@ -83,37 +79,30 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
 
   api.get('/player/v1/players', { schema: { querystring: PlayerSearchQuery } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, defaultSearchPageSize);
-    const search = (request.query.search ?? '').trim();
-    let query = db.selectFrom('players');
-    if (search !== '') query = query.where(sql<boolean>`${sql.ref('name_lower')} like ${likePattern(search)} escape '\\'`);
-    const rows = await query.selectAll().orderBy('name_lower').orderBy('id').limit(perPage).offset(offset).execute();
-    const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
-    return page(rows.map(playerJson), Number(count?.count ?? 0), pageNumber, perPage);
+    const result = await searchPlayers(reads, dialect, request.query.search ?? '', perPage, offset);
+    return page(result.rows.map(playerJson), result.total, pageNumber, perPage);
   });
 
   api.get('/player/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
-    const row = await findPlayer(db, request.params.playerId);
+    const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
-    return fullPlayerJson(db, row, store);
+    return fullPlayerJson(db, row, store, reads);
   });
 
   api.get('/player/v1/players/:playerId/games', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
-    const row = await findPlayer(db, request.params.playerId);
+    const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
-    const result = await playerGamesPage(db, row.id, row.games_count, perPage, offset);
-    return page(await readGames(db, result.ids, 'images'), result.total, pageNumber, perPage);
+    const result = await playerGamesPage(reads, row.id, row.games_count, perPage, offset);
+    return page(await readGames(reads, result.ids, 'images'), result.total, pageNumber, perPage);
   });
 
   api.get('/player/v1/players/:playerId/decks', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
-    const row = await findPlayer(db, request.params.playerId);
+    const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 200);
-    const decks = await db.selectFrom('decks').selectAll().where('owner_id', '=', row.id).orderBy('id').limit(perPage).offset(offset).execute();
-    const count = await db.selectFrom('decks').select((eb) => eb.fn.countAll<number>().as('count')).where('owner_id', '=', row.id).executeTakeFirst();
-    const items = [];
-    for (const deck of decks) items.push(await deckJsonById(db, deck));
-    return page(items, Number(count?.count ?? 0), pageNumber, perPage);
+    const result = await ownedDecksPage(reads, row.id, perPage, offset);
+    return page(result.items, result.total, pageNumber, perPage);
   });
 
   api.post('/player/v1/profile-image/upload-url', { schema: { body: ProfileImageBody } }, async (request) => {
