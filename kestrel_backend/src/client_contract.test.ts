@@ -91,7 +91,9 @@ describe.each(testDialects)('the REST client against the backend on %s', (dialec
     expect((await refusal(as(ada).createGame(CreateGameRequest.fromJson({ ...seats, rankings: seats.rankings.slice(0, 1) })))).statusCode).toBe(400);
     const game = await as(ada).createGame(CreateGameRequest.fromJson(seats));
     expect(game.rankings.map((r) => r.lastLifeTotal)).toEqual([40, 40, 40]);
-    expect((await as(bob).getActiveGame())?.id).toBe(game.id);
+    expect((await as(ada).getActiveGame())?.id).toBe(game.id);
+    // Bob is seated, not the creator: the game is not his to go on with.
+    expect(await as(bob).getActiveGame()).toBeNull();
 
     const life = await as(bob).addGameEvent(game.id, GameEventRequest.fromJson({ event_type: 'decrement', event_image_name: null, comment: null, description: null, damage_delta: -4, life_total_after: 36, source_ranking_id: null, target_ranking_id: game.rankings[2]!.id, counter_content: null, counter_delta: null }));
     expect(life).toMatchObject({ eventType: 'decrement', damageDelta: -4, targetLifeTotalAfter: 36 });

@@ -35,9 +35,13 @@ export async function refreshPlayerTotals(db: Kysely<Database>, ids: Iterable<st
     .execute();
 }
 
-/** The player's newest unfinished game, as creator or as a seated player. */
-export async function activeGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
-  const created = await db
+/** The newest unfinished game the player created: the one they can go on playing and finish. */
+export async function createdActiveGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
+  return (await newestCreatedUnfinished(db, playerId))?.id ?? null;
+}
+
+function newestCreatedUnfinished(db: Kysely<Database>, playerId: string) {
+  return db
     .selectFrom('games')
     .select(['id', 'date'])
     .where('creator_id', '=', playerId)
@@ -46,6 +50,11 @@ export async function activeGameId(db: Kysely<Database>, playerId: string): Prom
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+}
+
+/** The player's newest unfinished game, as creator or as a seated player (a profile's current game). */
+export async function activeGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
+  const created = await newestCreatedUnfinished(db, playerId);
   const seated = await db
     .selectFrom('rankings')
     .select(['game_id as id', 'game_date as date'])

@@ -120,22 +120,27 @@ describe.each(testDialects)('games on %s', (dialect) => {
   });
 
   describe('the active game', () => {
-    it('is the newest unfinished game as creator or player, and 204 once none is left', async () => {
+    it("is the newest unfinished game the caller created, never one they are only seated in, and 204 once none is left", async () => {
       const [eve, fay] = await Promise.all([signUp(backend, 'Eve'), signUp(backend, 'Fay')]);
       expect((await api('GET', '/game/v1/games/active', eve)).status).toBe(204);
       const older = await newGame(eve, [{ player: eve }, { player: null }], '2024-05-01T18:00:00.000Z');
-      const newer = await newGame(fay, [{ player: fay }, { player: eve }], '2024-05-01T19:00:00.000Z');
+      const newest = await newGame(eve, [{ player: eve }, { player: fay }], '2024-05-01T19:00:00.000Z');
+      // Eve is seated in Fay's game, which is newer still: it stays Fay's to go on with and finish.
+      const seated = await newGame(fay, [{ player: fay }, { player: eve }], '2024-05-01T20:00:00.000Z');
       const active = await api('GET', '/game/v1/games/active', eve);
       expect(active.status).toBe(200);
-      expect(active.json.id).toBe(newer.id);
+      expect(active.json.id).toBe(newest.id);
       expect(active.json.game_events).toHaveLength(2);
-      expect((await api('GET', `/player/v1/players/${eve.uid}`, fay)).json.current_game.id).toBe(newer.id);
-      await finish(fay, newer);
+      expect((await api('GET', '/game/v1/games/active', fay)).json.id).toBe(seated.id);
+      // A profile still shows the game its player sits in.
+      expect((await api('GET', `/player/v1/players/${eve.uid}`, fay)).json.current_game.id).toBe(seated.id);
+      await finish(eve, newest);
       expect((await api('GET', '/game/v1/games/active', eve)).json.id).toBe(older.id);
       await finish(eve, older);
       const none = await api('GET', '/game/v1/games/active', eve);
       expect(none.status).toBe(204);
       expect(none.text).toBe('');
+      await finish(fay, seated);
     });
   });
 
@@ -187,6 +192,19 @@ describe.each(testDialects)('games on %s', (dialect) => {
       const before = (await api('GET', `/game/v1/games/${game.id}`, ada)).json.game_events.length;
       expect((await api('POST', `/game/v1/games/${game.id}/events`, ada, body())).status).toBe(status);
       expect((await api('GET', `/game/v1/games/${game.id}`, ada)).json.game_events.length).toBe(before);
+    });
+
+    it('refuses life and counter changes on a finished game with 409, and still takes its photos', async () => {
+      const done = await newGame(ada, [{ player: ada }, { player: bob }]);
+      await finish(ada, done);
+      const target = done.rankings[1].id;
+      for (const body of [lifeEvent('decrement', -3, target), { event_type: 'counter', damage_delta: 0, life_total_after: 40, target_ranking_id: target, counter_content: '☠️', counter_delta: 1 }]) {
+        const answer = await api('POST', `/game/v1/games/${done.id}/events`, bob, body);
+        expect(answer.status, answer.text).toBe(409);
+      }
+      const read = (await api('GET', `/game/v1/games/${done.id}`, ada)).json;
+      expect([read.game_events.length, read.rankings[1].last_life_total]).toEqual([done.game_events.length, done.rankings[1].last_life_total]);
+      expect((await api('POST', `/game/v1/games/${done.id}/events`, ada, { event_type: 'image', event_image_name: 'table.jpg', damage_delta: 0, life_total_after: 0 })).status).toBe(201);
     });
 
     it('lets only the creator and seated players add events', async () => {

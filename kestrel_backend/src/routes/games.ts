@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readGame, readGames } from '../db/game_reader';
 import { addGameEvent, createGame, feedPage, searchGames, updateGame } from '../db/games';
-import { activeGameId, requireCaller } from '../db/players';
+import { createdActiveGameId, requireCaller } from '../db/players';
 import { page } from '../domain/wire';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
@@ -18,8 +18,9 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
     return page(await readGames(reads, result.ids, 'images'), result.total, pageNumber, perPage);
   });
 
+  // Only the creator may finish a game, so only the creator is offered to go on with it.
   api.get('/game/v1/games/active', async (request, reply) => {
-    const id = await activeGameId(db, request.playerId);
+    const id = await createdActiveGameId(db, request.playerId);
     const game = id === null ? null : await readGame(db, id, 'all');
     if (game === null) return reply.status(204).send();
     return game;
