@@ -45,6 +45,27 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [envName]: 'production', [emulatorName]: '127.0.0.1:9099' })).toThrow(ConfigError);
   });
 
+  const emulator = { AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+  it.each([
+    [{ NODE_ENV: 'Production' }],
+    [{ NODE_ENV: 'prod' }],
+    [{ CAIRN_ENV: 'PRODUCTION' }],
+    [{ CAIRN_ENV: 'staging', NODE_ENV: 'development' }],
+    [{ NODE_ENV: 'live', CAIRN_ENV: 'test' }],
+  ])('takes %j as production: the emulator is refused', (env) => {
+    expect(() => loadConfig({ ...env, ...emulator, CORS_ORIGINS: 'https://localhost' })).toThrow(/refusing to start/);
+    expect(loadConfig({ ...env, CORS_ORIGINS: 'https://localhost' }).production).toBe(true);
+  });
+
+  it.each([[{}], [{ NODE_ENV: 'development' }], [{ NODE_ENV: 'Test', CAIRN_ENV: 'DEVELOPMENT' }], [{ NODE_ENV: ' ' }]])('takes %j as local mode, emulator allowed', (env) => {
+    expect(loadConfig({ ...env, ...emulator })).toMatchObject({ production: false, authEmulatorHost: '127.0.0.1:9099' });
+  });
+
+  it('takes the allowed origins of a production configuration only from CORS_ORIGINS', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/CORS_ORIGINS/);
+    expect(loadConfig({ NODE_ENV: 'production', CORS_ORIGINS: 'https://localhost, capacitor://localhost' }).corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+  });
+
   it('takes firebase-admin\'s own emulator variable as the emulator setting', () => {
     expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).authEmulatorHost).toBe('127.0.0.1:9099');
   });

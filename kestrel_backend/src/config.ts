@@ -18,7 +18,10 @@ export interface S3Settings {
 }
 
 export interface BackendConfig {
+  /** False only in local mode, which must be asked for (see `isLocalMode`). */
   production: boolean;
+  /** Why the mode is what it is, for the start message. */
+  modeReason: string;
   host: string;
   port: number;
   logLevel: string;
@@ -105,8 +108,26 @@ export const defaultCorsOrigins = [
   'http://localhost:5273',
 ];
 
+/** Words of NODE_ENV and CAIRN_ENV that mean a machine of one's own (compared without case). */
+const localModeWords = ['development', 'test'];
+
+/**
+ * Local mode (the Auth emulator allowed, the development origins by default) only when neither
+ * setting names anything else: "Production", "prod", "staging" and any spelling yet unseen all
+ * mean production, so a typo never opens the unsigned tokens of the emulator.
+ */
+function runMode(env: Env): { production: boolean; modeReason: string } {
+  for (const name of ['CAIRN_ENV', 'NODE_ENV']) {
+    const value = text(env, name);
+    if (value !== null && !localModeWords.includes(value.toLowerCase())) {
+      return { production: true, modeReason: `production mode, as ${name} is "${value}"` };
+    }
+  }
+  return { production: false, modeReason: 'local mode, as NODE_ENV and CAIRN_ENV are unset, "development" or "test"' };
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): BackendConfig {
-  const production = env.NODE_ENV === 'production' || env.CAIRN_ENV === 'production';
+  const { production, modeReason } = runMode(env);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDirText = text(env, 'CAIRN_DATA_DIR') ?? 'data';
@@ -120,7 +141,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
   if (production && authEmulatorHost !== null) {
     // Emulator tokens carry no signature: accepting them in production would let anyone sign in as anyone.
-    throw new ConfigError('AUTH_EMULATOR_HOST (or FIREBASE_AUTH_EMULATOR_HOST) is set in a production configuration; refusing to start');
+    throw new ConfigError(
+      `AUTH_EMULATOR_HOST (or FIREBASE_AUTH_EMULATOR_HOST) is set in ${modeReason}; refusing to start (set NODE_ENV=development for a local stack)`,
+    );
   }
 
   const databaseUrl = text(env, 'DATABASE_URL');
@@ -162,10 +185,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const pushCredentials = text(env, 'FCM_CREDENTIALS_FILE') ?? text(env, 'GOOGLE_APPLICATION_CREDENTIALS');
 
   const corsText = text(env, 'CORS_ORIGINS');
+  if (production && corsText === null) {
+    // The development origins would let any page served on those local ports call a real backend.
+    throw new ConfigError(`CORS_ORIGINS is required in ${modeReason}: list the app's origins (the phone builds use https://localhost and capacitor://localhost)`);
+  }
   const corsOrigins = corsText === null ? defaultCorsOrigins : corsText.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
   return {
     production,
+    modeReason,
     host,
     port,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

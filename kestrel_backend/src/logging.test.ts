@@ -50,7 +50,11 @@ describe('request logging', () => {
   it.each([
     ['/api/feed/v1/items?page=2&per_page=40', '/api/feed/v1/items?page=2&per_page=40'],
     ['/objects/game-images/3/abc.jpg?expires=1&signature=ff', '/objects/game-images/3/abc.jpg'],
-    ['/somewhere?X-Amz-Signature=ff', '/somewhere'],
+    ['/somewhere?X-Amz-Signature=ff', '/somewhere?X-Amz-Signature=[redacted]'],
+    ['/api/notification/v1/notifications?read=false&search=ada', '/api/notification/v1/notifications?read=false&search=ada'],
+    ['/a?access_token=SECRET&id_token=SECRET&auth=SECRET&key=SECRET', '/a?access_token=[redacted]&id_token=[redacted]&auth=[redacted]&key=[redacted]'],
+    ['/a?jwt=SECRET&password=SECRET&apikey=SECRET&X-Goog-Signature=SECRET', '/a?jwt=[redacted]&password=[redacted]&apikey=[redacted]&X-Goog-Signature=[redacted]'],
+    ['/a?page=1&SECRET.in.a.name.that.runs.past.forty.characters.long=1', '/a?page=1&[redacted]'],
   ])('writes %s as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });

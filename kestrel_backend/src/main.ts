@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const app = await buildServer(config);
+  app.log.info(`starting in ${config.modeReason}`);
   if (config.uploadSigningSecretGenerated) {
     app.log.warn('UPLOAD_SIGNING_SECRET is not set: using a random one, so upload links end with this process');
   }

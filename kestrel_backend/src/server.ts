@@ -13,6 +13,7 @@ import { GameHooks } from './db/game_hooks';
 import { promotePendingImage } from './db/players';
 import { installErrorHandling } from './errors';
 import { loggerOptions } from './logging';
+import { installNulGuard } from './nul_guard';
 import { catalogueRoutes } from './routes/catalogue';
 import type { RouteContext } from './routes/context';
 import { deckRoutes } from './routes/decks';
@@ -20,6 +21,7 @@ import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { playerRoutes } from './routes/players';
 import { rankingRoutes } from './routes/rankings';
+import { maxPlayerIdLength } from './routes/schemas';
 import { opponentRoutes } from './routes/opponents';
 import { statisticsRoutes } from './routes/statistics';
 import { reactionRoutes } from './routes/reactions';
@@ -94,6 +96,8 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     bodyLimit: config.bodyLimitBytes,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // A player id may be 128 characters, each up to four UTF-8 bytes written as %XX in the path.
+    routerOptions: { maxParamLength: maxPlayerIdLength * 4 * 3 },
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -113,6 +117,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   });
   app.decorateRequest('playerId', '');
   installErrorHandling(app);
+  installNulGuard(app);
 
   const push = new PushSender(database.db, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
   const gameHooks = new GameHooks();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGameBody, signUp, type SignedUp } from '../test_support/fixtures';
+import { createGameBody, deckBody, description, signUp, type SignedUp } from '../test_support/fixtures';
 import { call } from '../test_support/http';
 import { startTestBackend, testDialects, type TestBackend } from '../test_support/test_backend';
 
@@ -49,6 +49,31 @@ describe.each(testDialects)('bad input on %s', (dialect) => {
     expect(answer.json).toMatchObject({ statusCode: status, message: expect.any(String) });
     expect(answer.text).not.toContain('unauthorized');
     expect(await snapshot()).toEqual(before);
+  });
+
+  const nul = 'a\u0000b';
+  it.each([
+    ['a name', 'POST', '/player/v1/signup', { body: { name: nul } }],
+    ['a bio', 'PUT', '/player/v1/me', { body: { bio: nul } }],
+    ['a deck text', 'POST', '/deck/v1/decks', { body: deckBody(nul) }],
+    ['a comment', 'POST', '/game/v1/games/GAME/events', { body: { ...event, event_type: 'image', event_image_name: 'x.jpg', comment: nul } }],
+    ['the tag of a card reference', 'PUT', '/ranking/v1/rankings/RANKING', { body: { description: { ...description('#x'), card_references: { [nul]: description('').card_references['Sol Ring'] } } } }],
+    ['a search filter', 'POST', '/game/v1/games/search', { body: { player_ids: [nul] } }],
+    ['a query', 'GET', '/player/v1/players?search=a%00b', {}],
+    ['a player id in a path', 'GET', '/player/v1/players/a%00b/games', {}],
+  ])('refuses a NUL character in %s with 400, on every database', async (_label, method, path, options) => {
+    const before = await snapshot();
+    const answer = await call(backend.baseUrl, method, path.replace('GAME', String(gameId)).replace('RANKING', String(rankingId)), { token: ada.idToken, ...options });
+    expect(answer.status, answer.text).toBe(400);
+    expect(answer.json.message).toContain('NUL character');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(['', '/games', '/decks'])('takes a 120-character player id in the path of /player/v1/players/ID%s', async (suffix) => {
+    const answer = await call(backend.baseUrl, 'GET', `/player/v1/players/${'p'.repeat(120)}${suffix}`, { token: ada.idToken });
+    expect(answer.status, answer.text).toBe(404);
+    expect((await call(backend.baseUrl, 'GET', `/player/v1/players/${'é'.repeat(128)}${suffix}`, { token: ada.idToken })).status).toBe(404);
+    expect((await call(backend.baseUrl, 'GET', `/player/v1/players/${'p'.repeat(129)}${suffix}`, { token: ada.idToken })).status).toBe(400);
   });
 
   it('takes a bodiless PUT or DELETE that still says "application/json"', async () => {

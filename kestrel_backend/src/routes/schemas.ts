@@ -8,7 +8,8 @@ export const OptionalNullable = <T extends TSchema>(schema: T) => Type.Optional(
 
 export const maxId = 2_147_483_647;
 export const Id = Type.Integer({ minimum: 1, maximum: maxId });
-export const PlayerId = Type.String({ minLength: 1, maxLength: 128 });
+export const maxPlayerIdLength = 128;
+export const PlayerId = Type.String({ minLength: 1, maxLength: maxPlayerIdLength });
 export const DateTimeText = Type.String({ minLength: 10, maxLength: 64 });
 export const UrlText = Type.String({ maxLength: 2048 });
 const ShortText = Type.String({ maxLength: 300 });
