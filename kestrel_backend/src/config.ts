@@ -25,6 +25,8 @@ export interface BackendConfig {
   host: string;
   port: number;
   logLevel: string;
+  /** Writes (POST, PUT, DELETE) one account may make per minute; 0 turns the limit off. */
+  writeRateLimitPerMinute: number;
   /** Largest accepted JSON body. */
   bodyLimitBytes: number;
   dataDir: string;
@@ -197,6 +199,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host,
     port,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     dataDir,
     databaseUrl,

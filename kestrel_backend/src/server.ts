@@ -7,6 +7,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { installAuthentication } from './auth/authenticate';
+import { installWriteRateLimit } from './auth/write_rate_limit';
 import type { BackendConfig } from './config';
 import { openDatabase, type AppDatabase } from './db/database';
 import { GameHooks } from './db/game_hooks';
@@ -127,6 +128,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   await app.register(
     async (scope) => {
       installAuthentication(scope, verifier);
+      await installWriteRateLimit(scope, config.writeRateLimitPerMinute);
       const opts = { ctx };
       await scope.register(playerRoutes, opts);
       await scope.register(gameRoutes, opts);

@@ -49,6 +49,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       max: settings.databasePoolSize ?? 10,
+      // 64-bit integers (durations, counts) come back as numbers, as from SQLite; they stay far below 2⁵³.
+      types: { getTypeParser: (oid: number, format?: string) => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) },
       ...(schema !== null ? { options: `-c search_path=${schema}` } : {}),
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -1,6 +1,7 @@
 /** Tagged descriptions (debriefs, deck and photo descriptions) with their card and player references. */
 import type { Kysely } from 'kysely';
 import { nowStored } from '../domain/time';
+import { badRequest } from '../errors';
 import type { CardReferenceJson, DescriptionJson } from '../domain/wire';
 import type { Database } from './schema';
 
@@ -34,12 +35,23 @@ function cardReference(input: CardReferenceInput): CardReferenceJson {
   };
 }
 
+/**
+ * The most a description may weigh as stored (text, card and player references together, UTF-8).
+ * Each field has its own limit too, but fifty references at every field's limit would be far more
+ * than any debrief needs, and every reader of a feed would receive it.
+ */
+export const maxDescriptionBytes = 32 * 1024;
+
 /** Stores a description, replacing the one with `existingId` when given; answers its id. */
 export async function saveDescription(db: Kysely<Database>, input: DescriptionInput, existingId: number | null): Promise<number> {
   const now = nowStored();
   const cards: Record<string, CardReferenceJson> = {};
   for (const [tag, card] of Object.entries(input.card_references)) cards[tag] = cardReference(card);
   const cardText = JSON.stringify(cards);
+  const bytes = Buffer.byteLength(input.text) + Buffer.byteLength(cardText) + Buffer.byteLength(JSON.stringify(input.player_references));
+  if (bytes > maxDescriptionBytes) {
+    throw badRequest(`a description may hold at most ${maxDescriptionBytes / 1024} KB in all (text, card and player references); this one holds ${Math.ceil(bytes / 1024)} KB`);
+  }
   let id: number;
   if (existingId !== null) {
     id = existingId;

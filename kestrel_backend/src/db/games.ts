@@ -4,7 +4,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import { commanderKey } from '../domain/commanders';
-import { addSeconds, nowStored, parseDateTime, secondsBetween } from '../domain/time';
+import { addSeconds, endOfDayFrom, nowStored, parseDateTime, secondsBetween } from '../domain/time';
 import { listText, type GameEventJson } from '../domain/wire';
 import { badRequest, conflict, forbidden } from '../errors';
 import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput } from '../routes/schemas';
@@ -18,11 +18,24 @@ import { refreshPlayerTotals } from './players';
 import { totalNames, type Database, type NewRanking, type RankingRow } from './schema';
 
 export const startingLife = 40;
+const dayInSeconds = 24 * 3600;
 
 function requireTime(text: string, field: string): string {
   const parsed = parseDateTime(text);
   if (parsed === null) throw badRequest(`${field} must be an ISO-8601 date-time`);
   return parsed;
+}
+
+/** Games are played from this day on; a game dated far ahead would stay first in every feed. */
+export const earliestGameDate = '2000-01-01T00:00:00.000000Z';
+
+/** A game's dates lie between 2000-01-01 and one day after now (a clock or zone ahead of ours). */
+function requireGameTime(text: string, field: string): string {
+  const time = requireTime(text, field);
+  if (time < earliestGameDate || time > addSeconds(nowStored(), dayInSeconds)) {
+    throw badRequest(`${field} must lie between 2000-01-01 and one day from now`);
+  }
+  return time;
 }
 
 async function gameRankings(db: Kysely<Database>, gameId: number): Promise<RankingRow[]> {
@@ -38,7 +51,7 @@ async function addToFinishedTotal(db: Kysely<Database>, delta: number): Promise<
 }
 
 export async function createGame(db: Kysely<Database>, creatorId: string, input: CreateGameInput, hooks = new GameHooks()): Promise<number> {
-  const date = requireTime(input.date, 'date');
+  const date = requireGameTime(input.date, 'date');
   const seats = input.rankings;
   const playerIds = seats.map((s) => s.player_id ?? null).filter((id): id is string => id !== null);
   if (new Set(playerIds).size !== playerIds.length) throw badRequest('a player may take only one seat of a game');
@@ -236,7 +249,7 @@ export async function updateGame(
     const endText = input.end_date ?? null;
     if (endText !== null && !finishing && game.finished === 0) throw badRequest('end_date can be set only when the game is finished');
     if (finishing || (endText !== null && game.finished === 1)) {
-      const end = endText === null ? now : requireTime(endText, 'end_date');
+      const end = endText === null ? now : requireGameTime(endText, 'end_date');
       if (game.date !== null && end < game.date) throw badRequest('end_date must not be before the game started');
       await trx
         .updateTable('games')
@@ -396,8 +409,6 @@ export async function playerGamesPage(db: Kysely<Database>, playerId: string, to
   return { ids: rows.map((r) => r.game_id), total };
 }
 
-const dayInSeconds = 24 * 3600;
-
 type SearchDb = Kysely<Database>;
 type Bounds = { from: string | null; to: string | null };
 
@@ -416,7 +427,7 @@ type SeatColumn = 'player_id' | 'commander_key' | 'secondary_commander_key' | 'd
 function seatGames(db: SearchDb, column: SeatColumn, value: string, { from, to }: Bounds) {
   let query = db.selectFrom('rankings').select(['game_id', 'game_date']).where(column, '=', value).where('game_finished', '=', 1);
   if (from !== null) query = query.where('game_date', '>=', from);
-  if (to !== null) query = query.where('game_date', '<', to);
+  if (to !== null) query = query.where('game_date', '<=', to);
   return query;
 }
 
@@ -478,7 +489,7 @@ function scryfallFilter(db: SearchDb, ids: string[]): SearchFilter {
 function finishedGames(db: SearchDb, { from, to }: Bounds) {
   let query = db.selectFrom('games').select(['id as game_id', 'date as game_date']).where('finished', '=', 1);
   if (from !== null) query = query.where('date', '>=', from);
-  if (to !== null) query = query.where('date', '<', to);
+  if (to !== null) query = query.where('date', '<=', to);
   return query;
 }
 
@@ -495,7 +506,8 @@ function finishedGames(db: SearchDb, { from, to }: Bounds) {
 export async function searchGames(db: SearchDb, input: SearchGamesInput, limit: number, offset: number): Promise<IdPage> {
   const bounds: Bounds = {
     from: input.date_from ? requireTime(input.date_from, 'date_from') : null,
-    to: input.date_to ? addSeconds(requireTime(input.date_to, 'date_to'), dayInSeconds) : null,
+    // Compared as the last microsecond of that day, so a "To" of 9999-12-31 still ends a range.
+    to: input.date_to ? endOfDayFrom(requireTime(input.date_to, 'date_to')) : null,
   };
   const filters: SearchFilter[] = [];
   for (const player of new Set(input.all_players ?? [])) filters.push(playerFilter(db, [player]));

@@ -312,6 +312,20 @@ function searchIndexes(dialect: DialectKind): Migration {
   };
 }
 
+/**
+ * Durations in 64-bit columns: a game of many years, or a player's summed game time, passes the
+ * 2³¹ seconds of PostgreSQL's integer. SQLite's integers are 64-bit already.
+ */
+function longDurations(dialect: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      await sql`alter table games alter column duration type bigint`.execute(db);
+      await sql`alter table player_stats alter column game_duration type bigint`.execute(db);
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -319,6 +333,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0001_initial_schema': initialSchema(dialect),
         '0002_one_seat_per_player': oneSeatPerPlayer,
         '0003_search_indexes': searchIndexes(dialect),
+        '0004_long_durations': longDurations(dialect),
       };
     },
   };

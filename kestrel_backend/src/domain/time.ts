@@ -85,3 +85,13 @@ export function addSeconds(stored: StoredTime, seconds: number): StoredTime {
   const micros = epochMicros(stored) + seconds * 1_000_000;
   return storedFrom(new Date(Math.floor(micros / 1000)), micros % 1_000_000);
 }
+
+/** The latest date-time parseDateTime takes; the stored text of anything later would no longer sort as time. */
+export const lastStoredTime: StoredTime = '9999-12-31T23:59:59.999999Z';
+
+/** The last microsecond of the 24 hours that start at `stored`, held at `lastStoredTime`. */
+export function endOfDayFrom(stored: StoredTime): StoredTime {
+  const micros = epochMicros(stored) + 24 * 3600 * 1_000_000 - 1;
+  if (micros >= epochMicros(lastStoredTime)) return lastStoredTime;
+  return storedFrom(new Date(Math.floor(micros / 1000)), micros % 1_000_000);
+}

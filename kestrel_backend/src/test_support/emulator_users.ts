@@ -1,8 +1,12 @@
 /** Real identities for tests: users of the Auth emulator that the test run started (see global_setup.ts). */
 import { randomUUID } from 'node:crypto';
 
-/** Ports of the backend tests' emulator: distinct from `npm start` (9099/4400) and the browser tests (9199/4490). */
-export const testEmulatorPorts = { authPort: 9399, hubPort: 4590, loggingPort: 4591 } as const;
+/**
+ * Ports of the backend tests' emulator: distinct from `npm start` (9099/4400) and the browser tests
+ * (9199/4490), and shifted by E2E_PORT_OFFSET like theirs, so two checkouts run their tests at once.
+ */
+const offset = Number(process.env.E2E_PORT_OFFSET ?? '0') || 0;
+export const testEmulatorPorts = { authPort: 9399 + offset, hubPort: 4590 + offset, loggingPort: 4591 + offset } as const;
 export const testEmulatorHost = `127.0.0.1:${testEmulatorPorts.authPort}`;
 export const testProjectId = 'demo-kestrel';
 
