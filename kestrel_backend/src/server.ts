@@ -11,7 +11,7 @@ import { installWriteRateLimit } from './auth/write_rate_limit';
 import type { BackendConfig } from './config';
 import { openDatabase, type AppDatabase } from './db/database';
 import { GameHooks } from './db/game_hooks';
-import { promotePendingImage } from './db/players';
+import { promotePendingImage } from './db/profile_images';
 import { installErrorHandling } from './errors';
 import { loggerOptions } from './logging';
 import { installNulGuard } from './nul_guard';

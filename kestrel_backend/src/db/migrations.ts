@@ -326,6 +326,25 @@ function longDurations(dialect: DialectKind): Migration {
   };
 }
 
+/** Every profile picture link handed out, so a second link no longer orphans the first upload. */
+const pendingProfileImages: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('pending_profile_images')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+      .addColumn('url', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('pending_profile_images_player').on('pending_profile_images').columns(['player_id', 'created_at']).execute();
+    await sql`
+      insert into pending_profile_images (key, player_id, url, expires_at, created_at)
+      select pending_image_key, id, pending_image_url, pending_image_expires_at, updated_at from players
+      where pending_image_key is not null and pending_image_url is not null and pending_image_expires_at is not null`.execute(db);
+  },
+};
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -334,6 +353,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0002_one_seat_per_player': oneSeatPerPlayer,
         '0003_search_indexes': searchIndexes(dialect),
         '0004_long_durations': longDurations(dialect),
+        '0005_pending_profile_images': pendingProfileImages,
       };
     },
   };

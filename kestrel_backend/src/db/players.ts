@@ -7,6 +7,7 @@ import type { ObjectStore } from '../storage/object_store';
 import { readDescriptions } from './descriptions';
 import { readGame } from './game_reader';
 import { lockFinishedTotals } from './locks';
+import { settlePendingImages } from './profile_images';
 import type { Database, PlayerRow } from './schema';
 
 export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
@@ -112,44 +113,9 @@ export async function decksAllTime(db: Kysely<Database>, playerId: string): Prom
   return result.map(({ deck, count, wins: w }) => ({ deck, count, wins: w }));
 }
 
-/**
- * A picture takes effect once its upload has arrived: the embedded store says so at once, other
- * stores are asked here. An upload link that expired without an upload is forgotten.
- */
-export async function settlePendingImage(db: Kysely<Database>, row: PlayerRow, store: ObjectStore): Promise<PlayerRow> {
-  if (row.pending_image_key === null) return row;
-  if (await store.exists(row.pending_image_key)) {
-    await promotePendingImage(db, row.pending_image_key);
-  } else if (row.pending_image_expires_at !== null && row.pending_image_expires_at < nowStored()) {
-    await db
-      .updateTable('players')
-      .set({ pending_image_key: null, pending_image_url: null, pending_image_expires_at: null })
-      .where('id', '=', row.id)
-      .where('pending_image_key', '=', row.pending_image_key)
-      .execute();
-  } else {
-    return row;
-  }
-  return (await findPlayer(db, row.id)) ?? row;
-}
-
-export async function promotePendingImage(db: Kysely<Database>, key: string): Promise<void> {
-  await db
-    .updateTable('players')
-    .set((eb) => ({
-      profile_image_url: eb.ref('pending_image_url'),
-      pending_image_key: null,
-      pending_image_url: null,
-      pending_image_expires_at: null,
-      updated_at: nowStored(),
-    }))
-    .where('pending_image_key', '=', key)
-    .execute();
-}
-
 /** The full record of one player: with decks played and the current game. `reads` serves what needs no writing. */
 export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore, reads = db): Promise<PlayerJson> {
-  const settled = await settlePendingImage(db, row, store);
+  const settled = await settlePendingImages(db, row, store);
   const json = playerJson(settled);
   json.decks_all_time = await decksAllTime(reads, settled.id);
   const active = await activeGameId(reads, settled.id);

@@ -19,7 +19,7 @@ export interface PlayersTable {
   /** Lower-cased name, for the case-insensitive search. */
   name_lower: string;
   profile_image_url: string | null;
-  /** A profile picture whose upload has been handed out but not seen arriving yet. */
+  /** The newest profile picture upload handed out, while any is pending (see db/profile_images.ts). */
   pending_image_key: string | null;
   pending_image_url: string | null;
   pending_image_expires_at: Time | null;
@@ -35,6 +35,15 @@ export interface PlayersTable {
   wins_count: ColumnType<number, number | undefined, number>;
   created_at: Time;
   updated_at: Time;
+}
+
+/** A profile picture upload handed out and not yet arrived (nor expired). */
+export interface PendingProfileImagesTable {
+  key: string;
+  player_id: string;
+  url: string;
+  expires_at: Time;
+  created_at: Time;
 }
 
 export interface DescriptionsTable {
@@ -220,6 +229,7 @@ export interface TotalsTable {
 
 export interface Database {
   players: PlayersTable;
+  pending_profile_images: PendingProfileImagesTable;
   descriptions: DescriptionsTable;
   description_player_references: DescriptionPlayerReferencesTable;
   decks: DecksTable;

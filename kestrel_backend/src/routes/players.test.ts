@@ -176,6 +176,32 @@ describe.each(testDialects)('players on %s', (dialect) => {
       expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(current);
     });
 
+    it.each([
+      ['HTML', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')],
+      ['SVG', 'image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+      ['a PNG', 'image/jpeg', png],
+    ])('refuses %s sent as %s with 415, and the picture stays', async (_label, type, body) => {
+      const current = (await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url;
+      const { upload_url: uploadUrl, image_url: imageUrl } = (await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: 'me.png' })).json;
+      const answer = await put(uploadUrl, { 'content-type': type }, body);
+      expect(answer.status).toBe(415);
+      expect((await answer.json()).message).toContain('HEIC');
+      expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(current);
+      expect((await fetch(imageUrl)).status).toBe(404);
+    });
+
+    it.each([
+      ['the first link', [0, 1]],
+      ['the second link', [1, 0]],
+    ])('shows the picture uploaded last when %s is uploaded first', async (_label, order) => {
+      const links = [];
+      for (let i = 0; i < 2; i++) links.push((await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: `me${i}.png` })).json);
+      for (const index of order) {
+        expect((await put(links[index].upload_url, { 'content-type': 'image/png' })).status).toBe(200);
+        expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(links[index].image_url);
+      }
+    });
+
     it('answers a preflight from the app for the upload', async () => {
       const preflight = await fetch(`${backend.origin}/objects/profile-images/${'a'.repeat(32)}.png`, {
         method: 'OPTIONS',

@@ -10,6 +10,7 @@ import { fitPage } from '../domain/page_budget';
 import { page, playerJson } from '../domain/wire';
 import { badRequest, notFound } from '../errors';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
+import { addPendingImage } from '../db/profile_images';
 import { typed, type RouteOptions } from './context';
 import { PageQuery, paging, PlayerParams, PlayerSearchQuery, ProfileImageBody, SignupBody, UpdatePlayerBody } from './schemas';
 
@@ -111,16 +112,8 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     const checked = checkImageFileName(request.body.file_name, 'file_name');
     const key = newObjectKey('profile-images', checked.extension);
     const upload = await store.presignPut(key, checked.contentType);
-    // The picture takes effect only once its upload has arrived (see settlePendingImage).
-    await db
-      .updateTable('players')
-      .set({
-        pending_image_key: key,
-        pending_image_url: upload.publicUrl,
-        pending_image_expires_at: addSeconds(nowStored(), ctx.config.uploadUrlTtlSeconds),
-      })
-      .where('id', '=', caller.id)
-      .execute();
+    // The picture takes effect only once its upload has arrived (see db/profile_images.ts).
+    await addPendingImage(db, caller.id, key, upload.publicUrl, addSeconds(nowStored(), ctx.config.uploadUrlTtlSeconds));
     return { upload_url: upload.uploadUrl, image_url: upload.publicUrl };
   });
 }

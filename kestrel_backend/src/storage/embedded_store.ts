@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { errorBody } from '../errors';
 import type { ObjectStore, PresignedUpload } from './object_store';
+import { checkedImageKind } from './image_signature';
 import { acceptedImageTypes, objectKeyPattern } from './upload_names';
 
 export interface EmbeddedStoreOptions {
@@ -119,7 +120,9 @@ export class EmbeddedObjectStore implements ObjectStore {
         if (!acceptedImageTypes.has(type)) return reply.status(415).send(errorBody(415, 'only jpeg, png, gif, webp and heic images are accepted'));
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) return reply.status(400).send(errorBody(400, 'bad request: empty upload'));
-        await this.write(key, body, type);
+        const kind = checkedImageKind(body, type);
+        if (kind === null) return reply.status(415).send(errorBody(415, `the file is no ${type.slice('image/'.length)} image (JPEG, PNG, GIF, WebP or HEIC)`));
+        await this.write(key, body, kind);
         // The app counts only 200 as a successful upload.
         return reply.status(200).send();
       });
