@@ -98,7 +98,7 @@ const DialogFrame = observer(function DialogFrame(props: {
       data-dialog-id={dialog.id}
       slotProps={{
         paper: dialog.options.transparent
-          ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0 } }
+          ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0, '--_dialogMargin': '0px' } }
           : undefined,
         transition: {
           onExited: () => {

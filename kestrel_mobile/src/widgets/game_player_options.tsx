@@ -31,7 +31,7 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
   const seat = controller.players[playerIndex];
   if (seat === undefined) return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 2 }}>
       {seat.counters.map((counter, counterIndex) => (
         <Box key={counterIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 24 }}>{counter.emoji}</Typography>

@@ -1,35 +1,22 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import type { LocalPlayer } from '../models/local_game';
 import { showDialog } from '../platform/dialogs';
 import { darkSurface } from '../theme';
+import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
 import { usePressGesture } from './press_gesture';
+import { SeatCounters } from './seat_counters';
+import { isSideways, TurnedDialogFrame } from './turned_dialog_frame';
+
+export { CounterButton, counterRepeatMs, getCounterColor } from './counter_button';
 
 /** How long a touched half stays lit after the finger is lifted. */
 export const highlightReleaseMs = 100;
-/** How often a held counter button repeats its change. */
-export const counterRepeatMs = 150;
 
 const positiveGreen = '#4CAF50';
 const negativeRed = '#F44336';
-
-/** Fill colour of a counter kind, by its emoji. */
-export function getCounterColor(emoji: string): string {
-  switch (emoji) {
-    case '⚔️':
-      return '#FF9800';
-    case '🐍':
-      return '#4CAF50';
-    case '🤯':
-      return '#9C27B0';
-    case '🍺':
-      return '#FFC107';
-    default:
-      return '#2196F3';
-  }
-}
 
 /** The pending change as shown: "" for none, "+2", "-3". */
 export function formatPendingDelta(delta: number): string {
@@ -73,63 +60,12 @@ function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: num
   // Loaded on first use: the table paints without it.
   void import('./player_options').then(({ PlayerOptions }) => {
     const handle = showDialog((dialog) => (
-      <RotatedFrame rotation={rotation}>
+      <TurnedDialogFrame rotation={rotation}>
         <PlayerOptions playerIndex={playerIndex} onDone={() => dialog.close()} />
-      </RotatedFrame>
-    ));
+      </TurnedDialogFrame>
+    ), { transparent: true });
     void handle.result.finally(() => seat.setPressed('both', false));
   });
-}
-
-/**
- * Dialog content turned to face a seat's player, at most 600 by 700 as that player sees it. The
- * outer box takes the turned content's bounds, so the dialog around it fits what is drawn.
- */
-function RotatedFrame({ rotation, children }: { rotation: number; children: ReactNode }) {
-  const innerRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const element = innerRef.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.offsetWidth;
-      const height = element.offsetHeight;
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const sideways = Math.abs(Math.abs(rotation) - Math.PI / 2) < 0.01;
-  // Turned a quarter, the content's width runs along the screen's height.
-  const along = sideways ? '100dvh - 96px' : '100vw - 64px';
-  const across = sideways ? '100vw - 64px' : '100dvh - 96px';
-  const outer = size && (sideways ? { width: size.height, height: size.width } : size);
-  return (
-    <div style={{ position: 'relative', flex: 'none', width: outer?.width ?? 0, height: outer?.height ?? 0 }}>
-      <div
-        ref={innerRef}
-        data-testid="seat-options"
-        data-rotation={rotation}
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: `min(600px, calc(${along}))`,
-          maxHeight: `min(700px, calc(${across}))`,
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          transform: `translate(-50%, -50%) rotate(${rotation}rad)`,
-          background: 'rgba(0, 0, 0, 0.92)',
-          color: '#fff',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
 }
 
 const BoxArt = observer(function BoxArt({ seat, rotation, wide }: { seat: LocalPlayer; rotation: number; wide: boolean }) {
@@ -173,7 +109,7 @@ const ConcededShade = observer(function ConcededShade({ seat, rotation }: { seat
   );
 });
 
-const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerIndex, rotation, box }: SeatProps & { box: Size }) {
+const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerIndex, rotation, box, area }: SeatProps & { box: Size; area: Size }) {
   const fitRef = useRef<HTMLDivElement>(null);
   const compact = box.height < 200 || box.width < 200;
   const conceded = seat.conceded;
@@ -181,11 +117,13 @@ const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerInde
   const pending = controller.getPendingDelta(playerIndex);
   const pendingText = formatPendingDelta(pending);
 
-  // Scale the content as a whole to fit the box (up or down), then turn it.
+  // Scale the content as a whole to fit the space the counters leave (up or down), then turn it:
+  // turned a quarter, its width runs along the box's height.
   useLayoutEffect(() => {
     const element = fitRef.current;
-    if (!element || box.width === 0 || box.height === 0) return;
-    const scale = Math.min(box.width / element.offsetWidth, box.height / element.offsetHeight);
+    if (!element || area.width <= 0 || area.height <= 0) return;
+    const [across, down] = isSideways(rotation) ? [area.height, area.width] : [area.width, area.height];
+    const scale = Math.min(across / element.offsetWidth, down / element.offsetHeight);
     element.style.transform = `translate(-50%, -50%) rotate(${rotation}rad) scale(${scale})`;
   });
 
@@ -322,116 +260,25 @@ const TouchLayer = observer(function TouchLayer(props: SeatProps & { seatCount: 
   );
 });
 
-interface CounterButtonProps {
-  emoji: string;
-  count: number;
-  color: string;
-  onIncrement: () => void;
-  onDecrement: () => void;
-  size: number;
-  rotation: number;
-}
-
-function CounterHalf({ action, label, top }: { action: () => void; label: string; top: boolean }) {
-  const repeatTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const actionRef = useRef(action);
-  actionRef.current = action;
-  const stopRepeat = () => {
-    if (repeatTimer.current !== null) clearInterval(repeatTimer.current);
-    repeatTimer.current = null;
-  };
-  const startRepeat = () => {
-    actionRef.current();
-    stopRepeat();
-    repeatTimer.current = setInterval(() => actionRef.current(), counterRepeatMs);
-  };
-  useEffect(() => stopRepeat, []);
-  const gesture = usePressGesture({ onTap: () => actionRef.current(), onLongPressStart: startRepeat, onLongPressEnd: stopRepeat });
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      {...gesture}
-      style={{ position: 'absolute', left: 0, right: 0, top: top ? 0 : '50%', height: '50%', outline: 'none' }}
-    />
-  );
-}
-
-/** One counter of one seat: the upper half raises it, the lower half lowers it, both repeat while held. */
-export function CounterButton({ emoji, count, color, onIncrement, onDecrement, size, rotation }: CounterButtonProps) {
-  return (
-    <div
-      data-testid="counter"
-      data-emoji={emoji}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: size * 0.2,
-        background: color,
-        transform: rotation === 0 ? undefined : `rotate(${rotation}rad)`,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: size * 0.28,
-          pointerEvents: 'none',
-        }}
-      >
-        <span>{emoji}</span>
-        <span data-testid="counter-count">{count}</span>
-      </div>
-      <CounterHalf action={onIncrement} label={`Increase ${emoji} counter`} top />
-      <CounterHalf action={onDecrement} label={`Decrease ${emoji} counter`} top={false} />
-    </div>
-  );
-}
-
-function counterEdgeStyle(seatCount: number, playerIndex: number, distance: number): CSSProperties {
-  const base: CSSProperties = { position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
-  if (seatCount === 4) {
-    return playerIndex % 2 === 0
-      ? { ...base, top: 4, bottom: 4, right: distance }
-      : { ...base, top: 4, bottom: 4, left: distance };
-  }
-  if ((seatCount === 2 || seatCount === 3) && playerIndex === 0) return { ...base, left: 4, right: 4, top: distance };
-  return { ...base, left: 4, right: 4, bottom: distance };
-}
-
-const CounterColumn = observer(function CounterColumn(props: SeatProps & { seatCount: number; box: Size }) {
+/**
+ * The counters along one edge, and the life display and touch halves in the space they leave, so
+ * a button never lies over the life total, the name or the middle of a half.
+ */
+const SeatBody = observer(function SeatBody(props: SeatProps & { seatCount: number; box: BoxSize }) {
   const { controller, seat, playerIndex, rotation, seatCount, box } = props;
-  if (!seat.showsCounters) return null;
-  const compact = box.width < 200 || box.height < 200;
-  const size = compact ? 60 : 80;
+  const shown = seat.showsCounters ? seat.counters.filter((counter) => counter.count >= 1).length : 0;
+  const strip = counterStrip(seatCount, playerIndex, box, shown);
+  const insets = remainingArea(strip);
+  const area = { width: box.width - insets.left - insets.right, height: box.height - insets.top - insets.bottom };
+  const seatProps = { controller, seat, playerIndex, rotation };
   return (
-    <div style={{ ...counterEdgeStyle(seatCount, playerIndex, compact ? 4 : 8), gap: compact ? 8 : 12, pointerEvents: 'none' }}>
-      {seat.counters.map((counter, counterIndex) =>
-        counter.count >= 1 ? (
-          <div key={counterIndex} style={{ pointerEvents: 'auto' }}>
-            <CounterButton
-              emoji={counter.emoji}
-              count={counter.count}
-              color={getCounterColor(counter.emoji)}
-              size={size}
-              rotation={rotation}
-              onIncrement={() => controller.incrementCounter(playerIndex, counterIndex)}
-              onDecrement={() => controller.decrementCounter(playerIndex, counterIndex)}
-            />
-          </div>
-        ) : null,
-      )}
-    </div>
+    <>
+      <div data-testid="seat-body" style={{ position: 'absolute', ...insets }}>
+        <LifeDisplay {...seatProps} box={box} area={area} />
+        <TouchLayer {...seatProps} seatCount={seatCount} />
+      </div>
+      {strip && <SeatCounters {...seatProps} strip={strip} />}
+    </>
   );
 });
 
@@ -478,9 +325,7 @@ export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIn
           <BoxSurface seat={seat} />
           <BoxArt seat={seat} rotation={rotation} wide={wide} />
           <ConcededShade seat={seat} rotation={rotation} />
-          <LifeDisplay controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} box={box} />
-          <TouchLayer controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} seatCount={seatCount} />
-          <CounterColumn controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} seatCount={seatCount} box={box} />
+          <SeatBody controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} seatCount={seatCount} box={box} />
         </>
       )}
     </div>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { FocusHandle, OnScreenKeyboard, TextEditingState } from '../controllers/text_editing_state';
 import { CustomKeyboard } from './custom_keyboard';
 
@@ -69,8 +69,18 @@ export const KeyboardSearchField = observer(function KeyboardSearchField(props: 
 /** The on-screen keyboard under a search field, while that field is being edited. */
 export const KeyboardPanel = observer(function KeyboardPanel({ keyboard }: { keyboard: OnScreenKeyboard }) {
   if (!keyboard.keyboardVisible || keyboard.activeTextController === null) return null;
+  return <ShownKeyboard keyboard={keyboard} />;
+});
+
+function ShownKeyboard({ keyboard }: { keyboard: OnScreenKeyboard }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // In a dialog that scrolls, the keyboard opening below the field is brought into view whole.
+  useEffect(() => {
+    // A block body: browsers now answer scrollIntoView with a promise, which is no cleanup.
+    void ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
-    <Box sx={{ mt: 1 }}>
+    <Box ref={ref} sx={{ mt: 1 }}>
       <CustomKeyboard
         onKeyPressed={(key) => keyboard.onKeyPressed(key)}
         onBackspace={() => keyboard.onBackspace()}
@@ -78,4 +88,4 @@ export const KeyboardPanel = observer(function KeyboardPanel({ keyboard }: { key
       />
     </Box>
   );
-});
+}
