@@ -13,7 +13,7 @@ const placeholder = (title: string) => () => import('./views/placeholder_page').
 
 const pages: PageTable = {
   feedPage: { load: () => import('./views/placeholder_page').then((m) => m.FeedPlaceholder) },
-  searchGamesPage: { load: () => import('./views/placeholder_page').then((m) => m.SearchPlaceholder) },
+  searchGamesPage: { load: () => import('./views/search_games_screen').then((m) => m.SearchGamesScreen) },
   notificationsPage: { load: () => import('./views/placeholder_page').then((m) => m.NotificationsPlaceholder) },
   ownProfilePage: { load: () => import('./views/placeholder_page').then((m) => m.OwnProfilePlaceholder) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },

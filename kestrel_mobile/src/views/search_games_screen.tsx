@@ -1,0 +1,100 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SearchGamesController } from '../controllers/search_games_controller';
+import { gamesFoundText } from '../controllers/search_games_request';
+import { obtainApiV2Service } from '../services/api_v2';
+import { grey500 } from '../theme';
+import { GameSummaryRow } from '../widgets/game_summary_row';
+import { SearchGamesHeader } from '../widgets/search_games_header';
+
+/** Page 1: stored games found by commanders, players and a date range. */
+export const SearchGamesScreen = observer(function SearchGamesScreen() {
+  const [search] = useState(() => new SearchGamesController({ api: obtainApiV2Service() }));
+  useEffect(() => () => search.dispose(), [search]);
+  return (
+    <Box component="main" aria-label="Search Games" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SearchGamesHeader search={search} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SearchResults search={search} />
+      </Box>
+    </Box>
+  );
+});
+
+const SearchResults = observer(function SearchResults({ search }: { search: SearchGamesController }) {
+  if (search.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Searching games" />
+      </Box>
+    );
+  }
+  if (search.results.length > 0) return <ResultList search={search} />;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <SearchIcon sx={{ fontSize: 80, color: grey500 }} />
+      <Typography sx={{ color: grey500 }}>
+        {search.hasAnyFilter ? 'No games found' : 'Search for games by commander, players, or date'}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The games found, drawn only where they are on screen; the next page is asked for near the end. */
+const ResultList = observer(function ResultList({ search }: { search: SearchGamesController }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const games = search.results;
+  const count = games.length + (search.isLoadingMore ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 132,
+    gap: 8,
+    paddingStart: 4,
+    paddingEnd: 16,
+  });
+  const checkEnd = useCallback(() => {
+    const element = scrollRef.current;
+    if (element !== null) search.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+  }, [search]);
+  // A page that does not fill the list leaves nothing to scroll: ask for the next one at once.
+  useEffect(() => {
+    checkEnd();
+  }, [checkEnd, games.length]);
+  return (
+    <>
+      <Typography variant="body2" sx={{ color: grey500, px: 2, py: 1 }} role="status">
+        {gamesFoundText(search.totalCount)}
+      </Typography>
+      <Box ref={scrollRef} onScroll={checkEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+        <Box role="list" aria-label="Games found" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const game = games[item.index];
+            return (
+              <Box
+                key={game === undefined ? 'loading' : game.id}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              >
+                {game === undefined ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                    <CircularProgress size={28} aria-label="Loading more games" />
+                  </Box>
+                ) : (
+                  <GameSummaryRow game={game} />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </>
+  );
+});
