@@ -25,7 +25,8 @@ export default defineConfig({
   webServer: {
     command: 'tsx scripts/start.ts',
     url: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
-    env: { ...e2ePorts, CAIRN_DATA_DIR: 'data/e2e', CAIRN_FRESH_DATA: '1' },
+    // The demo playgroup is there for the tests that search and browse its games.
+    env: { ...e2ePorts, CAIRN_DATA_DIR: 'data/e2e', CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1' },
     timeout: 180_000,
     reuseExistingServer: false,
     // Lets the stack stop its services (the identity emulator above all) instead of being killed outright.

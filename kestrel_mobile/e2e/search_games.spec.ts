@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { e2ePorts } from '../../scripts/test_env';
+
+const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
+const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
+const demoPassword = 'cairn-demo';
+
+// Days are compared on the same clock in the browser and here.
+test.use({ timezoneId: 'UTC' });
+
+interface SeatJson {
+  player_id: string | null;
+  deck: { commander: string; secondary_commander: string | null };
+}
+interface GameJson {
+  id: number;
+  date: string;
+  rankings: SeatJson[];
+}
+
+async function identity(path: string, body: unknown): Promise<{ idToken: string; localId: string }> {
+  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=fake`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...(body as object), returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { idToken: string; localId: string };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function backend(method: string, path: string, token: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/**
+ * Ada's token. Other tests empty the identity emulator, so her account is made again when it is gone;
+ * it keeps her fixed id, which owns her games on the backend.
+ */
+async function demoToken(): Promise<string> {
+  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/demo-kestrel/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: 'demo-ada', email: 'ada@demo.cairn.test', password: demoPassword, displayName: 'Ada', emailVerified: true }),
+  });
+  if (!response.ok && !(await response.text()).includes('DUPLICATE_LOCAL_ID')) throw new Error(`demo account: ${response.status}`);
+  return (await identity('accounts:signInWithPassword', { email: 'ada@demo.cairn.test', password: demoPassword })).idToken;
+}
+
+/** Every finished game the backend holds, newest first, read from its feed. */
+async function allGames(token: string): Promise<GameJson[]> {
+  const games: GameJson[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await backend('GET', `/feed/v1/items?page=${page}&per_page=40`, token);
+    games.push(...(answer.items as GameJson[]));
+    if (games.length >= answer.total_count || answer.items.length === 0) return games;
+  }
+}
+
+const seats = (game: GameJson, playerId: string) => game.rankings.some((r) => r.player_id === playerId);
+const plays = (game: GameJson, commander: string) => game.rankings.some((r) => r.deck.commander === commander || r.deck.secondary_commander === commander);
+
+async function openSearch(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
+  await page.getByRole('button', { name: 'Login with Email' }).tap();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Search' }).tap();
+  await expect(page.getByText('Search for games by commander, players, or date')).toBeVisible();
+}
+
+async function choose(page: Page, field: 'commanders' | 'players', text: string, suggestion: string): Promise<void> {
+  await page.getByLabel(`Search by ${field}`).fill(text);
+  const list = page.getByRole('list', { name: field === 'commanders' ? 'Commander suggestions' : 'Player suggestions' });
+  await list.getByRole('button', { name: suggestion, exact: true }).tap();
+  await expect(page.getByRole('group', { name: field === 'commanders' ? 'Commanders' : 'Players' }).getByText(suggestion, { exact: true })).toBeVisible();
+}
+
+/** Ids of every game in the result list, scrolling it from top to bottom. */
+async function shownGameIds(page: Page): Promise<number[]> {
+  const list = page.getByRole('list', { name: 'Games found' });
+  const scroller = list.locator('..');
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  const ids = new Set<number>();
+  for (;;) {
+    for (const label of await list.getByRole('article').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''))) {
+      ids.add(Number(label.replace('Game ', '')));
+    }
+    const moved = await scroller.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollBy(0, element.clientHeight / 2);
+      return element.scrollTop !== before;
+    });
+    if (!moved) return [...ids];
+    await page.waitForTimeout(50);
+  }
+}
+
+async function pickDay(page: Page, button: string, day: Date): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).tap();
+  const dialog = page.getByRole('dialog');
+  const today = new Date();
+  const monthsBack = (today.getUTCFullYear() - day.getUTCFullYear()) * 12 + today.getUTCMonth() - day.getUTCMonth();
+  for (let i = 0; i < monthsBack; i++) await dialog.getByRole('button', { name: 'Previous month' }).tap();
+  await dialog.getByRole('gridcell', { name: String(day.getUTCDate()), exact: true }).tap();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+}
+
+const startOfDay = (date: Date) => Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+const foundLine = (count: number) => `${count} ${count === 1 ? 'game' : 'games'} found`;
+
+test('one demo player and one commander list exactly the games that hold both; a date range narrows them', async ({ page }) => {
+  const games = await allGames(await demoToken());
+  const withBram = games.filter((g) => seats(g, 'demo-bram'));
+  const expected = withBram.filter((g) => plays(g, 'Krenko, Mob Boss')).map((g) => g.id);
+  expect(expected.length).toBeGreaterThan(0);
+
+  await openSearch(page, 'ada@demo.cairn.test', demoPassword);
+  await choose(page, 'players', 'bra', 'Bram');
+  await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText(foundLine(withBram.length));
+  await choose(page, 'commanders', 'krenko', 'Krenko, Mob Boss');
+  await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText(foundLine(expected.length));
+  expect((await shownGameIds(page)).sort()).toEqual([...expected].sort());
+
+  // Only Bram now, between the days of two of his games.
+  await page.getByRole('group', { name: 'Commanders' }).getByLabel('Remove Krenko, Mob Boss').tap();
+  await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText(foundLine(withBram.length));
+  const newer = new Date(withBram[1]!.date);
+  const older = new Date(withBram[Math.min(withBram.length - 2, 4)]!.date);
+  await pickDay(page, 'From', older);
+  await pickDay(page, 'To', newer);
+  const inRange = withBram.filter((g) => Date.parse(g.date) >= startOfDay(older) && Date.parse(g.date) < startOfDay(newer) + 86_400_000).map((g) => g.id);
+  expect(inRange.length).toBeLessThan(withBram.length);
+  await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText(foundLine(inRange.length));
+  expect((await shownGameIds(page)).sort()).toEqual([...inRange].sort());
+  const label = (d: Date) => `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()}`;
+  await expect(page.getByRole('button', { name: `From ${label(older)}` })).toBeVisible();
+
+  // Clearing every filter sends nothing and shows the invitation again.
+  await page.getByRole('button', { name: 'Clear From date' }).tap();
+  await page.getByRole('button', { name: 'Clear To date' }).tap();
+  let searched = false;
+  page.on('request', (request) => {
+    if (request.url().includes('/games/search')) searched = true;
+  });
+  await page.getByRole('group', { name: 'Players' }).getByLabel('Remove Bram').tap();
+  await expect(page.getByText('Search for games by commander, players, or date')).toBeVisible();
+  expect(searched).toBe(false);
+});
+
+test('scrolling past 40 games loads the next page', async ({ page }) => {
+  // A newcomer who played 41 games against Cleo of the demo playgroup.
+  const password = 'secret-123';
+  const email = `pager.${randomUUID().slice(0, 8)}@example.test`;
+  const name = `Pager ${randomUUID().slice(0, 6)}`;
+  const { idToken, localId } = await identity('accounts:signUp', { email, password });
+  await backend('POST', '/player/v1/signup', idToken, { name });
+  const deck = (commander: string) => ({ id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null });
+  const ids: number[] = [];
+  for (let i = 0; i < 41; i++) {
+    const game = await backend('POST', '/game/v1/games', idToken, {
+      date: new Date(Date.UTC(2025, 0, 1, i)).toISOString(),
+      comments: '',
+      finished: false,
+      rankings: [localId, 'demo-cleo'].map((player_id) => ({ player_id, deck_id: null, deck: deck('Talrand, Sky Summoner') })),
+    });
+    await backend('PUT', `/game/v1/games/${game.id}`, idToken, {
+      game_id: game.id,
+      finished: true,
+      end_date: null,
+      rankings: game.rankings.map((r: { id: number }, n: number) => ({ ranking_id: r.id, position: n + 1, description: null, starting_player: null, player_id: null })),
+    });
+    ids.push(game.id);
+  }
+
+  await openSearch(page, email, password);
+  await choose(page, 'players', name, name);
+  await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText('41 games found');
+  const list = page.getByRole('list', { name: 'Games found' });
+  const oldest = list.getByRole('article', { name: `Game ${ids[0]}`, exact: true });
+  await expect(oldest).toHaveCount(0);
+  const secondPage = page.waitForRequest((request) => request.url().includes('/games/search') && new URL(request.url()).searchParams.get('page') === '2');
+  await list.locator('..').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await secondPage;
+  await list.locator('..').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(oldest).toBeVisible();
+  expect((await shownGameIds(page)).sort()).toEqual([...ids].sort());
+});
