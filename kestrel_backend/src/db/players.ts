@@ -1,7 +1,6 @@
 /** Players: lookup, all-time figures, decks played, the active game and the profile picture. */
 import { sql, type Kysely } from 'kysely';
 import { forbidden } from '../errors';
-import { nowStored } from '../domain/time';
 import { inlineDeckJson, playerJson, storedDeckJson, type DeckWithCountJson, type PlayerJson } from '../domain/wire';
 import type { ObjectStore } from '../storage/object_store';
 import { readDescriptions } from './descriptions';

@@ -185,7 +185,7 @@ describe.each(testDialects)('players on %s', (dialect) => {
       const { upload_url: uploadUrl, image_url: imageUrl } = (await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: 'me.png' })).json;
       const answer = await put(uploadUrl, { 'content-type': type }, body);
       expect(answer.status).toBe(415);
-      expect((await answer.json()).message).toContain('HEIC');
+      expect(((await answer.json()) as { message: string }).message).toContain('HEIC');
       expect((await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url).toBe(current);
       expect((await fetch(imageUrl)).status).toBe(404);
     });
