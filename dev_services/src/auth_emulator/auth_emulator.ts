@@ -111,7 +111,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
     cwd: dir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: process.env.CI ?? 'true' },
+    // The emulator finds its hub (to export the accounts on exit, say) through a file named after
+    // the project in the temporary folder. Every stack uses the same demo project, so with a shared
+    // folder a stack would export another stack's accounts; a folder of its own keeps them apart.
+    env: { ...process.env, CI: process.env.CI ?? 'true', TMPDIR: dir, TMP: dir, TEMP: dir },
   });
   if (child.pid !== undefined) watchForOrphaning(child.pid);
   const lines: string[] = [];
