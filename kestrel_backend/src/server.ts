@@ -29,8 +29,10 @@ import { reactionRoutes } from './routes/reactions';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
 import { dropSeatNotifications, notifyGameCreated, notifyGameFinished } from './db/notifications';
-import { renewStatsAfterFinish, replayAllStats } from './db/stats';
-import { connectFcm, PushSender, type PushMessaging } from './push/push_sender';
+import { recountGame } from './db/counted';
+import { queueStats } from './db/stats';
+import { connectFcm, PushSender, queuePushes, type PushMessaging } from './push/push_sender';
+import { StatsWorker } from './stats/stats_worker';
 import { EmbeddedObjectStore } from './storage/embedded_store';
 import type { ObjectStore } from './storage/object_store';
 import { S3ObjectStore } from './storage/s3_store';
@@ -52,6 +54,7 @@ export interface BackendServer {
   store: ObjectStore;
   gameHooks: GameHooks;
   push: PushSender;
+  stats: StatsWorker;
 }
 
 /** The object store the settings choose. */
@@ -67,19 +70,29 @@ export function createObjectStore(config: BackendConfig): ObjectStore {
       });
 }
 
-/** Notifications, statistics and pushes ride along with the games. */
-function attachSocialHooks(hooks: GameHooks, push: PushSender): void {
+/**
+ * Notifications, counted values, statistics and pushes ride along with the games. What costs
+ * more than the game itself (statistics, pushes) is only queued in the transaction and done
+ * once it has committed.
+ */
+function attachSocialHooks(hooks: GameHooks, push: PushSender, stats: StatsWorker): void {
   hooks.onCreated(async (trx, gameId, actorId) => {
-    const ids = await notifyGameCreated(trx, gameId, actorId);
-    return () => push.enqueue(ids);
+    await queuePushes(trx, await notifyGameCreated(trx, gameId, actorId));
+    return () => push.kick();
   });
   hooks.onFinished(async (trx, gameId, actorId) => {
-    await renewStatsAfterFinish(trx, gameId);
-    const ids = await notifyGameFinished(trx, gameId, actorId);
-    return () => push.enqueue(ids);
+    await recountGame(trx, gameId);
+    await queueStats(trx, gameId);
+    await queuePushes(trx, await notifyGameFinished(trx, gameId, actorId));
+    return () => {
+      stats.kick();
+      push.kick();
+    };
   });
-  hooks.onFinishedChanged(async (trx) => {
-    await replayAllStats(trx);
+  hooks.onFinishedChanged(async (trx, gameId) => {
+    await recountGame(trx, gameId);
+    await queueStats(trx, gameId);
+    return () => stats.kick();
   });
   hooks.onSeatLeft(async (trx, _gameId, rankingId, playerId) => {
     await dropSeatNotifications(trx, rankingId, playerId);
@@ -120,10 +133,11 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   installErrorHandling(app);
   installNulGuard(app);
 
-  const push = new PushSender(database.db, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
+  const push = new PushSender(database.db, database.dialect, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
+  const stats = new StatsWorker(database.db, database.reads, app.log);
   const gameHooks = new GameHooks();
-  attachSocialHooks(gameHooks, push);
-  const ctx: RouteContext = { config, db: database.db, reads: database.reads, dialect: database.dialect, store, gameHooks };
+  attachSocialHooks(gameHooks, push, stats);
+  const ctx: RouteContext = { config, db: database.db, reads: database.reads, dialect: database.dialect, store, gameHooks, stats };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
     async (scope) => {
@@ -150,14 +164,15 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   }
 
   app.addHook('onClose', async () => {
-    // Sends under way read the database: let them end first.
+    // Sends and statistics under way use the database: let them end first.
     await push.close();
+    await stats.close();
     await fcm?.close();
     await verifier.close();
     if (store instanceof S3ObjectStore) store.close();
     if (options.database === undefined) await database.close();
   });
-  return { app, database, store, gameHooks, push };
+  return { app, database, store, gameHooks, push, stats };
 }
 
 export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -6,6 +6,8 @@ import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'k
 import { sql } from 'kysely';
 import { defaultCounterKinds } from '../domain/catalogue';
 import type { DialectKind } from './database';
+import type { Database } from './schema';
+import { replayAllStats } from './stats';
 
 type Table = CreateTableBuilder<string, never>;
 
@@ -345,6 +347,79 @@ const pendingProfileImages: Migration = {
   },
 };
 
+/**
+ * Counted values (opponents, decks), figures after every game, the statistics queue with its
+ * lease, and the pushes still to send. What exists is counted at once.
+ */
+function countedValues(dialect: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counted_seats')
+        .addColumn('game_id', 'integer', (c) => c.notNull())
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('ranking_id', 'integer', (c) => c.notNull())
+        .addColumn('deck_key', 'text', (c) => c.notNull())
+        .addColumn('deck_id', 'integer')
+        .addColumn('won', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('counted_seats_pk', ['game_id', 'player_id'])
+        .execute();
+      await db.schema
+        .createTable('opponent_counts')
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('opponent_id', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('opponent_counts_pk', ['player_id', 'opponent_id'])
+        .execute();
+      await db.schema.createIndex('opponent_counts_most').on('opponent_counts').columns(['player_id', 'count']).execute();
+      await db.schema
+        .createTable('deck_counts')
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('deck_key', 'text', (c) => c.notNull())
+        .addColumn('deck_id', 'integer')
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('wins', 'integer', (c) => c.notNull())
+        .addColumn('latest_ranking_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('deck_counts_pk', ['player_id', 'deck_key'])
+        .execute();
+      await db.schema
+        .createTable('player_game_stats')
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('game_id', 'integer', (c) => c.notNull())
+        .addColumn('game_date', 'text', (c) => c.notNull())
+        .addColumn('game_count', 'integer', (c) => c.notNull())
+        .addColumn('total_wins', 'integer', (c) => c.notNull())
+        .addColumn('game_duration', 'bigint', (c) => c.notNull())
+        .addColumn('streak', 'integer', (c) => c.notNull())
+        .addColumn('elo', 'integer', (c) => c.notNull())
+        .addColumn('recent', 'text', (c) => c.notNull())
+        .addColumn('ended_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('player_game_stats_pk', ['player_id', 'game_id'])
+        .execute();
+      await db.schema.createIndex('player_game_stats_order').on('player_game_stats').columns(['player_id', 'game_date', 'game_id']).execute();
+      await db.schema.createIndex('player_game_stats_game').on('player_game_stats').column('game_id').execute();
+      await idColumn(db.schema.createTable('stats_jobs'), dialect)
+        .addColumn('game_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text')
+        .addColumn('expires_at', 'text')
+        .execute();
+      await sql`insert into leases (name, holder, expires_at) values ('stats', null, null)`.execute(db);
+      await idColumn(db.schema.createTable('pending_pushes'), dialect)
+        .addColumn('notification_id', 'integer', (c) => c.notNull().references('notifications.id').onDelete('cascade'))
+        .addColumn('claimed_by', 'text')
+        .addColumn('claimed_until', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await replayAllStats(db as Kysely<Database>);
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -354,6 +429,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0003_search_indexes': searchIndexes(dialect),
         '0004_long_durations': longDurations(dialect),
         '0005_pending_profile_images': pendingProfileImages,
+        '0006_counted_values': countedValues(dialect),
       };
     },
   };

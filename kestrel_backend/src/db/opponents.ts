@@ -8,31 +8,30 @@ export interface OpponentJson {
   count: number;
 }
 
+/** From the counted values, so a page costs the same whatever the number of games played. */
 export async function opponentsPage(db: Kysely<Database>, playerId: string, limit: number, offset: number): Promise<{ items: OpponentJson[]; total: number }> {
-  const shared = db
-    .selectFrom('rankings as mine')
-    .innerJoin('rankings as theirs', 'theirs.game_id', 'mine.game_id')
-    .where('mine.player_id', '=', playerId)
-    .where('mine.game_finished', '=', 1)
-    .where('theirs.player_id', 'is not', null)
-    .where('theirs.player_id', '!=', playerId);
-  const counts = await shared
-    .innerJoin('players as p', 'p.id', 'theirs.player_id')
-    .select(['p.id', (eb) => eb.fn.count<number>('theirs.game_id').distinct().as('count')])
-    .groupBy(['p.id', 'p.name_lower'])
+  const counted = db
+    .selectFrom('opponent_counts as oc')
+    .innerJoin('players as p', 'p.id', 'oc.opponent_id')
+    .where('oc.player_id', '=', playerId)
+    .where('oc.count', '>', 0);
+  const rows = await counted
+    .selectAll('p')
+    .select(['oc.count as shared_games', sql<number>`count(*) over ()`.as('opponents_total')])
     // Ties read alphabetically, so a page boundary never splits them at random.
-    .orderBy(sql`count(distinct theirs.game_id)`, 'desc')
+    .orderBy('oc.count', 'desc')
     .orderBy('p.name_lower')
     .orderBy('p.id')
     .limit(limit)
     .offset(offset)
     .execute();
-  const total = await shared.select(sql<number>`count(distinct theirs.player_id)`.as('total')).executeTakeFirst();
-  const ids = counts.map((c) => c.id);
-  const rows = ids.length === 0 ? [] : await db.selectFrom('players').selectAll().where('id', 'in', ids).execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  let total = Number(rows[0]?.opponents_total ?? 0);
+  if (rows.length === 0 && offset > 0) {
+    // A page past the end carries no count of its own.
+    total = Number((await counted.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst())?.count ?? 0);
+  }
   return {
-    items: counts.map((c) => ({ player: playerJson(byId.get(c.id)!), count: Number(c.count) })),
-    total: Number(total?.total ?? 0),
+    items: rows.map(({ shared_games, opponents_total: _total, ...player }) => ({ player: playerJson(player), count: Number(shared_games) })),
+    total,
   };
 }

@@ -69,31 +69,16 @@ export async function activeGameId(db: Kysely<Database>, playerId: string): Prom
   return candidates[0]?.id ?? null;
 }
 
-/** Every deck the player owns, and every inline deck the player has played, with finished games and wins. */
+/** Every deck the player owns, and every inline deck the player has played, with finished games and wins (counted values). */
 export async function decksAllTime(db: Kysely<Database>, playerId: string): Promise<DeckWithCountJson[]> {
   const owned = await db.selectFrom('decks').selectAll().where('owner_id', '=', playerId).orderBy('id').execute();
-  const wins = sql<number>`sum(case when position = 1 then 1 else 0 end)`;
-  const counts = await db
-    .selectFrom('rankings')
-    .select(['deck_id', (eb) => eb.fn.countAll<number>().as('count'), wins.as('wins')])
-    .where('player_id', '=', playerId)
-    .where('game_finished', '=', 1)
-    .where('deck_id', 'is not', null)
-    .groupBy('deck_id')
-    .execute();
-  const inline = await db
-    .selectFrom('rankings')
-    .select([(eb) => eb.fn.max('id').as('latest'), (eb) => eb.fn.countAll<number>().as('count'), wins.as('wins')])
-    .where('player_id', '=', playerId)
-    .where('game_finished', '=', 1)
-    .where('deck_id', 'is', null)
-    .groupBy(['deck_commander', 'deck_secondary_commander'])
-    .execute();
-  const latestIds = inline.map((i) => Number(i.latest));
+  const counts = await db.selectFrom('deck_counts').selectAll().where('player_id', '=', playerId).where('count', '>', 0).execute();
+  const inline = counts.filter((c) => c.deck_id === null);
+  const latestIds = inline.map((c) => Number(c.latest_ranking_id));
   const inlineRows = latestIds.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', latestIds).execute();
   const descriptions = await readDescriptions(db, owned.map((d) => d.description_id));
 
-  const countByDeck = new Map(counts.map((c) => [Number(c.deck_id), { count: Number(c.count), wins: Number(c.wins ?? 0) }]));
+  const countByDeck = new Map(counts.filter((c) => c.deck_id !== null).map((c) => [Number(c.deck_id), { count: Number(c.count), wins: Number(c.wins) }]));
   const result: (DeckWithCountJson & { order: number })[] = owned.map((deck, index) => ({
     deck: storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null)),
     count: countByDeck.get(deck.id)?.count ?? 0,
@@ -101,11 +86,11 @@ export async function decksAllTime(db: Kysely<Database>, playerId: string): Prom
     order: index,
   }));
   const inlineById = new Map(inlineRows.map((r) => [r.id, r]));
-  // Group order is not fixed by SQL; the most recently played inline deck comes first.
-  inline.sort((a, b) => Number(b.latest) - Number(a.latest));
+  // The most recently played inline deck comes first.
+  inline.sort((a, b) => Number(b.latest_ranking_id) - Number(a.latest_ranking_id));
   for (const [index, group] of inline.entries()) {
-    const row = inlineById.get(Number(group.latest));
-    if (row !== undefined) result.push({ deck: inlineDeckJson(row), count: Number(group.count), wins: Number(group.wins ?? 0), order: owned.length + index });
+    const row = inlineById.get(Number(group.latest_ranking_id));
+    if (row !== undefined) result.push({ deck: inlineDeckJson(row), count: Number(group.count), wins: Number(group.wins), order: owned.length + index });
   }
   // Most played first; stored decks before inline ones at equal counts.
   result.sort((a, b) => b.count - a.count || b.wins - a.wins || a.order - b.order);

@@ -221,6 +221,76 @@ export interface PlayerStatsTable {
   updated_at: Time;
 }
 
+/** What a finished game counts toward its players' opponents and decks, as last counted. */
+export interface CountedSeatsTable {
+  game_id: number;
+  player_id: string;
+  ranking_id: number;
+  /** "deck:" + id for a stored deck; "inline:" + the commanders for a seat's own deck. */
+  deck_key: string;
+  deck_id: number | null;
+  won: Flag;
+}
+
+/** Finished games shared by two registered players, kept in both directions. */
+export interface OpponentCountsTable {
+  player_id: string;
+  opponent_id: string;
+  count: number;
+}
+
+/** Finished games and wins of a player with one deck. */
+export interface DeckCountsTable {
+  player_id: string;
+  deck_key: string;
+  deck_id: number | null;
+  count: number;
+  wins: number;
+  /** The newest ranking played with it: an inline deck is shown as that seat had it. */
+  latest_ranking_id: number;
+}
+
+/** A player's figures after each of their finished games, so a change recomputes from that game on. */
+export interface PlayerGameStatsTable {
+  player_id: string;
+  game_id: number;
+  /** The game's start: with the id, the order the figures count games in. */
+  game_date: Time;
+  game_count: number;
+  total_wins: number;
+  game_duration: number;
+  streak: number;
+  elo: number;
+  /** Results of the latest games, oldest first: "W" or "L" each. */
+  recent: string;
+  /** When the game ended: the moment a snapshot after it describes. */
+  ended_at: Time;
+}
+
+/** Finished games whose figures are still to be brought up to date. */
+export interface StatsJobsTable {
+  id: Generated<number>;
+  game_id: number;
+  created_at: Time;
+}
+
+/** Work that one backend instance at a time does: who holds it, and until when. */
+export interface LeasesTable {
+  name: string;
+  holder: string | null;
+  expires_at: Time | null;
+}
+
+/** Notifications committed but not pushed yet; any instance sends them. */
+export interface PendingPushesTable {
+  id: Generated<number>;
+  notification_id: number;
+  /** The instance sending it, until `claimed_until`; after that another may take it over. */
+  claimed_by: string | null;
+  claimed_until: Time | null;
+  created_at: Time;
+}
+
 /** Running totals that would otherwise need a count over a whole table. */
 export interface TotalsTable {
   name: string;
@@ -243,6 +313,13 @@ export interface Database {
   player_counters: PlayerCountersTable;
   player_stats: PlayerStatsTable;
   totals: TotalsTable;
+  counted_seats: CountedSeatsTable;
+  opponent_counts: OpponentCountsTable;
+  deck_counts: DeckCountsTable;
+  player_game_stats: PlayerGameStatsTable;
+  stats_jobs: StatsJobsTable;
+  leases: LeasesTable;
+  pending_pushes: PendingPushesTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -1,13 +1,18 @@
 /**
- * Statistics snapshots: one row per player with finished games, renewed inside the transaction
- * that finishes a game. A game that finishes after a later one of the same players (or a finished
- * game whose seats change) would make the running figures wrong, so then the whole history is
- * replayed instead; both roads give the same figures.
+ * Statistics: each player's figures after each of their finished games (player_game_stats), and
+ * the latest of them as the player's snapshot (player_stats).
+ *
+ * A finish or a change of a finished game only queues the game (stats_jobs), inside its own
+ * transaction; `updateStats` works the queue off the request path. It recomputes from the
+ * earliest queued game on, but only the games of players whose figures change: the queued
+ * games' players, and whoever later shares a game with a player whose rating moved. A full
+ * replay (`replayAllStats`) gives the same figures and stays as the repair.
  */
 import { sql, type Kysely } from 'kysely';
 import { formatDateTime, nowStored } from '../domain/time';
-import { applyGame, emptyFigures, replayHistory, rollingWindow, rollingWinrate, winrate, type FinishedGame, type PlayerFigures } from '../domain/stats';
-import { totalNames, type Database } from './schema';
+import { applyGame, emptyFigures, rollingWinrate, winrate, type FinishedGame, type PlayerFigures } from '../domain/stats';
+import { recountAll } from './counted';
+import type { Database } from './schema';
 
 export interface PlayerStatsJson {
   id: number;
@@ -22,11 +27,6 @@ export interface PlayerStatsJson {
   elo: number;
   created_at: string;
   updated_at: string;
-}
-
-/** Finishes and stats renewals queue up on one row, so two of them never read the same old figures. */
-async function serialize(trx: Kysely<Database>): Promise<void> {
-  await trx.updateTable('totals').set({ value: sql<number>`value` }).where('name', '=', totalNames.finishedGames).execute();
 }
 
 export async function latestStats(db: Kysely<Database>, playerId: string): Promise<PlayerStatsJson | null> {
@@ -55,152 +55,311 @@ export async function latestStats(db: Kysely<Database>, playerId: string): Promi
   };
 }
 
-interface FigureRow {
-  playerId: string;
-  figures: PlayerFigures;
-  /** End of the newest game counted: the moment the snapshot describes. */
-  at: string;
+/** Queues a finished game whose figures must be brought up to date; runs in the change's own transaction. */
+export async function queueStats(trx: Kysely<Database>, gameId: number): Promise<void> {
+  await trx.insertInto('stats_jobs').values({ game_id: gameId, created_at: nowStored() }).execute();
 }
 
-async function writeSnapshots(trx: Kysely<Database>, rows: FigureRow[], now: string): Promise<void> {
-  if (rows.length === 0) return;
-  const existing = await trx
-    .selectFrom('player_stats')
-    .select(['id', 'player_id'])
-    .where('player_id', 'in', rows.map((r) => r.playerId))
-    .execute();
-  const idByPlayer = new Map(existing.map((e) => [e.player_id, e.id]));
-  for (const { playerId, figures, at } of rows) {
-    const values = {
-      timestamp: at,
-      total_wins: figures.totalWins,
-      winrate: winrate(figures),
-      rolling_winrate: rollingWinrate(figures),
-      game_count: figures.gameCount,
-      game_duration: figures.gameDuration,
-      streak: figures.streak,
-      elo: figures.elo,
-      updated_at: now,
-    };
-    const id = idByPlayer.get(playerId);
-    if (id === undefined) await trx.insertInto('player_stats').values({ player_id: playerId, ...values, created_at: now }).execute();
-    else await trx.updateTable('player_stats').set(values).where('id', '=', id).execute();
-  }
+/** One player's figures after one game, as stored. */
+interface GameFigures {
+  playerId: string;
+  gameId: number;
+  gameDate: string;
+  figures: PlayerFigures;
+  endedAt: string;
 }
+
+/** Where a game sits in the order the figures count games: by start, then id. */
+interface GameKey {
+  date: string;
+  id: number;
+}
+
+const recentText = (recent: boolean[]) => recent.map((won) => (won ? 'W' : 'L')).join('');
+
+function storedRow(f: GameFigures) {
+  return {
+    player_id: f.playerId,
+    game_id: f.gameId,
+    game_date: f.gameDate,
+    game_count: f.figures.gameCount,
+    total_wins: f.figures.totalWins,
+    game_duration: f.figures.gameDuration,
+    streak: f.figures.streak,
+    elo: f.figures.elo,
+    recent: recentText(f.figures.recent),
+    ended_at: f.endedAt,
+  };
+}
+
+type StoredRow = ReturnType<typeof storedRow>;
+
+function figuresOf(row: { game_count: number; total_wins: number; game_duration: number; streak: number; elo: number; recent: string }): PlayerFigures {
+  return {
+    gameCount: Number(row.game_count),
+    totalWins: Number(row.total_wins),
+    gameDuration: Number(row.game_duration),
+    streak: Number(row.streak),
+    elo: Number(row.elo),
+    recent: [...row.recent].map((c) => c === 'W'),
+  };
+}
+
+const normalised = (row: StoredRow): StoredRow => ({
+  ...row,
+  game_count: Number(row.game_count),
+  total_wins: Number(row.total_wins),
+  game_duration: Number(row.game_duration),
+  streak: Number(row.streak),
+  elo: Number(row.elo),
+});
+
+const sameRow = (a: StoredRow, b: StoredRow) =>
+  a.game_count === b.game_count &&
+  a.total_wins === b.total_wins &&
+  a.game_duration === b.game_duration &&
+  a.streak === b.streak &&
+  a.elo === b.elo &&
+  a.recent === b.recent &&
+  a.ended_at === b.ended_at &&
+  a.game_date === b.game_date;
 
 const endOf = (game: { end_date: string | null; date: string | null; created_at: string }) => game.end_date ?? game.date ?? game.created_at;
 
-/** Every finished game with its rated (non-guest) seats, in the order the figures count them. */
-async function finishedHistory(trx: Kysely<Database>): Promise<{ games: FinishedGame[]; endById: Map<number, string> }> {
-  const rows = await trx
+interface HistoryGame extends FinishedGame {
+  date: string;
+  endedAt: string;
+}
+
+/** Finished games from `from` on (all when none), with their rated seats, in counting order. */
+async function historyFrom(db: Kysely<Database>, from: GameKey | null, limit?: number): Promise<HistoryGame[]> {
+  let query = db
     .selectFrom('rankings as r')
     .innerJoin('games as g', 'g.id', 'r.game_id')
-    .select(['r.game_id', 'r.player_id', 'r.position', 'g.duration', 'g.end_date', 'g.date', 'g.created_at'])
+    .select(['r.game_id', 'r.player_id', 'r.position', 'r.game_date', 'g.duration', 'g.end_date', 'g.date', 'g.created_at'])
     .where('r.game_finished', '=', 1)
-    .where('r.player_id', 'is not', null)
-    .orderBy('r.game_date')
-    .orderBy('r.game_id')
-    .orderBy('r.seat')
-    .execute();
-  const games: FinishedGame[] = [];
-  const endById = new Map<number, string>();
+    .where('r.player_id', 'is not', null);
+  if (from !== null) {
+    query = query.where((eb) =>
+      eb.or([eb(sql`coalesce(r.game_date, '')`, '>', from.date), eb.and([eb(sql`coalesce(r.game_date, '')`, '=', from.date), eb('r.game_id', '>=', from.id)])]),
+    );
+  }
+  let ordered = query.orderBy('r.game_date').orderBy('r.game_id').orderBy('r.seat');
+  if (limit !== undefined) ordered = ordered.limit(limit);
+  const rows = await ordered.execute();
+  const games: HistoryGame[] = [];
   for (const row of rows) {
     let game = games.at(-1);
     if (game === undefined || game.gameId !== row.game_id) {
-      game = { gameId: row.game_id, durationSeconds: row.duration === null ? null : Number(row.duration), seats: [] };
+      game = { gameId: row.game_id, durationSeconds: row.duration === null ? null : Number(row.duration), seats: [], date: row.game_date ?? '', endedAt: endOf(row) };
       games.push(game);
-      endById.set(row.game_id, endOf(row));
     }
     game.seats.push({ playerId: row.player_id!, position: Number(row.position) });
   }
-  return { games, endById };
+  return games;
 }
 
-/** Recomputes every player's snapshot from the whole history; players left without games lose theirs. */
-export async function replayAllStats(trx: Kysely<Database>, now = nowStored()): Promise<void> {
-  await serialize(trx);
-  const { games, endById } = await finishedHistory(trx);
-  const figures = replayHistory(games);
-  const lastEnd = new Map<string, string>();
-  for (const game of games) for (const seat of game.seats) lastEnd.set(seat.playerId, endById.get(game.gameId)!);
-  await writeSnapshots(
-    trx,
-    [...figures].map(([playerId, f]) => ({ playerId, figures: f, at: lastEnd.get(playerId)! })),
-    now,
-  );
-  const kept = [...figures.keys()];
-  let stale = trx.deleteFrom('player_stats');
-  if (kept.length > 0) stale = stale.where('player_id', 'not in', kept);
-  await stale.execute();
+/** Renews the snapshots of these players from their latest stored figures; players left without games lose theirs. */
+async function writeSnapshots(trx: Kysely<Database>, playerIds: string[], now: string): Promise<void> {
+  for (let start = 0; start < playerIds.length; start += 500) {
+    const chunk = playerIds.slice(start, start + 500);
+    const latest = await trx
+      .selectFrom('player_game_stats as h')
+      .selectAll('h')
+      .where('h.player_id', 'in', chunk)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('player_game_stats as later')
+              .select('later.game_id')
+              .whereRef('later.player_id', '=', 'h.player_id')
+              .where((eb) => eb.or([eb('later.game_date', '>', eb.ref('h.game_date')), eb.and([eb('later.game_date', '=', eb.ref('h.game_date')), eb('later.game_id', '>', eb.ref('h.game_id'))])])),
+          ),
+        ),
+      )
+      .execute();
+    const existing = await trx.selectFrom('player_stats').select(['id', 'player_id']).where('player_id', 'in', chunk).execute();
+    const idByPlayer = new Map(existing.map((e) => [e.player_id, e.id]));
+    for (const row of latest) {
+      const figures = figuresOf(row);
+      const values = {
+        timestamp: row.ended_at,
+        total_wins: figures.totalWins,
+        winrate: winrate(figures),
+        rolling_winrate: rollingWinrate(figures),
+        game_count: figures.gameCount,
+        game_duration: figures.gameDuration,
+        streak: figures.streak,
+        elo: figures.elo,
+        updated_at: now,
+      };
+      const id = idByPlayer.get(row.player_id);
+      if (id === undefined) await trx.insertInto('player_stats').values({ player_id: row.player_id, ...values, created_at: now }).execute();
+      else await trx.updateTable('player_stats').set(values).where('id', '=', id).execute();
+    }
+    const kept = new Set(latest.map((r) => r.player_id));
+    const gone = chunk.filter((id) => !kept.has(id));
+    if (gone.length > 0) await trx.deleteFrom('player_stats').where('player_id', 'in', gone).execute();
+  }
 }
+
+async function insertRows(trx: Kysely<Database>, rows: StoredRow[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += 500) await trx.insertInto('player_game_stats').values(rows.slice(start, start + 500)).execute();
+}
+
+/** Recomputes every figure and counted value from the whole history: the repair, and the start of an existing database. */
+export async function replayAllStats(trx: Kysely<Database>, now = nowStored()): Promise<void> {
+  // Jobs seen now are answered by this replay: it reads the history after them.
+  const jobs = await trx.selectFrom('stats_jobs').select('id').execute();
+  const games = await historyFrom(trx, null);
+  const figures = new Map<string, PlayerFigures>();
+  const rows: StoredRow[] = [];
+  for (const game of games) {
+    applyGame(figures, game);
+    for (const seat of game.seats) rows.push(storedRow({ playerId: seat.playerId, gameId: game.gameId, gameDate: game.date, figures: figures.get(seat.playerId)!, endedAt: game.endedAt }));
+  }
+  await trx.deleteFrom('player_game_stats').execute();
+  await insertRows(trx, rows);
+  const withSnapshots = await trx.selectFrom('player_stats').select('player_id').execute();
+  await writeSnapshots(trx, [...new Set([...figures.keys(), ...withSnapshots.map((s) => s.player_id)])], now);
+  await recountAll(trx);
+  const ids = jobs.map((j) => j.id);
+  for (let start = 0; start < ids.length; start += 500) await trx.deleteFrom('stats_jobs').where('id', 'in', ids.slice(start, start + 500)).execute();
+}
+
+/** What one pass over the queue decided to write. */
+export interface StatsUpdate {
+  jobIds: number[];
+  upserts: StoredRow[];
+  deletes: { playerId: string; gameId: number }[];
+}
+
+/** Seats read at a time while walking the history. */
+const walkChunk = 2000;
 
 /**
- * Renews the snapshots of a just finished game's players. The running figures are used when this
- * game is the newest of each of its players and every snapshot is up to date; otherwise the
- * history is replayed.
+ * Works out, without writing, what the queued games change. Reads only; on SQLite it runs on the
+ * read connections, so the writes of other requests go on meanwhile.
  */
-export async function renewStatsAfterFinish(trx: Kysely<Database>, gameId: number, now = nowStored()): Promise<void> {
-  await serialize(trx);
-  const game = await trx.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirstOrThrow();
-  const seats = await trx
-    .selectFrom('rankings')
-    .select(['player_id', 'position', 'game_date'])
-    .where('game_id', '=', gameId)
-    .where('player_id', 'is not', null)
-    .orderBy('seat')
-    .execute();
-  if (seats.length === 0) return;
-  const playerIds = seats.map((s) => s.player_id!);
-  const key = seats[0]!.game_date ?? '';
+export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Promise<StatsUpdate | null> {
+  const jobs = await db.selectFrom('stats_jobs').select(['id', 'game_id']).orderBy('id').limit(maxJobs).execute();
+  if (jobs.length === 0) return null;
+  const jobGames = [...new Set(jobs.map((j) => Number(j.game_id)))];
+  const update: StatsUpdate = { jobIds: jobs.map((j) => j.id), upserts: [], deletes: [] };
 
-  const later = await trx
-    .selectFrom('rankings')
-    .select('id')
-    .where('player_id', 'in', playerIds)
-    .where('game_finished', '=', 1)
-    .where('game_id', '!=', gameId)
-    .where((eb) => eb.or([eb(sql`coalesce(game_date, '')`, '>', key), eb.and([eb(sql`coalesce(game_date, '')`, '=', key), eb('game_id', '>', gameId)])]))
-    .limit(1)
-    .executeTakeFirst();
-  const snapshots = await trx.selectFrom('player_stats').selectAll().where('player_id', 'in', playerIds).execute();
-  const counts = await trx.selectFrom('players').select(['id', 'games_count']).where('id', 'in', playerIds).execute();
-  const snapshotOf = new Map(snapshots.map((s) => [s.player_id, s]));
-  const upToDate = counts.every((c) => Number(snapshotOf.get(c.id)?.game_count ?? 0) === Number(c.games_count) - 1);
-  if (later !== undefined || !upToDate) {
-    await replayAllStats(trx, now);
-    return;
-  }
+  const starts = await db.selectFrom('games').select(['id', 'date']).where('id', 'in', jobGames).execute();
+  if (starts.length === 0) return update;
+  const keys = starts.map((g) => ({ date: g.date ?? '', id: g.id })).sort((a, b) => (a.date === b.date ? a.id - b.id : a.date < b.date ? -1 : 1));
+  const from = keys[0]!;
 
-  const figures = new Map<string, PlayerFigures>();
-  for (const playerId of playerIds) {
-    const snapshot = snapshotOf.get(playerId);
-    const base = emptyFigures();
-    if (snapshot !== undefined) {
-      base.gameCount = Number(snapshot.game_count);
-      base.totalWins = Number(snapshot.total_wins);
-      base.gameDuration = Number(snapshot.game_duration);
-      base.streak = Number(snapshot.streak);
-      base.elo = Number(snapshot.elo);
-    }
-    // The rolling window is read back from the games before this one, newest last.
-    const recent = await trx
-      .selectFrom('rankings')
-      .select('position')
+  // Players whose figures may change: those seated at the queued games, and those counted there before.
+  const touched = new Set<string>();
+  const seated = await db.selectFrom('rankings').select('player_id').where('game_id', 'in', jobGames).where('player_id', 'is not', null).execute();
+  const counted = await db.selectFrom('player_game_stats').select('player_id').where('game_id', 'in', jobGames).execute();
+  for (const row of [...seated, ...counted]) touched.add(row.player_id!);
+  const queued = new Set(jobGames);
+
+  const state = new Map<string, PlayerFigures>();
+  const figuresBefore = async (playerId: string): Promise<PlayerFigures> => {
+    const known = state.get(playerId);
+    if (known !== undefined) return known;
+    const row = await db
+      .selectFrom('player_game_stats')
+      .selectAll()
       .where('player_id', '=', playerId)
-      .where('game_finished', '=', 1)
-      .where('game_id', '!=', gameId)
+      .where((eb) => eb.or([eb('game_date', '<', from.date), eb.and([eb('game_date', '=', from.date), eb('game_id', '<', from.id)])]))
       .orderBy('game_date', 'desc')
       .orderBy('game_id', 'desc')
-      .limit(rollingWindow - 1)
-      .execute();
-    base.recent = recent.map((r) => Number(r.position) === 1).reverse();
-    figures.set(playerId, base);
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined ? emptyFigures() : figuresOf(row);
+  };
+
+  // A queued game nobody registered is counted in any more (all left) drops out of the walk: its figures go now.
+  const stillCounted = new Set(
+    (await db.selectFrom('rankings').select('game_id').where('game_id', 'in', jobGames).where('game_finished', '=', 1).where('player_id', 'is not', null).execute()).map((r) => r.game_id),
+  );
+  for (const row of await db.selectFrom('player_game_stats').select(['player_id', 'game_id']).where('game_id', 'in', jobGames).execute()) {
+    if (!stillCounted.has(row.game_id)) update.deletes.push({ playerId: row.player_id, gameId: row.game_id });
   }
-  applyGame(figures, {
-    gameId,
-    durationSeconds: game.duration === null ? null : Number(game.duration),
-    seats: seats.map((s) => ({ playerId: s.player_id!, position: Number(s.position) })),
-  });
-  const at = endOf(game);
-  await writeSnapshots(trx, playerIds.map((playerId) => ({ playerId, figures: figures.get(playerId)!, at })), now);
+
+  let cursor: GameKey | null = from;
+  while (cursor !== null) {
+    const games = await historyFrom(db, cursor, walkChunk);
+    // A full chunk may end inside a game: that game starts the next chunk.
+    const full = games.reduce((n, g) => n + g.seats.length, 0) === walkChunk;
+    const cut = full ? games.pop() : undefined;
+    cursor = cut === undefined ? null : { date: cut.date, id: cut.gameId };
+    if (games.length === 0) break;
+    const storedRows = await db
+      .selectFrom('player_game_stats')
+      .selectAll()
+      .where('game_id', 'in', games.map((g) => g.gameId))
+      .execute();
+    const stored = new Map(storedRows.map((r) => [`${r.player_id}\u0001${r.game_id}`, r]));
+    const storedPlayersOf = new Map<number, string[]>();
+    for (const r of storedRows) storedPlayersOf.set(r.game_id, [...(storedPlayersOf.get(r.game_id) ?? []), r.player_id]);
+
+    for (const game of games) {
+      const players = game.seats.map((s) => s.playerId);
+      const mustCount = queued.has(game.gameId) || players.some((p) => touched.has(p) || !stored.has(`${p}\u0001${game.gameId}`));
+      if (!mustCount) {
+        for (const p of players) state.set(p, figuresOf(stored.get(`${p}\u0001${game.gameId}`)!));
+        continue;
+      }
+      const before = new Map<string, PlayerFigures>();
+      for (const p of players) before.set(p, await figuresBefore(p));
+      applyGame(before, game);
+      for (const p of players) {
+        const row = storedRow({ playerId: p, gameId: game.gameId, gameDate: game.date, figures: before.get(p)!, endedAt: game.endedAt });
+        const old = stored.get(`${p}\u0001${game.gameId}`);
+        if (old === undefined || !sameRow(row, normalised(old))) {
+          update.upserts.push(row);
+          // Their later games now start from other figures.
+          touched.add(p);
+        }
+        state.set(p, before.get(p)!);
+      }
+      // Figures counted for a player who is no longer at the table.
+      for (const p of storedPlayersOf.get(game.gameId) ?? []) {
+        if (players.includes(p)) continue;
+        update.deletes.push({ playerId: p, gameId: game.gameId });
+        touched.add(p);
+      }
+    }
+  }
+  return update;
+}
+
+/** Writes a planned update in one short transaction and takes its jobs off the queue. */
+export async function applyStatsUpdate(trx: Kysely<Database>, update: StatsUpdate, now = nowStored()): Promise<void> {
+  const changed = new Set<string>();
+  for (const d of update.deletes) {
+    await trx.deleteFrom('player_game_stats').where('player_id', '=', d.playerId).where('game_id', '=', d.gameId).execute();
+    changed.add(d.playerId);
+  }
+  for (let start = 0; start < update.upserts.length; start += 500) {
+    const chunk = update.upserts.slice(start, start + 500);
+    await trx
+      .insertInto('player_game_stats')
+      .values(chunk)
+      .onConflict((oc) =>
+        oc.columns(['player_id', 'game_id']).doUpdateSet((eb) => ({
+          game_date: eb.ref('excluded.game_date'),
+          game_count: eb.ref('excluded.game_count'),
+          total_wins: eb.ref('excluded.total_wins'),
+          game_duration: eb.ref('excluded.game_duration'),
+          streak: eb.ref('excluded.streak'),
+          elo: eb.ref('excluded.elo'),
+          recent: eb.ref('excluded.recent'),
+          ended_at: eb.ref('excluded.ended_at'),
+        })),
+      )
+      .execute();
+    for (const row of chunk) changed.add(row.player_id);
+  }
+  await writeSnapshots(trx, [...changed], now);
+  for (let start = 0; start < update.jobIds.length; start += 500) {
+    await trx.deleteFrom('stats_jobs').where('id', 'in', update.jobIds.slice(start, start + 500)).execute();
+  }
 }

@@ -1,14 +1,16 @@
 /**
  * Push sending of new notifications to the recipients' registered devices, through Firebase Cloud
  * Messaging when push credentials are set, and as one log line per notification when they are not.
- * Sending starts after the notifications are committed and never delays the answer to the request;
- * tokens the push service calls invalid are forgotten.
+ * Pushes are queued in the transaction that makes the notifications and sent after it commits,
+ * never delaying the answer to the request; tokens the push service calls invalid are forgotten.
  */
 import { randomUUID } from 'node:crypto';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging, type TokenMessage } from 'firebase-admin/messaging';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { DialectKind } from '../db/database';
 import type { Database } from '../db/schema';
+import { addSeconds, nowStored } from '../domain/time';
 
 /** What is used of firebase-admin's messaging; tests hand in a fake. */
 export interface PushMessaging {
@@ -34,33 +36,107 @@ export function isInvalidTokenError(error: { code: string; message: string } | u
   return error.code === 'messaging/invalid-argument' && /token/i.test(error.message);
 }
 
+/** Queues pushes of new notifications, in the transaction that made them: they are sent once it commits. */
+export async function queuePushes(trx: Kysely<Database>, notificationIds: readonly number[]): Promise<void> {
+  if (notificationIds.length === 0) return;
+  const now = nowStored();
+  await trx
+    .insertInto('pending_pushes')
+    .values(notificationIds.map((id) => ({ notification_id: id, claimed_by: null, claimed_until: null, created_at: now })))
+    .execute();
+}
+
+export interface PushSenderOptions {
+  /** How often pushes left behind (by an instance that stopped midway) are looked for. */
+  pollMs?: number;
+  /** How long a claimed push is left to its sender before another instance may send it. */
+  claimSeconds?: number;
+}
+
+/** Pushes claimed at a time. */
+const claimBatch = 100;
+
+/**
+ * Sends the queued pushes. Every instance drains the one queue: a push is claimed by one sender
+ * for a while and removed once sent, so two instances never send it both, and one left by an
+ * instance that stopped is sent by another when its claim runs out.
+ */
 export class PushSender {
-  private readonly inFlight = new Set<Promise<void>>();
+  private readonly holder = randomUUID();
+  private running: Promise<void> | null = null;
+  private wanted = false;
   private closed = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly claimSeconds: number;
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly dialect: DialectKind,
     private readonly messaging: PushMessaging | null,
     private readonly log: PushLog,
-  ) {}
-
-  /** Starts sending these (committed) notifications; returns at once. */
-  enqueue(notificationIds: readonly number[]): void {
-    if (this.closed || notificationIds.length === 0) return;
-    const run: Promise<void> = this.send([...notificationIds])
-      .catch((error: unknown) => this.log.warn({ err: error }, 'push sending failed'))
-      .finally(() => this.inFlight.delete(run));
-    this.inFlight.add(run);
+    options: PushSenderOptions = {},
+  ) {
+    this.claimSeconds = options.claimSeconds ?? 60;
+    this.timer = setInterval(() => this.kick(), options.pollMs ?? 5_000);
+    this.timer.unref();
   }
 
-  /** Resolves once every send under way has ended. */
+  /** Starts sending what is queued; returns at once. */
+  kick(): void {
+    this.drain().catch((error: unknown) => this.log.warn({ err: error }, 'push sending failed'));
+  }
+
+  /** Sends what is queued and claimable; resolves when this run ends. */
+  drain(): Promise<void> {
+    this.wanted = true;
+    if (this.running === null && !this.closed) {
+      this.running = this.loop().finally(() => {
+        this.running = null;
+      });
+    }
+    return this.running ?? Promise.resolve();
+  }
+
+  /** Resolves once the sending under way has ended. */
   async idle(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    while (this.running !== null) await this.running.catch(() => undefined);
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.timer);
     await this.idle();
+  }
+
+  private async loop(): Promise<void> {
+    while (this.wanted && !this.closed) {
+      this.wanted = false;
+      for (;;) {
+        const claimed = await this.claim();
+        if (claimed.length === 0) break;
+        await this.send([...new Set(claimed.map((c) => c.notification_id))]);
+        await this.db.deleteFrom('pending_pushes').where('id', 'in', claimed.map((c) => c.id)).where('claimed_by', '=', this.holder).execute();
+        if (this.closed) return;
+      }
+    }
+  }
+
+  /** Claims a batch of pushes nobody is sending. */
+  private async claim(): Promise<{ id: number; notification_id: number }[]> {
+    const now = nowStored();
+    const free = (eb: ExpressionBuilder<Database, 'pending_pushes'>) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]);
+    return this.db
+      .updateTable('pending_pushes')
+      .set({ claimed_by: this.holder, claimed_until: addSeconds(now, this.claimSeconds) })
+      .where('id', 'in', (eb) => {
+        const candidates = eb.selectFrom('pending_pushes').select('id').where(free).orderBy('id').limit(claimBatch);
+        // PostgreSQL: rows another instance is claiming right now are skipped, not waited for.
+        return this.dialect === 'postgres' ? candidates.forUpdate().skipLocked() : candidates;
+      })
+      // Checked again on the row itself, so a push claimed meanwhile is not claimed twice.
+      .where(free)
+      .returning(['id', 'notification_id'])
+      .execute();
   }
 
   private async send(ids: number[]): Promise<void> {

@@ -6,6 +6,7 @@ import type { DialectKind } from '../db/database';
 import type { GameHooks } from '../db/game_hooks';
 import type { Database } from '../db/schema';
 import type { ObjectStore } from '../storage/object_store';
+import type { StatsWorker } from '../stats/stats_worker';
 
 /** What every route plugin is given. */
 export interface RouteContext {
@@ -17,6 +18,8 @@ export interface RouteContext {
   store: ObjectStore;
   /** Listeners on game creation and finish (notifications attach here). */
   gameHooks: GameHooks;
+  /** The statistics queue, which reads of figures wait for. */
+  stats: StatsWorker;
 }
 
 export interface RouteOptions {

@@ -8,14 +8,16 @@ import { PlayerParams } from './schemas';
 
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
-  const { db } = ctx;
+  const { reads, stats } = ctx;
 
   api.get('/statistics/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
-    const player = await findPlayer(db, request.params.playerId);
+    const player = await findPlayer(reads, request.params.playerId);
     if (player === undefined) throw notFound('player');
+    // Figures of games finished a moment ago may still be queued.
+    await stats.settle();
     // Statistics exist from the first finished game on.
-    const stats = await latestStats(db, player.id);
-    if (stats === null) throw notFound('statistics');
-    return stats;
+    const latest = await latestStats(reads, player.id);
+    if (latest === null) throw notFound('statistics');
+    return latest;
   });
 }
