@@ -46,6 +46,8 @@ describe('loadConfig', () => {
   });
 
   const emulator = { AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+  /** What a production configuration cannot start without. */
+  const productionBasics = { CORS_ORIGINS: 'https://localhost', UPLOAD_SIGNING_SECRET: 'u'.repeat(40), PUBLIC_BASE_URL: 'https://cairn.example/api' };
   it.each([
     [{ NODE_ENV: 'Production' }],
     [{ NODE_ENV: 'prod' }],
@@ -53,8 +55,8 @@ describe('loadConfig', () => {
     [{ CAIRN_ENV: 'staging', NODE_ENV: 'development' }],
     [{ NODE_ENV: 'live', CAIRN_ENV: 'test' }],
   ])('takes %j as production: the emulator is refused', (env) => {
-    expect(() => loadConfig({ ...env, ...emulator, CORS_ORIGINS: 'https://localhost' })).toThrow(/refusing to start/);
-    expect(loadConfig({ ...env, CORS_ORIGINS: 'https://localhost' }).production).toBe(true);
+    expect(() => loadConfig({ ...env, ...emulator, ...productionBasics })).toThrow(/refusing to start/);
+    expect(loadConfig({ ...env, ...productionBasics }).production).toBe(true);
   });
 
   it.each([[{}], [{ NODE_ENV: 'development' }], [{ NODE_ENV: 'Test', CAIRN_ENV: 'DEVELOPMENT' }], [{ NODE_ENV: ' ' }]])('takes %j as local mode, emulator allowed', (env) => {
@@ -63,7 +65,22 @@ describe('loadConfig', () => {
 
   it('takes the allowed origins of a production configuration only from CORS_ORIGINS', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/CORS_ORIGINS/);
-    expect(loadConfig({ NODE_ENV: 'production', CORS_ORIGINS: 'https://localhost, capacitor://localhost' }).corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(loadConfig({ NODE_ENV: 'production', ...productionBasics, CORS_ORIGINS: 'https://localhost, capacitor://localhost' }).corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+  });
+
+  it.each([
+    ['UPLOAD_SIGNING_SECRET', /UPLOAD_SIGNING_SECRET is required/],
+    ['PUBLIC_BASE_URL', /PUBLIC_BASE_URL is required/],
+  ])('refuses a production configuration without %s, which every instance must share', (missing, message) => {
+    const { [missing as keyof typeof productionBasics]: _left, ...rest } = productionBasics;
+    expect(() => loadConfig({ NODE_ENV: 'production', ...rest })).toThrow(message);
+    expect(loadConfig({ ...rest, [missing]: productionBasics[missing as keyof typeof productionBasics] })).toMatchObject({ production: false });
+  });
+
+  it('takes the pool size and the SQLite read connections from their settings', () => {
+    expect(loadConfig({})).toMatchObject({ databasePoolSize: 10, sqliteReadConnections: 2 });
+    expect(loadConfig({ DATABASE_POOL_SIZE: '40', SQLITE_READ_CONNECTIONS: '0' })).toMatchObject({ databasePoolSize: 40, sqliteReadConnections: 0 });
+    expect(() => loadConfig({ DATABASE_POOL_SIZE: '0' })).toThrow(ConfigError);
   });
 
   it('takes firebase-admin\'s own emulator variable as the emulator setting', () => {

@@ -191,6 +191,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     // The development origins would let any page served on those local ports call a real backend.
     throw new ConfigError(`CORS_ORIGINS is required in ${modeReason}: list the app's origins (the phone builds use https://localhost and capacitor://localhost)`);
   }
+  // Behind a load balancer every instance must sign and check upload links with one key, and the
+  // links and picture addresses must name the public address rather than an instance's own.
+  if (production && configuredSecret === null) {
+    throw new ConfigError(`UPLOAD_SIGNING_SECRET is required in ${modeReason}: the same secret on every instance, so upload links are valid on all of them and after a restart`);
+  }
+  if (production && text(env, 'PUBLIC_BASE_URL') === null) {
+    throw new ConfigError(`PUBLIC_BASE_URL is required in ${modeReason}: the address the app reaches the backend at (picture and upload links start with it)`);
+  }
   const corsOrigins = corsText === null ? defaultCorsOrigins : corsText.split(',').map((o) => o.trim()).filter((o) => o !== '');
 
   return {

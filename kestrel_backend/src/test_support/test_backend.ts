@@ -54,6 +54,31 @@ export async function startTestBackend(dialect: TestDialect, env: Record<string,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
+  return listenTestBackend(config, options, async () => {
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Another instance of `first`'s backend, as a load balancer would have beside it: the same
+ * database, object store folder and signing secret, a port of its own. Its close leaves the
+ * shared data to `first`.
+ */
+export async function startSecondInstance(first: TestBackend, options: ServerOptions = {}): Promise<TestBackend> {
+  const port = await freePort();
+  const config: BackendConfig = { ...first.config, port, publicBaseUrl: `http://127.0.0.1:${port}` };
+  return listenTestBackend(config, options, async () => undefined);
+}
+
+async function listenTestBackend(config: BackendConfig, options: ServerOptions, cleanUp: () => Promise<void>): Promise<TestBackend> {
+  const port = config.port;
+  const origin = `http://127.0.0.1:${port}`;
   const backend = await buildBackend(config, options);
   const app: FastifyInstance = backend.app;
   await app.listen({ host: '127.0.0.1', port });
@@ -64,13 +89,7 @@ export async function startTestBackend(dialect: TestDialect, env: Record<string,
     origin,
     async close() {
       await app.close();
-      if (databaseUrl) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`drop schema if exists "${schema}" cascade`);
-        await client.end();
-      }
-      rmSync(dir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

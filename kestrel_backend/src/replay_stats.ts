@@ -1,0 +1,38 @@
+/**
+ * `npm run stats:replay`: recomputes every statistic and counted value (opponents, decks) from
+ * the whole history of finished games, with the backend's own settings. The figures kept game by
+ * game are the same; this is the repair for a database whose figures were damaged or restored.
+ * Safe while backends run: they keep queuing work, which is done after the replay.
+ */
+import { ConfigError, loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { replayAllStats } from './db/stats';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`stats:replay: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const database = await openDatabase(config);
+  try {
+    const began = Date.now();
+    await database.db.transaction().execute((trx) => replayAllStats(trx));
+    const { db } = database;
+    const count = async (table: 'player_stats' | 'player_game_stats' | 'opponent_counts') =>
+      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+    console.log(
+      `statistics replayed in ${((Date.now() - began) / 1000).toFixed(1)} s: ${await count('player_stats')} players, ` +
+        `${await count('player_game_stats')} figures after games, ${await count('opponent_counts')} opponent counts`,
+    );
+  } finally {
+    await database.close();
+  }
+}
+
+void main();
