@@ -294,7 +294,11 @@ export class GameController {
     await keepAwake.enable().catch(() => undefined);
   }
 
-  async submitGame(): Promise<void> {
+  /**
+   * Ends the bound game with the finishing order given (the submit screen's), or the seat order;
+   * the first is the winner.
+   */
+  async submitGame(finishingOrder?: readonly LocalPlayer[]): Promise<void> {
     const life = this.lifeController;
     const game = life.game;
     if (game === null) {
@@ -303,12 +307,13 @@ export class GameController {
     }
     // The last taps must reach the backend before the game is closed.
     await life.sendPendingEventsNow();
-    const rankings = life.players.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
+    const order = finishingOrder ?? [...life.players];
+    const rankings = order.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
     await this.api.updateEndedGame(
       game.id,
       new UpdateGameRequest({ gameId: game.id, finished: true, endDate: WireDateTime.now('utc'), rankings }),
     );
-    const winner = life.players.length > 0 ? life.players[0] : undefined;
+    const winner = order.length > 0 ? order[0] : undefined;
     if (winner !== undefined && this.currentPlayer !== null && winner.id === this.currentPlayer.id) {
       void vibrate(victoryVibrationMs);
       showMessage({

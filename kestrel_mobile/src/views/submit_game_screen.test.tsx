@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../controllers/fake_game_api';
 import { GameController } from '../controllers/game_controller';
 import { LifeController } from '../controllers/life_controller';
+import { FinishingOrder } from '../models/finishing_order';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
@@ -36,19 +37,21 @@ describe('the finishing order', () => {
     { name: 'the last to the top', from: 3, to: 0, expected: ['d', 'a', 'b', 'c'] },
     { name: 'one place down', from: 1, to: 3, expected: ['a', 'c', 'b', 'd'] },
     { name: 'onto itself', from: 2, to: 2, expected: ['a', 'b', 'c', 'd'] },
-  ])('moves $name', ({ from, to, expected }) => {
-    onReorder(table, from, to);
-    expect(ids()).toEqual(expected);
+  ])('moves $name, leaving the seats where they sit', ({ from, to, expected }) => {
+    const order = new FinishingOrder(table.players);
+    onReorder(order, from, to);
+    expect(order.seats.map((seat) => seat.id)).toEqual(expected);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('makes a tapped card the winner, drawn at the top as such', () => {
+  it('makes a tapped card the winner, drawn at the top as such; the table keeps its seats', () => {
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
     const captions = () => screen.getAllByTestId('commander-card-caption');
     fireEvent.click(captions()[2]);
-    expect(ids()).toEqual(['c', 'a', 'b', 'd']);
     const cards = screen.getAllByTestId('commander-card');
     expect(cards.map((card) => card.getAttribute('data-winner'))).toEqual(['true', 'false', 'false', 'false']);
     expect(cards[0].textContent).toContain('Cmdr c');
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
   });
 });
 
@@ -57,9 +60,15 @@ describe('submitting', () => {
     table.bindGame(new LocalGame(5));
     const replace = vi.spyOn(navigation, 'resetToHome').mockImplementation(() => undefined);
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
+    fireEvent.click(screen.getAllByTestId('commander-card-caption')[2]);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
     await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce());
-    expect(api.updates[0].request.rankings?.map((r) => r.rankingId)).toEqual([1, 2, 3, 4]);
+    expect(api.updates[0].request.rankings?.map((r) => [r.rankingId, r.position])).toEqual([
+      [3, 1],
+      [1, 2],
+      [2, 3],
+      [4, 4],
+    ]);
     replace.mockRestore();
   });
 

@@ -16,6 +16,7 @@ import { useState } from 'react';
 import { errorText } from '../controllers/auth_controller';
 import { obtainGameController, type GameController } from '../controllers/game_controller';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
+import { FinishingOrder } from '../models/finishing_order';
 import type { LocalPlayer } from '../models/local_game';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
@@ -31,15 +32,15 @@ const dragStartDistance = 6;
  * Moves a seat within the finishing order: `to` counts positions before the move, so moving down
  * lands one place above `to`.
  */
-export function onReorder(table: Pick<LifeController, 'moveSeat'>, from: number, to: number): void {
-  table.moveSeat(from, from < to ? to - 1 : to);
+export function onReorder(order: Pick<FinishingOrder, 'move'>, from: number, to: number): void {
+  order.move(from, from < to ? to - 1 : to);
 }
 
-const SeatEntry = observer(function SeatEntry({ seat, index, table }: { seat: LocalPlayer; index: number; table: LifeController }) {
+const SeatEntry = observer(function SeatEntry({ seat, index, order }: { seat: LocalPlayer; index: number; order: FinishingOrder }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: seat.id });
   const first = index === 0;
   const makeWinner = () => {
-    if (index !== 0) onReorder(table, index, 0);
+    if (index !== 0) onReorder(order, index, 0);
   };
   return (
     <Box
@@ -89,13 +90,13 @@ const SeatEntry = observer(function SeatEntry({ seat, index, table }: { seat: Lo
   );
 });
 
-const FinishingOrder = observer(function FinishingOrder({ table }: { table: LifeController }) {
+const FinishingOrderList = observer(function FinishingOrderList({ order }: { order: FinishingOrder }) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: dragStartDistance } }),
     useSensor(TouchSensor, { activationConstraint: { distance: dragStartDistance } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const seats = table.players;
+  const seats = order.seats;
   const ids = seats.map((seat) => seat.id);
   const onDragEnd = (event: DragEndEvent) => {
     const over = event.over;
@@ -104,14 +105,14 @@ const FinishingOrder = observer(function FinishingOrder({ table }: { table: Life
     const to = ids.indexOf(String(over.id));
     if (from < 0 || to < 0 || from === to) return;
     // The drop lands on `to` itself; in "positions before the move" that is one further down.
-    onReorder(table, from, from < to ? to + 1 : to);
+    onReorder(order, from, from < to ? to + 1 : to);
   };
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
           {seats.map((seat, index) => (
-            <SeatEntry key={`${seat.name}-${index}`} seat={seat} index={index} table={table} />
+            <SeatEntry key={`${seat.name}-${index}`} seat={seat} index={index} order={order} />
           ))}
         </Box>
       </SortableContext>
@@ -127,13 +128,13 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
   gameController?: GameController;
   lifeController?: LifeController;
 }) {
-  const [table] = useState(() => lifeController ?? obtainLifeController());
+  const [order] = useState(() => new FinishingOrder((lifeController ?? obtainLifeController()).players));
   const [session] = useState(() => gameController ?? obtainGameController());
   const [submitting, setSubmitting] = useState(false);
   const submit = async () => {
     setSubmitting(true);
     try {
-      await session.submitGame();
+      await session.submitGame(order.seats);
     } catch (error) {
       setSubmitting(false);
       showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
@@ -155,7 +156,7 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <FinishingOrder table={table} />
+        <FinishingOrderList order={order} />
       </Box>
       <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
         <Button
