@@ -1,0 +1,99 @@
+import type { Game } from 'kestrel_client';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { lifeChartData, type ChartPoint } from '../models/life_chart';
+import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { errorText } from './auth_controller';
+
+/** Registry tag of the game screen's controller. */
+export function gameScreenTag(gameId: number): string {
+  return `game_${gameId}`;
+}
+
+export interface GameDetailsOptions {
+  api?: Pick<ApiV2Service, 'getGame'>;
+}
+
+/**
+ * One stored game with its life series per player. Each chart view and each game screen owns its own,
+ * so two views alive at once never reload each other's game.
+ */
+export class GameDetailsController {
+  game: Game | null = null;
+  isLoading = true;
+  errorMessage = '';
+  lifeData = new Map<string, readonly ChartPoint[]>();
+  playerColors = new Map<string, string>();
+  playerKeys: readonly string[] = [];
+  commanderCrops = new Map<string, string>();
+  gameId: number | null = null;
+
+  private readonly _api: Pick<ApiV2Service, 'getGame'>;
+  private _closed = false;
+  private _load = 0;
+
+  constructor(options: GameDetailsOptions = {}) {
+    this._api = options.api ?? obtainApiV2Service();
+    makeObservable(this, {
+      game: observableRef,
+      isLoading: observable,
+      errorMessage: observable,
+      lifeData: observableRef,
+      playerColors: observableRef,
+      playerKeys: observableRef,
+      commanderCrops: observableRef,
+      gameId: observable,
+      _processGameData: action,
+    });
+  }
+
+  initialize(gameId: number): void {
+    runInAction(() => {
+      this.gameId = gameId;
+    });
+    void this.loadGameDetails();
+  }
+
+  onClose(): void {
+    this._closed = true;
+  }
+
+  async loadGameDetails(): Promise<void> {
+    const gameId = this.gameId;
+    if (gameId === null || this._closed) return;
+    // A retry while a load runs: only the later answer may fill the view.
+    const load = ++this._load;
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    try {
+      const game = await this._api.getGame(gameId);
+      if (this._closed || load !== this._load) return;
+      runInAction(() => {
+        this.game = game;
+      });
+      this._processGameData(game);
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    } catch (error) {
+      if (this._closed || load !== this._load) return;
+      runInAction(() => {
+        this.errorMessage = errorText(error);
+        this.isLoading = false;
+      });
+    }
+  }
+
+  _processGameData(game: Game): void {
+    this.lifeData = new Map();
+    this.playerColors = new Map();
+    this.playerKeys = [];
+    this.commanderCrops = new Map();
+    const data = lifeChartData(game);
+    this.lifeData = new Map(data.lifeData);
+    this.playerColors = new Map(data.playerColors);
+    this.playerKeys = data.playerKeys;
+    this.commanderCrops = new Map(data.commanderCrops);
+  }
+}
