@@ -1,0 +1,94 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ErrorIcon from '@mui/icons-material/Error';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { GameDetailsController, gameScreenTag } from '../controllers/game_details_controller';
+import { navigation, PageContext } from '../platform/navigation';
+import { registry } from '../platform/registry';
+import { black, darkBackground, goldAccent, grey500, redAccent, white } from '../theme';
+import { GameCard } from '../widgets/game_card';
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+const GameScreenBody = observer(function GameScreenBody({ controller, highlightedPlayerId }: { controller: GameDetailsController; highlightedPlayerId?: string | null }) {
+  if (controller.isLoading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading game" />
+      </Centered>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <Centered>
+        <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 48 }} />
+        <Typography sx={{ color: white, fontWeight: 'bold' }}>Error loading game</Typography>
+        <Typography sx={{ color: grey500, overflowWrap: 'anywhere' }}>{controller.errorMessage}</Typography>
+        <Button variant="contained" onClick={() => void controller.loadGameDetails()} sx={{ bgcolor: goldAccent, color: black }}>
+          Retry
+        </Button>
+      </Centered>
+    );
+  }
+  if (controller.game === null) {
+    return (
+      <Centered>
+        <Typography sx={{ color: grey500 }}>No game data available</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
+      <GameCard game={controller.game} highlightedPlayerId={highlightedPlayerId} />
+    </Box>
+  );
+});
+
+export interface GameScreenProps {
+  gameId: number;
+  /** A player of the game whose commander card is marked. */
+  highlightedPlayerId?: string | null;
+}
+
+/** One stored game on a page of its own (opened from a notification). */
+export function GameScreen({ gameId, highlightedPlayerId }: GameScreenProps) {
+  const pageId = useContext(PageContext);
+  const [controller, setController] = useState<GameDetailsController | null>(null);
+  useEffect(() => {
+    const tag = gameScreenTag(gameId);
+    // Registered under the game's tag, so a seat edit made on this screen reloads the game here.
+    const registered = registry.putIfAbsentOnPage(GameDetailsController, () => new GameDetailsController(), { tag }, pageId);
+    registered.initialize(gameId);
+    setController(registered);
+    return () => {
+      registry.delete(GameDetailsController, tag);
+    };
+  }, [gameId, pageId]);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: darkBackground }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: darkBackground, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()}>
+            <ArrowBackIcon htmlColor={white} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {controller === null ? (
+        <Centered>
+          <CircularProgress aria-label="Loading game" />
+        </Centered>
+      ) : (
+        <GameScreenBody controller={controller} highlightedPlayerId={highlightedPlayerId} />
+      )}
+    </Box>
+  );
+}
