@@ -12,13 +12,13 @@ import { AppScaffold } from './views/app_scaffold';
 const placeholder = (title: string) => () => import('./views/placeholder_page').then((m) => m.placeholderScreen(title));
 
 const pages: PageTable = {
-  feedPage: { load: () => import('./views/placeholder_page').then((m) => m.FeedPlaceholder) },
+  feedPage: { load: () => import('./views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./views/search_games_screen').then((m) => m.SearchGamesScreen) },
   notificationsPage: { load: () => import('./views/placeholder_page').then((m) => m.NotificationsPlaceholder) },
   ownProfilePage: { load: () => import('./views/placeholder_page').then((m) => m.OwnProfilePlaceholder) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
-  gameScreen: { load: placeholder('Game') },
+  gameScreen: { load: () => import('./views/game_screen').then((m) => m.GameScreen) },
   playerProfile: { load: placeholder('Profile') },
   playerGames: { load: placeholder('Games') },
   playerOpponents: { load: placeholder('Opponents') },

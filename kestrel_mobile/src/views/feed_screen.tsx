@@ -3,15 +3,19 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { gameSessionHooks, GameController, type GameController as GameControllerType } from '../controllers/game_controller';
+import { GameController } from '../controllers/game_controller';
 import { useController } from '../platform/registry';
 import { darkBackground, goldAccent, goldAccent20 } from '../theme';
 import { GameCard } from '../widgets/game_card';
 import { showAboutDialog } from './about_dialog';
+
+/** Kept in the accessibility tree, off the screen. */
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: '-1px', p: 0, border: 0 } as const;
 
 /** Distance from the end of the list at which the next page starts loading. */
 export const loadMoreThreshold = 200;
@@ -20,11 +24,19 @@ const bottomSpace = 100;
 /** How far the list must be pulled down to refresh. */
 const pullToRefreshDistance = 64;
 
+/** The notification list's reload, when its controller is registered. */
+export type NotificationRefresh = () => { fetchNotifications(): Promise<unknown> } | undefined;
+
+/** No notification list is registered until its page is built. */
+const findNotifications: NotificationRefresh = () => undefined;
+
 /** Reloads the feed from its first page, then the notifications (not awaited). */
-export async function refreshFeed(controller: Pick<GameControllerType, 'fetchGames'>): Promise<void> {
+export async function refreshFeed(controller: Pick<GameController, 'fetchGames'>, notifications: NotificationRefresh): Promise<void> {
   await controller.fetchGames({ refresh: true });
   try {
-    gameSessionHooks.refreshNotifications();
+    void notifications()
+      ?.fetchNotifications()
+      .catch(() => undefined);
   } catch {
     // The notifications refresh on their own later.
   }
@@ -34,7 +46,7 @@ function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-const GameList = observer(function GameList({ controller }: { controller: GameControllerType }) {
+const GameList = observer(function GameList({ controller }: { controller: GameController }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -67,7 +79,7 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
         setPull(0);
         if (dy >= pullToRefreshDistance) {
           setRefreshing(true);
-          void refreshFeed(controller).finally(() => setRefreshing(false));
+          void refreshFeed(controller, findNotifications).finally(() => setRefreshing(false));
         }
       } else setPull(Math.max(0, Math.min(dy, pullToRefreshDistance * 1.5)));
       return atTop;
@@ -111,7 +123,7 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
   );
 });
 
-const FeedContent = observer(function FeedContent({ controller }: { controller: GameControllerType }) {
+const FeedContent = observer(function FeedContent({ controller }: { controller: GameController }) {
   if (controller.isLoading) {
     return (
       <Centered>
@@ -130,12 +142,17 @@ const FeedContent = observer(function FeedContent({ controller }: { controller: 
 });
 
 /** Page 0: the player search and About in a header, and the stored games. */
-export function FeedScreen({ searchBar }: { searchBar?: ReactNode }) {
+export function FeedScreen() {
   const controller = useController(GameController, () => new GameController());
   return (
     <Box component="main" aria-label="Feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{searchBar}</Box>
+        {/* Names the page for screen readers; the header has no room for a visible title. */}
+        <Typography component="h1" sx={visuallyHidden}>
+          Feed
+        </Typography>
+        {/* The player search bar takes the free width. */}
+        <Box data-testid="feed-search-slot" sx={{ flex: 1, minWidth: 0 }} />
         <IconButton aria-label="About" onClick={showAboutDialog}>
           <InfoOutlinedIcon htmlColor={goldAccent} />
         </IconButton>

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { GameDetailsController, gameScreenTag } from '../controllers/game_details_controller';
@@ -19,7 +20,19 @@ function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
-const GameScreenBody = observer(function GameScreenBody({ controller, highlightedPlayerId }: { controller: GameDetailsController; highlightedPlayerId?: string | null }) {
+interface Highlight {
+  playerId?: string | null;
+  rankingId?: string;
+}
+
+/** The player to mark: the one named, else the one seated in the named ranking. */
+function highlightedPlayerOf(game: Game, highlight: Highlight): string | null {
+  if (highlight.playerId != null) return highlight.playerId;
+  if (highlight.rankingId === undefined) return null;
+  return game.rankings.find((ranking) => String(ranking.id) === highlight.rankingId)?.playerId ?? null;
+}
+
+const GameScreenBody = observer(function GameScreenBody({ controller, highlight }: { controller: GameDetailsController; highlight: Highlight }) {
   if (controller.isLoading) {
     return (
       <Centered>
@@ -48,19 +61,23 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlighte
   }
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
-      <GameCard game={controller.game} highlightedPlayerId={highlightedPlayerId} />
+      <GameCard game={controller.game} highlightedPlayerId={highlightedPlayerOf(controller.game, highlight)} />
     </Box>
   );
 });
 
 export interface GameScreenProps {
-  gameId: number;
+  /** The game's id in decimal, as page parameters carry it. */
+  gameId: string;
+  /** The seat whose commander card is marked. */
+  highlightRankingId?: string;
   /** A player of the game whose commander card is marked. */
   highlightedPlayerId?: string | null;
 }
 
 /** One stored game on a page of its own (opened from a notification). */
-export function GameScreen({ gameId, highlightedPlayerId }: GameScreenProps) {
+export function GameScreen(props: GameScreenProps) {
+  const gameId = Number(props.gameId);
   const pageId = useContext(PageContext);
   const [controller, setController] = useState<GameDetailsController | null>(null);
   useEffect(() => {
@@ -87,7 +104,7 @@ export function GameScreen({ gameId, highlightedPlayerId }: GameScreenProps) {
           <CircularProgress aria-label="Loading game" />
         </Centered>
       ) : (
-        <GameScreenBody controller={controller} highlightedPlayerId={highlightedPlayerId} />
+        <GameScreenBody controller={controller} highlight={{ playerId: props.highlightedPlayerId, rankingId: props.highlightRankingId }} />
       )}
     </Box>
   );

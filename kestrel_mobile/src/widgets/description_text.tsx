@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { GameDescription } from 'kestrel_client';
 import { descriptionPieces } from '../models/tag_markup';
+import { navigation } from '../platform/navigation';
 import { goldAccent, white } from '../theme';
 import { showCardPreview } from './card_preview_dialog';
-import { openPlayerProfile } from './player_profile_route';
 
 /** A stored description as one paragraph: plain runs in white, tags in gold that react to a tap. */
 export function DescriptionText({ description }: { description: GameDescription }) {
@@ -22,7 +22,7 @@ export function DescriptionText({ description }: { description: GameDescription 
             data-testid={piece.kind === 'card' ? 'card-tag' : 'player-tag'}
             onClick={() => {
               if (piece.kind === 'card') showCardPreview(piece.reference);
-              else openPlayerProfile(piece.reference.id, piece.reference.name);
+              else void navigation.open('playerProfile', { playerId: piece.reference.id, playerName: piece.reference.name });
             }}
             sx={{ color: goldAccent, cursor: 'pointer' }}
           >

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Ranking } from 'kestrel_client';
+import { navigation } from '../platform/navigation';
 import { darkSurface, grey400, grey700, white } from '../theme';
 import { DescriptionText } from './description_text';
-import { openPlayerProfile } from './player_profile_route';
 import { ReactionBar } from './reaction_bar';
 
 /** A player's debrief of a game: who wrote it, the tagged text and the reactions. */
@@ -25,7 +25,7 @@ export function GameDescriptionCard({ ranking }: { ranking: Ranking }) {
       {player === null ? (
         avatar
       ) : (
-        <ButtonBase aria-label={`Profile of ${player.name}`} onClick={() => openPlayerProfile(player.id, player.name)} sx={{ borderRadius: '50%', flexShrink: 0 }}>
+        <ButtonBase aria-label={`Profile of ${player.name}`} onClick={() => void navigation.open('playerProfile', { playerId: player.id, playerName: player.name })} sx={{ borderRadius: '50%', flexShrink: 0 }}>
           {avatar}
         </ButtonBase>
       )}

@@ -1,0 +1,228 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { demoPlayers } from '../../kestrel_backend/src/seed/demo_settings';
+import { e2ePorts } from '../../scripts/test_env';
+
+const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
+const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
+const demoPassword = 'cairn-demo';
+const projectId = 'demo-kestrel';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+interface DemoAccount {
+  email: string;
+  token: string;
+  id: string;
+  name: string;
+}
+
+/**
+ * The demo players' accounts as the stack made them; other browser tests empty the identity emulator,
+ * so they are made again here (an account that is still there stays).
+ */
+async function restoreDemoAccounts(): Promise<void> {
+  for (const player of demoPlayers) {
+    await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: player.uid, email: player.email, password: demoPassword, displayName: player.name, emailVerified: true }),
+    });
+  }
+}
+
+async function demoAccount(name: string): Promise<DemoAccount> {
+  const email = `${name}@demo.cairn.test`;
+  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword, returnSecureToken: true }),
+  });
+  const { idToken } = (await response.json()) as { idToken: string };
+  const me = await backend('GET', '/player/v1/me', idToken);
+  return { email, token: idToken, id: me.id, name: me.name };
+}
+
+async function feedGames(token: string): Promise<Json[]> {
+  return (await backend('GET', '/feed/v1/items?page=1&per_page=100', token)).items;
+}
+
+function inlineDeck(commander: string) {
+  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
+}
+
+/** Old finished games, so the feed holds more than one page and the extra ones come last. */
+async function addOldGames(host: DemoAccount, rival: DemoAccount, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const date = new Date(Date.UTC(2020, 0, 1 + i)).toISOString();
+    const game = await backend('POST', '/game/v1/games', host.token, {
+      date,
+      comments: '',
+      finished: false,
+      rankings: [host, rival].map((who) => ({ player_id: who.id, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
+    });
+    await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
+      game_id: game.id,
+      finished: true,
+      end_date: date,
+      rankings: game.rankings.map((r: Json, at: number) => ({ ranking_id: r.id, position: at + 1, description: null, starting_player: null, player_id: r.player_id })),
+    });
+  }
+}
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
+  await page.getByRole('button', { name: 'Login with Email' }).tap();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(page.getByTestId('game-card').first()).toBeVisible();
+}
+
+/** A finger drag through the DevTools protocol, so the page sees real touch events. */
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Scrolls the feed until the card of this game is on screen. */
+async function scrollToGame(page: Page, gameId: number): Promise<Locator> {
+  const card = page.locator(`[data-testid="game-card"][data-game-id="${gameId}"]`);
+  const list = page.getByTestId('feed-list');
+  for (let tries = 0; tries < 80 && (await card.count()) === 0; tries++) {
+    await list.evaluate((element) => element.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+async function swipeToLastPage(page: Page, cdp: CDPSession, card: Locator): Promise<void> {
+  const dots = card.getByTestId('carousel-dot');
+  const last = dots.last();
+  for (let tries = 0; tries < 8 && (await last.getAttribute('data-current')) !== 'true'; tries++) {
+    const box = (await card.getByTestId('game-carousel').boundingBox())!;
+    await drag(cdp, { x: box.x + box.width - 30, y: box.y + 120 }, { x: box.x + 30, y: box.y + 125 });
+    await page.waitForTimeout(400);
+  }
+  await expect(last).toHaveAttribute('data-current', 'true');
+}
+
+test.describe('stored games', () => {
+  let ada: DemoAccount;
+  let games: Json[];
+
+  test.beforeAll(async () => {
+    await restoreDemoAccounts();
+    ada = await demoAccount('ada');
+    games = await feedGames(ada.token);
+  });
+
+  test('a game with photos shows its commanders, one page per photo and the life chart with a line per player', async ({ page, context }) => {
+    const game = games.find((candidate) => candidate.game_events.some((event: Json) => event.event_type === 'image'));
+    const photos = game.game_events.filter((event: Json) => event.event_type === 'image').length;
+    const stored = await backend('GET', `/game/v1/games/${game.id}`, ada.token);
+    const players = new Set(
+      stored.game_events.flatMap((event: Json) => [event.source_ranking, event.target_ranking].filter((r) => r !== null).map((r: Json) => r.id)),
+    );
+    await logIn(page, ada.email);
+    const card = await scrollToGame(page, game.id);
+    await expect(card.getByTestId('commander-card')).toHaveCount(Math.min(4, game.rankings.length));
+    await expect(card.getByTestId('carousel-dot')).toHaveCount(photos + 2);
+
+    const cdp = await context.newCDPSession(page);
+    await swipeToLastPage(page, cdp, card);
+    await expect(card.locator('.recharts-line')).toHaveCount(players.size);
+    await expect(card.getByTestId('chart-legend-entry')).toHaveCount(players.size);
+    await expect(card.locator('.recharts-line-dots').first()).toBeVisible();
+  });
+
+  test("a debrief's card tag opens the card, and a reaction toggles on and off with its count", async ({ page }) => {
+    await logIn(page, ada.email);
+    const debrief = page.getByTestId('game-description-card').filter({ has: page.getByTestId('card-tag') }).first();
+    await debrief.scrollIntoViewIfNeeded();
+    const tag = debrief.getByTestId('card-tag').first();
+    const name = ((await tag.textContent()) ?? '').slice(1);
+    await tag.tap();
+    await expect(page.getByRole('img', { name })).toBeVisible();
+    await page.getByRole('button', { name: `Close ${name}` }).tap();
+    await expect(page.getByRole('img', { name })).toHaveCount(0);
+
+    const chip = debrief.getByRole('button', { name: /^React / }).first();
+    const count = async () => Number((await chip.getByTestId('reaction-count').textContent({ timeout: 500 }).catch(() => '0')) || '0');
+    const before = await count();
+    const wasMine = (await chip.getAttribute('aria-pressed')) === 'true';
+    await chip.tap();
+    await expect(chip).toHaveAttribute('aria-pressed', String(!wasMine));
+    expect(await count()).toBe(before + (wasMine ? -1 : 1));
+    await chip.tap();
+    await expect(chip).toHaveAttribute('aria-pressed', String(wasMine));
+    expect(await count()).toBe(before);
+  });
+
+  test('the creator of a game with a guest seat adds a registered player to it', async ({ page }) => {
+    const accounts = await Promise.all(demoPlayers.map((player) => demoAccount(player.name.toLowerCase())));
+    const game = games.find((candidate) => candidate.rankings.some((r: Json) => r.player_id === null));
+    const creator = accounts.find((account) => account.id === game.creator_id)!;
+    const seated = new Set(game.rankings.map((r: Json) => r.player_id));
+    // The search starts at four letters.
+    const newcomer = accounts.find((account) => !seated.has(account.id) && account.name.length > 3)!;
+
+    await logIn(page, creator.email);
+    const card = await scrollToGame(page, game.id);
+    await card.getByRole('button', { name: 'Edit' }).tap();
+    await page.getByRole('textbox', { name: 'Find player' }).fill(newcomer.name);
+    await page.getByRole('button', { name: newcomer.name }).tap();
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Player added to ranking')).toBeVisible();
+    const stored = await backend('GET', `/game/v1/games/${game.id}`, creator.token);
+    expect(stored.rankings.map((r: Json) => r.player_id).sort()).toEqual([...seated].map((id) => (id === null ? newcomer.id : id)).sort());
+  });
+
+  test('scrolling to the end loads the next page once, and pull-to-refresh reloads from the first page', async ({ page, context }) => {
+    const bram = await demoAccount('bram');
+    await addOldGames(ada, bram, 41 - games.length);
+    const pagesAsked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/feed/v1/items')) pagesAsked.push(url.searchParams.get('page') ?? '');
+    });
+    await logIn(page, ada.email);
+    await expect.poll(() => pagesAsked).toEqual(['1']);
+
+    const list = page.getByTestId('feed-list');
+    for (let tries = 0; tries < 100 && pagesAsked.length < 2; tries++) {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    await expect(page.locator('[data-testid="game-card"]').last()).toBeVisible();
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(500);
+    expect(pagesAsked).toEqual(['1', '2']);
+
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    const box = (await list.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    await drag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 240 });
+    await expect.poll(() => pagesAsked).toEqual(['1', '2', '1']);
+    await expect(page.getByTestId('game-card').first()).toBeVisible();
+  });
+});
