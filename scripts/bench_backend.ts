@@ -6,6 +6,8 @@
  *   feed page with 10,000 stored games, each as a ratio to the bare route.
  * - The feed page time at 1,000 and at 100,000 stored games, and their ratio (it should stay
  *   near 1: a page costs the same whatever the number of games).
+ * - The guards against a hostile account: the write limit's cost and the feed with a hostile game
+ *   stored (see bench/backend_hardening.ts).
  *
  * Games are seeded straight through the database layer. Tokens are checked by a verifier handed
  * to buildServer in code, so no identity emulator is needed; no setting can enable it.
@@ -23,6 +25,7 @@ import { loadConfig } from '../kestrel_backend/src/config';
 import type { Database, NewRanking } from '../kestrel_backend/src/db/schema';
 import { storedFromDate } from '../kestrel_backend/src/domain/time';
 import { buildBackend } from '../kestrel_backend/src/server';
+import { benchHardening } from './bench/backend_hardening';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -131,7 +134,8 @@ async function run(label: string, options: Parameters<Autocannon>[0]): Promise<A
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'cairn-bench-'));
-  const config = loadConfig({ CAIRN_DATA_DIR: dir, LOG_LEVEL: 'warn', PORT: '0' });
+  // One account posts every event here: the write limit's own cost is measured apart (see bench/backend_hardening.ts).
+  const config = loadConfig({ CAIRN_DATA_DIR: dir, LOG_LEVEL: 'warn', PORT: '0', WRITE_RATE_LIMIT_PER_MINUTE: '0' });
   const verifier = {
     verify: async (t: string) => {
       if (!/^bench-player-\d+$/.test(t)) throw new Error('unknown bench token');
@@ -190,6 +194,7 @@ async function main(): Promise<void> {
     console.log(`  1,000 games:   median ${feedAt1k.median.toFixed(2)} ms, p99 ${feedAt1k.p99.toFixed(2)} ms`);
     console.log(`  100,000 games: median ${feedAt100k.median.toFixed(2)} ms, p99 ${feedAt100k.p99.toFixed(2)} ms`);
     console.log(`  ratio 100,000 / 1,000: ${(feedAt100k.median / feedAt1k.median).toFixed(2)} (median)`);
+    console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
   } finally {
     await bare.close();
     await backend.app.close();

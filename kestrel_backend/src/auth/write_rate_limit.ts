@@ -15,6 +15,8 @@ export async function installWriteRateLimit(scope: FastifyInstance, writesPerMin
     timeWindow: 60_000,
     hook: 'preHandler',
     keyGenerator: (request) => request.playerId,
+    // Counting headers on every write are of no use to the app; a refusal still says when to retry.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     allowList: (request) => request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS',
     errorResponseBuilder: (_request, context) => new HttpError(429, `too many changes from this account; try again in ${context.after}`),
   });

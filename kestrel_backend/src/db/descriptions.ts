@@ -1,5 +1,5 @@
 /** Tagged descriptions (debriefs, deck and photo descriptions) with their card and player references. */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { nowStored } from '../domain/time';
 import { badRequest } from '../errors';
 import type { CardReferenceJson, DescriptionJson } from '../domain/wire';
@@ -79,11 +79,18 @@ export async function deleteDescription(db: Kysely<Database>, id: number): Promi
   await db.deleteFrom('descriptions').where('id', '=', id).execute();
 }
 
-export async function readDescriptions(db: Kysely<Database>, ids: Iterable<number | null>): Promise<Map<number, DescriptionJson>> {
+/**
+ * The descriptions with these ids. `boundedOnly` (for lists of games) leaves out any stored above
+ * today's bound, from before it existed, so that such rows are not even read for every feed.
+ */
+export async function readDescriptions(db: Kysely<Database>, ids: Iterable<number | null>, boundedOnly = false): Promise<Map<number, DescriptionJson>> {
   const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
   const result = new Map<number, DescriptionJson>();
   if (wanted.length === 0) return result;
-  const rows = await db.selectFrom('descriptions').selectAll().where('id', 'in', wanted).execute();
+  let query = db.selectFrom('descriptions').selectAll().where('id', 'in', wanted);
+  // Characters, not bytes, on both databases: a bounded description never holds more characters than bytes.
+  if (boundedOnly) query = query.where(sql<number>`length(text) + length(card_references)`, '<=', maxDescriptionBytes);
+  const rows = await query.execute();
   for (const row of rows) {
     result.set(row.id, { text: row.text, card_references: JSON.parse(row.card_references) as Record<string, CardReferenceJson>, player_references: [] });
   }

@@ -32,11 +32,11 @@ export async function readPlayers(db: Kysely<Database>, ids: Iterable<string | n
   return result;
 }
 
-/** Full ranking records for rows of any games, keyed by ranking id. */
-export async function readRankings(db: Kysely<Database>, rows: RankingRow[], players?: Map<string, PlayerJson>): Promise<Map<number, RankingJson>> {
+/** Full ranking records for rows of any games, keyed by ranking id; `forList`: see readDescriptions' `boundedOnly`. */
+export async function readRankings(db: Kysely<Database>, rows: RankingRow[], players?: Map<string, PlayerJson>, forList = false): Promise<Map<number, RankingJson>> {
   const deckIds = [...new Set(rows.map((r) => r.deck_id).filter((id): id is number => id !== null))];
   const decks = deckIds.length === 0 ? [] : await db.selectFrom('decks').selectAll().where('id', 'in', deckIds).execute();
-  const descriptions = await readDescriptions(db, [...rows.map((r) => r.description_id), ...decks.map((d) => d.description_id)]);
+  const descriptions = await readDescriptions(db, [...rows.map((r) => r.description_id), ...decks.map((d) => d.description_id)], forList);
   const playerMap = players ?? (await readPlayers(db, rows.map((r) => r.player_id)));
   const deckMap = new Map<number, DeckJson>();
   for (const deck of decks) deckMap.set(deck.id, storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null)));
@@ -80,7 +80,9 @@ export async function readGames(db: Kysely<Database>, ids: number[], events: Eve
   const games = await db.selectFrom('games').selectAll().where('id', 'in', ids).execute();
   const rankingRows = await db.selectFrom('rankings').selectAll().where('game_id', 'in', ids).orderBy('game_id').orderBy('seat').execute();
   const players = await readPlayers(db, [...rankingRows.map((r) => r.player_id), ...games.map((g) => g.creator_id)]);
-  const rankings = await readRankings(db, rankingRows, players);
+  // Lists of games (read with their photos only) are what every user's feed receives.
+  const forList = events === 'images';
+  const rankings = await readRankings(db, rankingRows, players, forList);
 
   let eventRows: GameEventRow[] = [];
   if (events !== 'none') {
@@ -88,7 +90,7 @@ export async function readGames(db: Kysely<Database>, ids: number[], events: Eve
     if (events === 'images') query = query.where('event_type', '=', 'image');
     eventRows = await query.orderBy('game_id').orderBy('id').execute();
   }
-  const eventDescriptions = await readDescriptions(db, eventRows.map((e) => e.description_id));
+  const eventDescriptions = await readDescriptions(db, eventRows.map((e) => e.description_id), forList);
 
   const rankingsByGame = new Map<number, RankingJson[]>();
   for (const row of rankingRows) {
