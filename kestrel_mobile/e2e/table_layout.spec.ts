@@ -17,7 +17,7 @@ function inside(inner: Box, outer: Box): boolean {
   return inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
 }
 
-async function box(locator: Locator): Promise<Box> {
+async function boundsOf(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
   if (found === null) throw new Error('not drawn');
   return found;
@@ -50,12 +50,12 @@ test.describe('counters beside the life total', () => {
       for (let n = 1; n <= seats; n++) {
         const counters = seat(page, n).getByTestId('counter');
         await expect(counters).toHaveCount(6);
-        const seatBox = await box(seat(page, n));
-        const lifeBox = await box(life(page, n));
-        const nameBox = await box(seat(page, n).getByTestId('player-name'));
+        const seatBox = await boundsOf(seat(page, n));
+        const lifeBox = await boundsOf(life(page, n));
+        const nameBox = await boundsOf(seat(page, n).getByTestId('player-name'));
         expect(inside(lifeBox, seatBox)).toBe(true);
         for (const counter of await counters.all()) {
-          const counterBox = await box(counter);
+          const counterBox = await boundsOf(counter);
           expect(inside(counterBox, seatBox)).toBe(true);
           expect(overlaps(counterBox, lifeBox)).toBe(false);
           expect(overlaps(counterBox, nameBox)).toBe(false);
@@ -88,11 +88,11 @@ test.describe('turned seat options fit their seat', () => {
     await touch.start([await centre(seat(page, 1))]);
     await expect(options(page)).toBeVisible();
     await touch.end();
-    const frame = await box(options(page));
+    const frame = await boundsOf(options(page));
     const screen = screenBox(page);
     expect(inside(frame, { x: 16, y: 16, width: screen.width - 32, height: screen.height - 32 })).toBe(true);
     const concede = options(page).getByRole('button', { name: 'Concede' });
-    const button = await box(concede);
+    const button = await boundsOf(concede);
     expect(inside(button, frame)).toBe(true);
     await page.touchscreen.tap(...(await centre(concede)));
     await expect(options(page)).toBeHidden();
@@ -111,16 +111,61 @@ test.describe('turned seat options fit their seat', () => {
     const keyboard = page.getByTestId('custom-keyboard');
     await expect(keyboard).toBeVisible();
     const screen = screenBox(page);
-    const frame = await box(options(page));
+    const frame = await boundsOf(options(page));
     expect(inside(frame, screen)).toBe(true);
     const done = keyboard.getByRole('button', { name: 'Done' });
     for (const key of await keyboard.getByRole('button').all()) {
-      const keyBox = await box(key);
+      const keyBox = await boundsOf(key);
       expect(inside(keyBox, frame)).toBe(true);
     }
     // Tapped where it is drawn, without any scrolling first.
     await page.touchscreen.tap(...(await centre(done)));
     await expect(keyboard).toBeHidden();
     await expect(options(page)).toBeVisible();
+  });
+});
+
+test.describe('the table without an account', () => {
+  test('counters and the crown are switched on and used; the help says what signing in adds', async ({ page }) => {
+    await openTable(page);
+    await page.getByRole('button', { name: 'How to Setup' }).tap();
+    const help = page.getByRole('dialog');
+    await expect(help.getByText('• Switch counters on and off')).toBeVisible();
+    await expect(help.getByText('Sign in to choose opponents and commanders as well:')).toBeVisible();
+    await help.getByRole('button', { name: 'Got it' }).tap();
+    await expect(help).toBeHidden();
+
+    // Every seat offers the built-in counter kinds.
+    const touch = await touchscreen(page);
+    await touch.start([await centre(seat(page, 2))]);
+    await expect(options(page)).toBeVisible();
+    await touch.end();
+    await expect(options(page).getByRole('switch')).toHaveCount(6);
+    await options(page).getByRole('switch', { name: 'Track 🐍 counter' }).tap();
+    await page.keyboard.press('Escape');
+    await expect(options(page)).toBeHidden();
+    const box = seat(page, 2);
+    await expect(box.getByTestId('counter-count')).toHaveText('1');
+    await page.touchscreen.tap(...(await centre(box.getByRole('button', { name: 'Increase 🐍 counter' }))));
+    await expect(box.getByTestId('counter-count')).toHaveText('2');
+
+    await page.getByRole('button', { name: 'Game options' }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('switch', { name: 'Monarch' }).tap();
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toBeHidden();
+    // First shown in the middle of the table, whole, and clear of the options button.
+    const crown = page.getByTestId('monarch-crown');
+    const crownBox = await boundsOf(crown);
+    const screen = screenBox(page);
+    expect(inside(crownBox, screen)).toBe(true);
+    expect(Math.abs(crownBox.x + crownBox.width / 2 - screen.width / 2)).toBeLessThan(2);
+    expect(overlaps(crownBox, await boundsOf(page.getByRole('button', { name: 'Game options' })))).toBe(false);
+    const [x, y] = await centre(crown);
+    await touch.start([[x, y]]);
+    await touch.move([[x - 40, y - 80]]);
+    await touch.move([[x - 80, y - 160]]);
+    await touch.end();
+    await expect.poll(async () => (await boundsOf(crown)).y).toBeLessThan(crownBox.y - 100);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { builtInCounterKinds } from '../models/counter_kinds';
 import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
 import { LifeController, type LifeEvent, type LifeEventSender } from './life_controller';
 
@@ -63,12 +64,17 @@ describe('setting up the table', () => {
     ]);
 
     controller.onInit();
-    expect(controller.players.map((p) => [p.id, p.life, p.name, p.counters.length, p.isGuest])).toEqual([
-      ['guest_0', 40, '', 0, true],
-      ['guest_1', 40, '', 0, true],
-      ['guest_2', 40, '', 0, true],
-      ['guest_3', 40, '', 0, true],
+    expect(controller.players.map((p) => [p.id, p.life, p.name, p.isGuest])).toEqual([
+      ['guest_0', 40, '', true],
+      ['guest_1', 40, '', true],
+      ['guest_2', 40, '', true],
+      ['guest_3', 40, '', true],
     ]);
+    // Without a game each seat has its own set of the built-in counter kinds, all at 0.
+    for (const seat of controller.players) {
+      expect(seat.counters.map((c) => [c.emoji, c.count])).toEqual(builtInCounterKinds.map((emoji) => [emoji, 0]));
+    }
+    expect(controller.players[0].counters[0]).not.toBe(controller.players[1].counters[0]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
+import { builtInCounterKinds } from '../models/counter_kinds';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
 import { navigation } from '../platform/navigation';
 import { randomInt } from '../platform/random';
@@ -125,6 +126,8 @@ export class LifeController {
   game: LocalGame | null = null;
   showMonarch = false;
   monarchPosition: Offset = { x: 0, y: 0 };
+  /** The crown has been put somewhere (dragged or restored); until then it appears in the middle. */
+  monarchPlaced = false;
   monarchRotation = 0;
   monarchSize = monarchDefaultSize;
   monarchBaseSize = monarchDefaultSize;
@@ -209,6 +212,8 @@ export class LifeController {
     if (this.game !== null || this._gameStart !== null) return;
     if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
     const seats = Array.from({ length: seatCount }, (_, index) => new LocalPlayer(guestId(index)));
+    // Counters work without an account: until a game brings the backend's kinds, the built-in ones.
+    for (const seat of seats) seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
     this.players.replace(seats);
   }
 
@@ -378,6 +383,7 @@ export class LifeController {
 
   setMonarchPosition(position: Offset): void {
     this.monarchPosition = position;
+    this.monarchPlaced = true;
   }
 
   /** Start of a two-finger gesture: its scale and rotation are relative to the crown at this moment. */

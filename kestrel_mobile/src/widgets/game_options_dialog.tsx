@@ -104,11 +104,12 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
                 void navigation.open('submitGame');
               }}
             />
-            <MonarchToggleTile />
           </>
         ) : (
           <SeatCountTile />
         )}
+        {/* The crown is part of the table, with or without an account. */}
+        <MonarchToggleTile />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <Button onClick={onClose}>Cancel</Button>

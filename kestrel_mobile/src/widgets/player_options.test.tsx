@@ -50,9 +50,9 @@ describe('a seat\'s options', () => {
 });
 
 describe('the game options', () => {
-  it('offers only the seat count before a game, and submitting and the crown while one is bound', () => {
+  it('offers the seat count and the crown before a game, and submitting and the crown while one is bound', () => {
     const { unmount } = render(<GameOptionsDialog onClose={() => undefined} />);
-    expect([screen.queryByText('Submit'), screen.queryByText('Monarch'), screen.queryByText('4 players')].map((e) => e !== null)).toEqual([false, false, true]);
+    expect([screen.queryByText('Submit'), screen.queryByText('Monarch'), screen.queryByText('4 players')].map((e) => e !== null)).toEqual([false, true, true]);
     unmount();
     obtainLifeController().bindGame(new LocalGame(1));
     const closed = vi.fn();

@@ -43,11 +43,15 @@ export const InitGamePlayerOptions = observer(function InitGamePlayerOptions(pro
   return <CommanderSelectionWidget playerIndex={playerIndex} gameController={gameController} lifeController={lifeController} onDone={onDone} />;
 });
 
+/** The signed-in game session, when a long press on a seat now sets it up (no game bound yet). */
+export function seatSetupSession(): GameController | undefined {
+  return obtainLifeController().game === null ? registry.tryFind(GameController) : undefined;
+}
+
 /** A seat's options: set-up before a game (with a signed-in game session), in-game options otherwise. */
 export const PlayerOptions = observer(function PlayerOptions({ playerIndex, onDone }: { playerIndex: number; onDone: () => void }) {
-  const lifeController = obtainLifeController();
-  const gameController = registry.tryFind(GameController);
-  if (lifeController.game === null && gameController !== undefined) {
+  const gameController = seatSetupSession();
+  if (gameController !== undefined) {
     return <InitGamePlayerOptions playerIndex={playerIndex} gameController={gameController} onDone={onDone} />;
   }
   return <GamePlayerOptions playerIndex={playerIndex} onDone={onDone} />;

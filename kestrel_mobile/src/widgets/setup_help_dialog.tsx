@@ -7,9 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../platform/dialogs';
 import { goldAccent } from '../theme';
+import { seatSetupSession } from './player_options';
 
-/** How to set up the seats before a game. */
-export function SetupHelpDialog({ onClose }: { onClose: () => void }) {
+/**
+ * What a long press on a seat offers now: the seat's player and commander when signed in, otherwise
+ * its counters and conceding, with a word on what signing in adds.
+ */
+export function SetupHelpDialog({ onClose, withAccount }: { onClose: () => void; withAccount: boolean }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -20,6 +24,15 @@ export function SetupHelpDialog({ onClose }: { onClose: () => void }) {
         <Typography component="div">
           Long tap on a player box to:
           <Box sx={{ height: '1em' }} />
+          {!withAccount && (
+            <>
+              <div>• Switch counters on and off</div>
+              <div>• Concede or rejoin the game</div>
+              <Box sx={{ height: '1em' }} />
+              Sign in to choose opponents and commanders as well:
+              <Box sx={{ height: '1em' }} />
+            </>
+          )}
           <div>• Select an opponent and their commander deck</div>
           <div>• Select only a commander for guest players</div>
         </Typography>
@@ -32,5 +45,6 @@ export function SetupHelpDialog({ onClose }: { onClose: () => void }) {
 }
 
 export function showSetupHelpDialog(): void {
-  showDialog((handle) => <SetupHelpDialog onClose={() => handle.close()} />);
+  const withAccount = seatSetupSession() !== undefined;
+  showDialog((handle) => <SetupHelpDialog withAccount={withAccount} onClose={() => handle.close()} />);
 }
