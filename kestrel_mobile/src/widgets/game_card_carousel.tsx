@@ -16,8 +16,13 @@ export function carouselHeightFromWidth(width: number, rankingCount: number): nu
   return ((width - 32) / 2 / commanderCellAspect) * rows + 8 + 64;
 }
 
-/** How carousel pages mount: when first seen (the default), or all at once (for comparison runs). */
-export const carouselSettings = { mountAllPages: false };
+/**
+ * How carousel pages mount: when first seen, or all at once when the app was opened with
+ * "?carouselPages=eager" (the benchmark's comparison run).
+ */
+export const carouselSettings = {
+  mountAllPages: typeof location !== 'undefined' && new URLSearchParams(location.search).get('carouselPages') === 'eager',
+};
 
 export interface GameCardCarouselProps {
   game: Game;
