@@ -1,37 +1,52 @@
 /**
- * `npm run bench:backend`: the backend against a bare Fastify route that answers a constant,
- * side by side in one run, on loopback only.
+ * `npm run bench:backend`: where the backend's cost grows with the community. The same community
+ * is seeded at two sizes (2,000 and 40,000 finished games; `-- --full` makes the larger 100,000),
+ * each in a database of its own behind a backend of its own, and every measurement alternates
+ * between the two, so drift of the machine hits both alike. Printed as ratios large / small:
  *
- * - Throughput and 99th-percentile latency (autocannon) of posting life events and of reading a
- *   feed page with 10,000 stored games, each as a ratio to the bare route.
- * - The feed page time at 1,000 and at 100,000 stored games, and their ratio (it should stay
- *   near 1: a page costs the same whatever the number of games).
- * - The guards against a hostile account: the write limit's cost and the feed with a hostile game
+ * - the read routes: game search (a typical player; the heavy player with one of their commanders;
+ *   a commander nobody played), the heavy player's profile (`/player/v1/me`), opponents and decks,
+ *   a deep feed page and the player name search;
+ * - a change to a finished game (the answer, and the background recompute it queues), and a
+ *   finish of another game while a change of an old game is being recomputed;
+ * - throughput of life-event posts against an authenticated route that answers a constant, with
+ *   the same authentication, CORS and request logging (autocannon, loopback).
+ *
+ * - the guards against a hostile account: the write limit's cost and the feed with a hostile game
  *   stored (see bench/backend_hardening.ts).
  *
- * Games are seeded straight through the database layer. Tokens are checked by a verifier handed
- * to buildServer in code, so no identity emulator is needed; no setting can enable it.
+ * SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set (schemas bench_small and
+ * bench_large, dropped and made afresh). Tokens are checked by a verifier handed to the backend in
+ * code, so no identity emulator is needed; no setting can enable it.
  *
- * Settings: BENCH_SECONDS (default 5 per autocannon run), BENCH_CONNECTIONS (default 10),
- * BENCH_FEED_SAMPLES (default 300 sequential reads per feed timing).
+ * Settings: BENCH_ROUNDS (5), BENCH_SAMPLES (10 per route, size and round), BENCH_SECONDS (5 per
+ * autocannon run), BENCH_CONNECTIONS (10), BENCH_SMALL_GAMES (2000), BENCH_LARGE_GAMES (40000),
+ * BENCH_FEED_SAMPLES (300 reads per feed timing of the hostile-game check).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { Writable } from 'node:stream';
+import pg from 'pg';
 import { loadConfig } from '../kestrel_backend/src/config';
-import type { Database, NewRanking } from '../kestrel_backend/src/db/schema';
-import { storedFromDate } from '../kestrel_backend/src/domain/time';
-import { buildBackend } from '../kestrel_backend/src/server';
+import type { DialectKind } from '../kestrel_backend/src/db/database';
+import { buildBackend, type BackendServer } from '../kestrel_backend/src/server';
+import { heavyPlayer, playerCount, playerId, seedCommunity, typicalPlayer, unplayedCommander, type SeededCommunity } from './bench_backend/community';
 import { benchHardening } from './bench/backend_hardening';
+import { count, median, ms, send, table, verdict, type Probe, type Target } from './bench_backend/measure';
 
 interface AutocannonResult {
   requests: { average: number };
-  latency: { p99: number; average: number };
+  latency: { p99: number };
   non2xx: number;
   errors: number;
+}
+interface AutocannonRequest {
+  method?: string;
+  path?: string;
+  body?: string;
+  headers?: Record<string, string>;
 }
 type Autocannon = (options: {
   url: string;
@@ -40,6 +55,7 @@ type Autocannon = (options: {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  requests?: { setupRequest: (request: AutocannonRequest) => AutocannonRequest }[];
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -51,155 +67,298 @@ function positiveInt(name: string, fallback: number): number {
   return value;
 }
 
+const full = process.argv.includes('--full');
+const smallGames = positiveInt('BENCH_SMALL_GAMES', 2_000);
+const largeGames = full ? 100_000 : positiveInt('BENCH_LARGE_GAMES', 40_000);
+const rounds = positiveInt('BENCH_ROUNDS', 5);
+const samples = positiveInt('BENCH_SAMPLES', 10);
 const seconds = positiveInt('BENCH_SECONDS', 5);
 const connections = positiveInt('BENCH_CONNECTIONS', 10);
 const feedSamples = positiveInt('BENCH_FEED_SAMPLES', 300);
-const playerCount = 8;
-const token = 'bench-player-0';
+const origin = 'http://127.0.0.1:5173';
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  return `http://127.0.0.1:${address.port}`;
+interface Instance {
+  label: string;
+  backend: BackendServer;
+  target: Target;
+  community: SeededCommunity;
+  seedSeconds: number;
+  close(): Promise<void>;
 }
 
-let seeded = 0;
-const commanders = ['Krenko, Mob Boss', 'Atraxa, Praetors\' Voice', 'Kinnan, Bonder Prodigy', 'Edgar Markov', 'The Ur-Dragon', 'Yuriko, the Tiger\'s Shadow'];
+const verifier = {
+  verify: async (token: string) => {
+    if (!/^bench-p\d{4}$/.test(token)) throw new Error('unknown bench token');
+    return { uid: token.slice('bench-'.length) };
+  },
+  close: async () => undefined,
+};
 
-/** Adds finished four-seat games until `target` are stored, newest last. */
-async function seedGames(db: Kysely<Database>, target: number): Promise<void> {
-  const chunk = 200;
-  const start = Date.UTC(2022, 0, 1);
-  await db.transaction().execute(async (trx) => {
-    while (seeded < target) {
-      const count = Math.min(chunk, target - seeded);
-      const games = Array.from({ length: count }, (_, i) => {
-        const date = storedFromDate(new Date(start + (seeded + i) * 3_600_000));
-        return { creator_id: `bench-player-${(seeded + i) % playerCount}`, date, end_date: date, duration: 3600, comments: '', finished: 1, created_at: date, updated_at: date };
-      });
-      const ids = await trx.insertInto('games').values(games).returning(['id', 'date']).execute();
-      const rankings: NewRanking[] = ids.flatMap((game, g) =>
-        [0, 1, 2, 3].map((seat) => {
-          const commander = commanders[(seeded + g + seat) % commanders.length]!;
-          return {
-            game_id: game.id,
-            seat,
-            position: seat + 1,
-            player_id: `bench-player-${(seeded + g + seat) % playerCount}`,
-            deck_id: null,
-            deck_commander: commander,
-            deck_crop: 'http://127.0.0.1/crop.jpg',
-            deck_secondary_image: '',
-            deck_image: 'http://127.0.0.1/image.jpg',
-            commander_key: commander.toLowerCase(),
-            life_total: 40 - seat * 10,
-            last_life_total: 40 - seat * 10,
-            last_life_total_at: game.date,
-            status: 'active',
-            game_finished: 1,
-            game_date: game.date,
-            created_at: game.date!,
-            updated_at: game.date!,
-          };
-        }),
-      );
-      await trx.insertInto('rankings').values(rankings).execute();
-      seeded += count;
-    }
-    await trx.updateTable('totals').set({ value: seeded }).where('name', '=', 'finished_games').execute();
-  });
-}
-
-async function timeFeed(url: string): Promise<{ median: number; p99: number }> {
-  const headers = { authorization: `Bearer ${token}` };
-  for (let i = 0; i < 20; i++) await (await fetch(url, { headers })).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < feedSamples; i++) {
-    const began = performance.now();
-    const answer = await fetch(url, { headers });
-    await answer.arrayBuffer();
-    if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
-    times.push(performance.now() - began);
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists "${schema}" cascade`);
+  } finally {
+    await client.end();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))]! };
 }
 
-async function run(label: string, options: Parameters<Autocannon>[0]): Promise<AutocannonResult> {
+async function startInstance(dialect: DialectKind, label: string, games: number): Promise<Instance> {
+  const dir = mkdtempSync(join(tmpdir(), `cairn-bench-${label}-`));
+  const url = process.env.BENCH_DATABASE_URL;
+  const schema = `bench_${label}`;
+  if (dialect === 'postgres') await dropSchema(url!, schema);
+  const config = loadConfig({
+    CAIRN_DATA_DIR: dir,
+    PORT: '0',
+    LOG_LEVEL: 'info',
+    // One bench account posts far more than a table would; the limiter still runs on every write.
+    WRITE_RATE_LIMIT_PER_MINUTE: '1000000',
+    ...(dialect === 'postgres' ? { DATABASE_URL: url!, DATABASE_SCHEMA: schema } : {}),
+  });
+  // Requests are logged as in production, to a sink.
+  const logStream = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const backend = await buildBackend(config, { tokenVerifier: verifier, logStream });
+  const began = performance.now();
+  const community = await seedCommunity(backend.database.db, dialect, games);
+  const seedSeconds = (performance.now() - began) / 1000;
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = backend.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no address');
+  const target: Target = {
+    api: `http://127.0.0.1:${address.port}/api`,
+    headers: (player) => ({ authorization: `Bearer bench-${player}`, origin }),
+  };
+  return {
+    label,
+    backend,
+    target,
+    community,
+    seedSeconds,
+    async close() {
+      await backend.app.close();
+      if (dialect === 'postgres') await dropSchema(url!, schema);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const noFilters = { player_ids: null, commanders: null, commander_scryfall_ids: null, all_players: null, all_commanders: null, date_from: null, date_to: null };
+
+function readProbes(community: SeededCommunity): [string, Probe][] {
+  // Five a page: a typical player has only a handful of games in the smaller community, and a
+  // page it fills at both sizes compares the cost of finding them, not of a longer answer.
+  const search = (body: Record<string, unknown>): Probe => ({ method: 'POST', path: '/game/v1/games/search?page=1&per_page=5', player: typicalPlayer, body: { ...noFilters, ...body } });
+  return [
+    ['search: a typical player', search({ all_players: [typicalPlayer] })],
+    ['search: heavy player + commander', search({ all_players: [heavyPlayer], all_commanders: [community.heavyCommander] })],
+    ['search: a commander nobody played', search({ all_commanders: [unplayedCommander] })],
+    ['profile: heavy player (/me)', { method: 'GET', path: '/player/v1/me', player: heavyPlayer }],
+    ['opponents: heavy player', { method: 'GET', path: `/opponent/v1/players/${heavyPlayer}/opponents?per_page=100`, player: typicalPlayer }],
+    ['decks page: heavy player', { method: 'GET', path: `/player/v1/players/${heavyPlayer}/decks?per_page=200`, player: typicalPlayer }],
+    ['statistics: heavy player', { method: 'GET', path: `/statistics/v1/players/${heavyPlayer}`, player: typicalPlayer }],
+    ['feed page 40', { method: 'GET', path: '/feed/v1/items?page=40&per_page=40', player: typicalPlayer }],
+    ['player name search', { method: 'GET', path: '/player/v1/players?search=ollowa&per_page=10', player: typicalPlayer }],
+  ];
+}
+
+/** How many records an answer holds: a page's items, a record's decks, or 1. */
+function answerSize(json: unknown): string {
+  const record = json as { items?: unknown[]; decks_all_time?: unknown[] };
+  if (Array.isArray(record.items)) return String(record.items.length);
+  if (Array.isArray(record.decks_all_time)) return `${record.decks_all_time.length} decks`;
+  return '1';
+}
+
+/** Alternates between the sizes, round by round, and answers each size's times. */
+async function interleaved(sizes: Instance[], run: (instance: Instance) => Promise<number>, perRound = samples): Promise<number[][]> {
+  const times = sizes.map(() => [] as number[]);
+  for (const instance of sizes) for (let i = 0; i < 3; i++) await run(instance);
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? [0, 1] : [1, 0];
+    for (const index of order) for (let i = 0; i < perRound; i++) times[index]!.push(await run(sizes[index]!));
+  }
+  return times;
+}
+
+async function queueEmpty(instance: Instance): Promise<void> {
+  const { db } = instance.backend.database;
+  for (;;) {
+    await instance.backend.stats.drain();
+    const left = await db.selectFrom('stats_jobs').select('id').limit(1).executeTakeFirst();
+    if (left === undefined) return;
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
+
+interface GameJson {
+  id: number;
+  creator_id: string;
+  rankings: { id: number; position: number }[];
+}
+
+/** Turns the finishing order of a finished game one seat round: a change every figure depends on. */
+async function rotateOrder(instance: Instance, gameId: number): Promise<number> {
+  const game = (await send(instance.target, { method: 'GET', path: `/game/v1/games/${gameId}`, player: heavyPlayer })).json as GameJson;
+  const n = game.rankings.length;
+  const rankings = game.rankings.map((r) => ({ ranking_id: r.id, position: (r.position % n) + 1, description: null, starting_player: null, player_id: null }));
+  return (await send(instance.target, { method: 'PUT', path: `/game/v1/games/${gameId}`, player: game.creator_id, body: { game_id: gameId, finished: null, end_date: null, rankings } })).ms;
+}
+
+let newGameSeed = 1;
+async function runningGame(instance: Instance, seated: string[]): Promise<GameJson> {
+  const body = {
+    date: new Date().toISOString(),
+    comments: '',
+    finished: false,
+    rankings: seated.map((player, i) => ({ player_id: player, deck_id: null, deck: { commander: `Commander 00${i} the Bold`, crop: '', secondary_image: '', image: '' } })),
+  };
+  return (await send(instance.target, { method: 'POST', path: '/game/v1/games', player: seated[0]!, body })).json as GameJson;
+}
+
+async function finishGame(instance: Instance, game: GameJson): Promise<number> {
+  const rankings = game.rankings.map((r, i) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null }));
+  return (await send(instance.target, { method: 'PUT', path: `/game/v1/games/${game.id}`, player: game.creator_id, body: { game_id: game.id, finished: true, end_date: null, rankings } })).ms;
+}
+
+const fourPlayers = () => {
+  const start = 1 + ((newGameSeed++ * 37) % (playerCount - 5));
+  return [0, 1, 2, 3].map((i) => playerId(start + i));
+};
+
+async function autocannonRun(label: string, options: Parameters<Autocannon>[0]): Promise<AutocannonResult> {
   const result = await autocannon(options);
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'cairn-bench-'));
-  // One account posts every event here: the write limit's own cost is measured apart (see bench/backend_hardening.ts).
-  const config = loadConfig({ CAIRN_DATA_DIR: dir, LOG_LEVEL: 'warn', PORT: '0', WRITE_RATE_LIMIT_PER_MINUTE: '0' });
-  const verifier = {
-    verify: async (t: string) => {
-      if (!/^bench-player-\d+$/.test(t)) throw new Error('unknown bench token');
-      return { uid: t };
-    },
-    close: async () => undefined,
-  };
-  const backend = await buildBackend(config, { tokenVerifier: verifier });
-  const bare = Fastify();
-  bare.get('/constant', async () => ({ ok: true }));
+async function benchDialect(dialect: DialectKind): Promise<void> {
+  const name = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  process.stdout.write(`\n${name}: seeding ${count(smallGames)} and ${count(largeGames)} games… `);
+  const small = await startInstance(dialect, 'small', smallGames);
+  const large = await startInstance(dialect, 'large', largeGames);
+  const sizes = [small, large];
+  console.log(`done in ${small.seedSeconds.toFixed(1)} s and ${large.seedSeconds.toFixed(1)} s`);
   try {
-    const api = `${await listen(backend.app)}/api`;
-    const bareUrl = `${await listen(bare)}/constant`;
-    const { db } = backend.database;
-    const now = storedFromDate(new Date());
-    await db
-      .insertInto('players')
-      .values(Array.from({ length: playerCount }, (_, i) => ({ id: `bench-player-${i}`, name: `Bench ${i}`, name_lower: `bench ${i}`, created_at: now, updated_at: now, profile_image_url: null, pending_image_key: null, pending_image_url: null, pending_image_expires_at: null, bio: null, location_name: null, location_latitude: null, location_longitude: null, moxfield_username: null, colors: null })))
-      .execute();
+    const at100k = largeGames >= 100_000;
+    const header = [`${name}`, 'answered', `${count(smallGames)} games`, `${count(largeGames)} games`, 'ratio', `goal: ≤ 1.5×${at100k ? ', < 100 ms' : ''}`];
+    const rows: string[][] = [header];
+    for (const [label, probe] of readProbes(large.community)) {
+      const answered = await Promise.all(sizes.map(async (instance) => answerSize((await send(instance.target, probe)).json)));
+      const [a, b] = await interleaved(sizes, async (instance) => (await send(instance.target, probe)).ms);
+      const ratio = median(b!) / median(a!);
+      const fast = !at100k || median(b!) < 100;
+      rows.push([label, answered.join(' / '), ms(median(a!)), ms(median(b!)), ratio.toFixed(2), verdict(ratio <= 1.5 && fast, ratio > 1.5 ? `${(ratio / 1.5).toFixed(2)}× over` : `${ms(median(b!) - 100)} over 100 ms`)]);
+    }
 
-    const feedUrl = `${api}/feed/v1/items?page=1&per_page=40`;
-    process.stdout.write('seeding 1,000 games… ');
-    await seedGames(db, 1_000);
-    const feedAt1k = await timeFeed(feedUrl);
-    process.stdout.write('10,000… ');
-    await seedGames(db, 10_000);
+    const recompute = sizes.map(() => [] as number[]);
+    const [answerSmall, answerLarge] = await interleaved(
+      sizes,
+      async (instance) => {
+        const answered = await rotateOrder(instance, instance.community.recentGameId);
+        const began = performance.now();
+        await queueEmpty(instance);
+        recompute[sizes.indexOf(instance)]!.push(performance.now() - began + answered);
+        return answered;
+      },
+      2,
+    );
+    const changeRatio = median(answerLarge!) / median(answerSmall!);
+    rows.push([
+      'change to a finished game: answer',
+      '',
+      ms(median(answerSmall!)),
+      ms(median(answerLarge!)),
+      changeRatio.toFixed(2),
+      at100k ? verdict(median(answerLarge!) < 50, `${ms(median(answerLarge!) - 50)} over 50 ms`) : '< 50 ms at 100,000',
+    ]);
+    rows.push(['  …its figures recomputed after', '', ms(median(recompute[0]!.slice(3))), ms(median(recompute[1]!.slice(3))), (median(recompute[1]!.slice(3)) / median(recompute[0]!.slice(3))).toFixed(2), 'off the request path']);
+    console.log(`\nsequential requests, median of ${rounds * samples} per size (changes: ${rounds * 2}), sizes alternating`);
+    console.log(table(rows));
 
-    // A running game to post life events to.
-    const created = await fetch(`${api}/game/v1/games`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ date: new Date().toISOString(), comments: '', finished: false, rankings: [0, 1, 2, 3].map((i) => ({ player_id: `bench-player-${i}`, deck_id: null, deck: { commander: commanders[i], crop: '', secondary_image: '', image: '' } })) }),
-    });
-    const game = (await created.json()) as { id: number; rankings: { id: number }[] };
-    const eventBody = JSON.stringify({ event_type: 'increment', damage_delta: 1, life_total_after: 41, target_ranking_id: game.rankings[0]!.id });
-    console.log('running');
+    // A finish while a change of an old game (most of the history after it) is being recomputed.
+    const alone: number[] = [];
+    const beside: number[] = [];
+    const oldRecompute: number[] = [];
+    for (let round = 0; round < Math.max(2, Math.ceil(rounds / 2)); round++) {
+      alone.push(await finishGame(large, await runningGame(large, fourPlayers())));
+      await queueEmpty(large);
+      const game = await runningGame(large, fourPlayers());
+      const began = performance.now();
+      await rotateOrder(large, large.community.oldGameId);
+      beside.push(await finishGame(large, game));
+      await queueEmpty(large);
+      oldRecompute.push(performance.now() - began);
+    }
+    const finishRatio = median(beside) / median(alone);
+    console.log(`\nfinish of another game at ${count(largeGames)} games, median of ${alone.length}`);
+    console.log(
+      table([
+        ['', 'alone', 'beside a change', 'ratio', 'goal: not delayed'],
+        ['PUT finish', ms(median(alone)), ms(median(beside)), finishRatio.toFixed(2), verdict(finishRatio <= 1.5, `${finishRatio.toFixed(2)}× slower`)],
+        ['  (the old game\'s figures recomputed in)', '', ms(median(oldRecompute)), '', 'off the request path'],
+      ]),
+    );
 
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const baseline = await run('constant', { url: bareUrl, connections, duration: seconds });
-    const events = await run('life events', { url: `${api}/game/v1/games/${game.id}/events`, method: 'POST', headers, body: eventBody, connections, duration: seconds });
-    const feed = await run('feed', { url: feedUrl, headers, connections, duration: seconds });
-
-    process.stdout.write('seeding 100,000 games… ');
-    await seedGames(db, 100_000);
-    console.log('done');
-    const feedAt100k = await timeFeed(feedUrl);
-
-    const row = (name: string, r: AutocannonResult) =>
-      `${name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(8)} req/s  ${(r.requests.average / baseline.requests.average).toFixed(3).padStart(7)}  ${String(r.latency.p99).padStart(6)} ms  ${(r.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(1).padStart(6)}`;
-    console.log(`\nautocannon, ${connections} connections, ${seconds} s each, loopback`);
-    console.log(`${'route'.padEnd(30)} ${'rate'.padStart(14)}  ${'ratio'.padStart(7)}  ${'p99'.padStart(9)}  ${'ratio'.padStart(6)}`);
-    console.log(row('bare constant (baseline)', baseline));
-    console.log(row('POST life event', events));
-    console.log(row('GET feed page, 10,000 games', feed));
-    console.log(`\nfeed page (40 games), ${feedSamples} sequential reads`);
-    console.log(`  1,000 games:   median ${feedAt1k.median.toFixed(2)} ms, p99 ${feedAt1k.p99.toFixed(2)} ms`);
-    console.log(`  100,000 games: median ${feedAt100k.median.toFixed(2)} ms, p99 ${feedAt100k.p99.toFixed(2)} ms`);
-    console.log(`  ratio 100,000 / 1,000: ${(feedAt100k.median / feedAt1k.median).toFixed(2)} (median)`);
-    console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
+    // Throughput: life events against the authenticated constant, alternating. The events go to
+    // a table of their own per connection, as tables do, round and round.
+    const tables: { path: string; body: string }[] = [];
+    for (let t = 0; t < connections * 2; t++) {
+      const game = await runningGame(large, [heavyPlayer, ...fourPlayers().slice(1)]);
+      tables.push({
+        path: `/api/game/v1/games/${game.id}/events`,
+        body: JSON.stringify({ event_type: 'increment', damage_delta: 1, life_total_after: 41, target_ranking_id: game.rankings[0]!.id }),
+      });
+    }
+    let next = 0;
+    const authHeaders = { ...large.target.headers(heavyPlayer), 'content-type': 'application/json' };
+    const origin = large.target.api.replace(/\/api$/, '');
+    const base: AutocannonResult[] = [];
+    const events: AutocannonResult[] = [];
+    for (let round = 0; round < 2; round++) {
+      base.push(await autocannonRun('baseline', { url: `${large.target.api}/reaction/v1/available`, headers: large.target.headers(heavyPlayer), connections, duration: seconds }));
+      events.push(
+        await autocannonRun('life events', {
+          url: origin,
+          method: 'POST',
+          headers: authHeaders,
+          connections,
+          duration: seconds,
+          requests: [
+            {
+              setupRequest: (request) => {
+                const table = tables[next++ % tables.length]!;
+                return { ...request, method: 'POST', path: table.path, body: table.body, headers: authHeaders };
+              },
+            },
+          ],
+        }),
+      );
+    }
+    const rate = (results: AutocannonResult[]) => results.reduce((sum, r) => sum + r.requests.average, 0) / results.length;
+    const p99 = (results: AutocannonResult[]) => Math.max(...results.map((r) => r.latency.p99));
+    const throughputRatio = rate(events) / rate(base);
+    console.log(`\nthroughput at ${count(largeGames)} games: autocannon, ${connections} connections (events to ${tables.length} running games in turn), 2 × ${seconds} s each, alternating`);
+    console.log(
+      table([
+        ['route', 'req/s', 'p99', 'ratio', 'goal: ≥ 0.5'],
+        ['GET /reaction/v1/available (baseline: same auth, CORS, logging)', rate(base).toFixed(0), `${p99(base)} ms`, '1.00', ''],
+        ['POST life event', rate(events).toFixed(0), `${p99(events)} ms`, throughputRatio.toFixed(2), verdict(throughputRatio >= 0.5, `${(0.5 - throughputRatio).toFixed(2)} short`)],
+      ]),
+    );
+    console.log(`\ncommunity: ${count(playerCount)} players, ${heavyPlayer} seated at a tenth of the games, 300 commanders; ${count(small.community.events)} and ${count(large.community.events)} events`);
   } finally {
-    await bare.close();
-    await backend.app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await small.close();
+    await large.close();
   }
+}
+
+async function main(): Promise<void> {
+  const dialects: DialectKind[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  for (const dialect of dialects) await benchDialect(dialect);
+  if (!process.env.BENCH_DATABASE_URL) console.log('\n(PostgreSQL left out: set BENCH_DATABASE_URL to measure it too)');
+  console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { BackendConfig } from '../config';
 import { migrationProvider } from './migrations';
@@ -62,7 +62,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
 
   const migrator = new Migrator({
@@ -115,6 +115,27 @@ async function ensureTrigramExtension(databaseUrl: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/**
+ * better-sqlite3 prepares every statement anew; preparing costs as much as running a small one,
+ * and the backend runs a few hundred distinct statements, so prepared ones are kept (a bounded
+ * number, oldest dropped first). SQLite prepares a kept statement again itself after a schema change.
+ */
+function withStatementCache(file: SQLite.Database, size = 500): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = file.prepare(text);
+        if (kept.size >= size) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function isVanishedSchema(error: unknown, own: string | null): boolean {

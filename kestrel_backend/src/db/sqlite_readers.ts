@@ -24,9 +24,16 @@ const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.modulePath);
 const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Prepared statements are kept, as on the main connection (see database.ts).
+const kept = new Map();
 parentPort.on('message', ({ id, sql, parameters }) => {
   try {
-    const statement = db.prepare(sql);
+    let statement = kept.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      if (kept.size >= 500) kept.delete(kept.keys().next().value);
+      kept.set(sql, statement);
+    }
     if (!statement.reader) throw new Error('the read connection takes only statements that answer rows');
     parentPort.postMessage({ id, rows: statement.all(...parameters) });
   } catch (error) {
