@@ -14,7 +14,7 @@ const placeholder = (title: string) => () => import('./views/placeholder_page').
 const pages: PageTable = {
   feedPage: { load: () => import('./views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./views/search_games_screen').then((m) => m.SearchGamesScreen) },
-  notificationsPage: { load: () => import('./views/placeholder_page').then((m) => m.NotificationsPlaceholder) },
+  notificationsPage: { load: () => import('./views/notifications_screen').then((m) => m.NotificationsScreen) },
   ownProfilePage: { load: () => import('./views/placeholder_page').then((m) => m.OwnProfilePlaceholder) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
@@ -28,6 +28,8 @@ const pages: PageTable = {
 const dialogs: DialogTable = {
   startGameDialog: () => import('./widgets/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
   startingPlayerDialog: () => import('./widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
+  addGameDescriptionDialog: () => import('./widgets/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
+  uploadProgressDialog: () => import('./widgets/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
 };
 
 export const appPages: AppPages = {

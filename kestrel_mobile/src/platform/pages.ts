@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { GameDescription } from 'kestrel_client';
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { LocalPlayer } from '../models/local_game';
 import type { DialogHandle } from './navigation';
@@ -18,7 +19,7 @@ export interface PageParams {
   /** The table; `onBack` leads away from it (the scaffold's feed), else back pops the page. */
   lifeTracker: { onBack?: () => void };
   submitGame: Record<string, never>;
-  gameScreen: { gameId: string; highlightRankingId?: string };
+  gameScreen: { gameId: string; highlightRankingId?: string; highlightedPlayerId?: string | null };
   playerProfile: { playerId: string; playerName?: string };
   playerGames: { playerId: string };
   playerOpponents: { playerId: string };
@@ -34,6 +35,10 @@ export type PageName = keyof PageParams;
 export interface DialogParams {
   startGameDialog: { table: { startGameFromDialog(randomStart: boolean): Promise<void> } };
   startingPlayerDialog: { seat: LocalPlayer };
+  /** The debrief editor; `onSubmit` gets the description and the dialog's close, and decides whether to close. */
+  addGameDescriptionDialog: { onSubmit: (description: GameDescription, close: () => void) => unknown };
+  /** "Uploading image...", which only its opener closes. */
+  uploadProgressDialog: Record<string, never>;
 }
 
 export type DialogName = keyof DialogParams;

@@ -11,6 +11,8 @@ function standIn(name: PageName): ComponentType<object> {
 const dialogs: DialogTable = {
   startGameDialog: () => import('../widgets/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
   startingPlayerDialog: () => import('../widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
+  addGameDescriptionDialog: () => import('../widgets/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
+  uploadProgressDialog: () => import('../widgets/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
 };
 
 export type TestPageOverrides = { [N in PageName]?: ComponentType<PageParams[N]> };

@@ -1,6 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FlagIcon from '@mui/icons-material/Flag';
 import PeopleIcon from '@mui/icons-material/People';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +13,8 @@ import { obtainLifeController } from '../controllers/life_controller';
 import { showDialog } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
-import { goldAccent } from '../theme';
+import { ImageUploadService } from '../services/image_upload_service';
+import { goldAccent, redAccent, white } from '../theme';
 
 /** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
 export function nextSeatCount(seats: number): number {
@@ -83,6 +85,16 @@ const SeatCountTile = observer(function SeatCountTile() {
   );
 });
 
+/** A photo for the bound game's time line; the table must be playing a stored game. */
+async function _uploadImageEvent(): Promise<void> {
+  const game = obtainLifeController().game;
+  if (game === null) {
+    showMessage({ title: 'No Game', text: 'Please start a game first', backgroundColor: redAccent, textColor: white });
+    return;
+  }
+  await ImageUploadService.uploadImageEvent(game.id);
+}
+
 /** The menu behind the logo in the middle of the table. */
 export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }: { onClose: () => void }) {
   const controller = obtainLifeController();
@@ -102,6 +114,15 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
               onClick={() => {
                 onClose();
                 void navigation.open('submitGame');
+              }}
+            />
+            <OptionTile
+              icon={<PhotoCameraIcon />}
+              title="Take picture"
+              subtitle=""
+              onClick={() => {
+                onClose();
+                void _uploadImageEvent();
               }}
             />
           </>

@@ -5,6 +5,7 @@ import { GameController } from '../controllers/game_controller';
 import { obtainLifeController } from '../controllers/life_controller';
 import { LocalGame } from '../models/local_game';
 import { registry } from '../platform/registry';
+import { ImageUploadService } from '../services/image_upload_service';
 import { GameOptionsDialog } from './game_options_dialog';
 import { PlayerOptions } from './player_options';
 
@@ -60,5 +61,16 @@ describe('the game options', () => {
     expect([screen.queryByText('Submit'), screen.queryByText('Monarch'), screen.queryByText('4 players')].map((e) => e !== null)).toEqual([true, true, false]);
     fireEvent.click(screen.getByText('Submit'));
     expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('takes a picture for the bound game after closing', () => {
+    const upload = vi.spyOn(ImageUploadService, 'uploadImageEvent').mockResolvedValue(undefined);
+    obtainLifeController().bindGame(new LocalGame(42));
+    const closed = vi.fn();
+    render(<GameOptionsDialog onClose={closed} />);
+    fireEvent.click(screen.getByText('Take picture'));
+    expect(closed).toHaveBeenCalledOnce();
+    expect(upload).toHaveBeenCalledWith(42);
+    upload.mockRestore();
   });
 });

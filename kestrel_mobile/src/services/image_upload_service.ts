@@ -1,0 +1,96 @@
+import { green } from '@mui/material/colors';
+import { GameEventRequest, type GameDescription, type GameEvent } from 'kestrel_client';
+import { errorText } from '../controllers/auth_controller';
+import { AppException } from '../models/app_exception';
+import { pickImage, type PickedImage, type PickImageOptions } from '../platform/camera';
+import { presentDialog } from '../platform/pages';
+import { showMessage, type TransientMessage } from '../platform/messages';
+import { redAccent, white } from '../theme';
+import { obtainApiV2Service } from './api_v2';
+import { StorageService } from './storage';
+
+/** Quality of a game photo: plenty for the feed, far smaller than the camera's own file. */
+export const gamePhotoQuality = 80;
+
+/** What the photo flow reaches outside itself; tests hand in their own. */
+export interface PhotoFlowDependencies {
+  createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent>;
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Opens the debrief dialog and waits until it closes: the saved description, or null when dismissed. */
+  askForDescription(): Promise<GameDescription | null>;
+  /** Shows the progress dialog that cannot be dismissed; returns its close. */
+  showProgress(): Promise<() => void>;
+  upload(filePath: string, uploadUrl: string): Promise<boolean>;
+  showMessage(message: TransientMessage): void;
+}
+
+function appDependencies(): PhotoFlowDependencies {
+  const api = obtainApiV2Service();
+  return {
+    createGameEvent: (gameId, request) => api.createGameEvent(gameId, request),
+    pickImage,
+    askForDescription: async () => {
+      let saved: GameDescription | null = null;
+      const dialog = await presentDialog('addGameDescriptionDialog', {
+        onSubmit: (description, close) => {
+          saved = description;
+          close();
+        },
+      });
+      await dialog.result;
+      return saved;
+    },
+    showProgress: async () => {
+      const dialog = await presentDialog('uploadProgressDialog', {});
+      return () => dialog.close();
+    },
+    upload: (filePath, uploadUrl) => StorageService.uploadImageToS3(filePath, uploadUrl),
+    showMessage,
+  };
+}
+
+/** A game photo from the camera to the game's time line. */
+export class ImageUploadService {
+  constructor(private readonly _deps: PhotoFlowDependencies = appDependencies()) {}
+
+  /** `uploadImageEvent` with the app's camera, dialogs, backend and object store. */
+  static uploadImageEvent(gameId: number): Promise<void> {
+    return new ImageUploadService().uploadImageEvent(gameId);
+  }
+
+  /**
+   * Takes a photo, asks for an optional debrief, creates the game's image event and uploads the photo
+   * to the URL the event came with. Cancelling the camera ends it silently; every other outcome is
+   * shown. The event stays on the backend when the upload fails.
+   */
+  async uploadImageEvent(gameId: number): Promise<void> {
+    const deps = this._deps;
+    const photo = await deps.pickImage({ source: 'camera', quality: gamePhotoQuality });
+    if (photo === null) return;
+    try {
+      const description = await deps.askForDescription();
+      const closeProgress = await deps.showProgress();
+      try {
+        const event = await deps.createGameEvent(
+          gameId,
+          new GameEventRequest({ eventType: 'image', eventImageName: photo.name, description, damageDelta: 0, lifeTotalAfter: 0 }),
+        );
+        const uploadUrl = event.uploadImageUrl;
+        if (uploadUrl === null || uploadUrl === '') throw new AppException('No upload URL received from server');
+        if (!(await deps.upload(photo.path, uploadUrl))) throw new AppException('Failed to upload image to S3');
+        closeProgress();
+        deps.showMessage({ title: 'Success', text: 'Image uploaded successfully', backgroundColor: green[500], textColor: white });
+      } catch (error) {
+        closeProgress();
+        deps.showMessage({
+          title: 'Error',
+          text: `Failed to upload image: ${errorText(error)}`,
+          backgroundColor: redAccent,
+          textColor: white,
+        });
+      }
+    } finally {
+      photo.release();
+    }
+  }
+}

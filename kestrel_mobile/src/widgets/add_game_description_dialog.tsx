@@ -1,0 +1,192 @@
+import CloseIcon from '@mui/icons-material/Close';
+import DescriptionIcon from '@mui/icons-material/Description';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import SearchIcon from '@mui/icons-material/Search';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { GameDescription } from 'kestrel_client';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  AddGameDescriptionController,
+  type DebriefSearches,
+  type DebriefSearchResult,
+} from '../controllers/add_game_description_controller';
+import { showDialog, type DialogHandle } from '../platform/dialogs';
+import { MtgCard } from '../services/scryfall';
+import { goldAccent, goldAccent50, grey500, white } from '../theme';
+
+export const debriefHint = 'Use @ to mention players, # to reference cards';
+
+function CardThumbnail({ card }: { card: MtgCard }) {
+  const [failed, setFailed] = useState(false);
+  const src = card.artCropUri ?? '';
+  const frame = { width: 40, height: 30, borderRadius: '4px', flexShrink: 0 } as const;
+  if (src === '' || failed) {
+    return (
+      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#212121' }}>
+        <ImageIcon htmlColor={grey500} fontSize="small" />
+      </Box>
+    );
+  }
+  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ ...frame, objectFit: 'cover' }} />;
+}
+
+function ResultRow({ item, onPick }: { item: DebriefSearchResult; onPick: () => void }) {
+  const isCard = item instanceof MtgCard;
+  const image = !isCard && item.profileImageUrl !== null && item.profileImageUrl !== '' ? item.profileImageUrl : undefined;
+  return (
+    <Box
+      role="button"
+      // Keeps the field focused (and the phone's keyboard up) while a row is picked.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onPick}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, cursor: 'pointer', minWidth: 0 }}
+    >
+      {isCard ? (
+        <CardThumbnail card={item} />
+      ) : (
+        <Avatar src={image} alt="" sx={{ width: 30, height: 30 }}>
+          <PersonIcon fontSize="small" />
+        </Avatar>
+      )}
+      <Typography noWrap sx={{ color: white, fontSize: 14, minWidth: 0 }}>
+        {item.name}
+      </Typography>
+    </Box>
+  );
+}
+
+/** What the panel offers for the open "@" or "#" query, or why there is nothing. */
+const DebriefSearchPanel = observer(function DebriefSearchPanel({ controller }: { controller: AddGameDescriptionController }) {
+  const { triggerChar, isSearching, searchResults, searchQuery } = controller;
+  const players = triggerChar === '@';
+  let body;
+  if (isSearching) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+        <CircularProgress size={22} aria-label="Searching" />
+      </Box>
+    );
+  } else if (searchResults.length > 0) {
+    body = searchResults.map((item) => (
+      <ResultRow key={`${item instanceof MtgCard ? 'card' : 'player'}:${item.name}`} item={item} onPick={() => controller._insertReference(item)} />
+    ));
+  } else {
+    body = (
+      <Typography sx={{ color: grey500, fontSize: 13, textAlign: 'center', py: 1.5 }}>
+        {searchQuery.length >= 2 ? 'No results found' : 'Type at least 2 characters...'}
+      </Typography>
+    );
+  }
+  const Icon = players ? PersonSearchIcon : SearchIcon;
+  return (
+    <Box
+      data-testid="debrief-search-panel"
+      sx={{ mt: 1, maxHeight: 180, overflowY: 'auto', border: `1px solid ${goldAccent50}`, borderRadius: '8px', bgcolor: '#232323' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 0.75 }}>
+        <Icon htmlColor={goldAccent} sx={{ fontSize: 18 }} />
+        <Typography sx={{ color: goldAccent, fontWeight: 'bold', fontSize: 13 }}>{players ? 'Search Players' : 'Search Cards'}</Typography>
+      </Box>
+      {body}
+    </Box>
+  );
+});
+
+const DebriefField = observer(function DebriefField({ controller }: { controller: AddGameDescriptionController }) {
+  const field = controller.textController;
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const { text, selectionStart, selectionEnd } = field;
+
+  // A pick moves the caret behind the inserted tag; typing already left it there.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input === null || selectionStart < 0) return;
+    if (input.selectionStart !== selectionStart || input.selectionEnd !== selectionEnd) input.setSelectionRange(selectionStart, selectionEnd);
+  }, [text, selectionStart, selectionEnd]);
+
+  useLayoutEffect(() => {
+    const focus = controller.focusNode;
+    focus.element = inputRef.current;
+    return () => {
+      focus.element = null;
+    };
+  }, [controller]);
+
+  const sync = () => {
+    const input = inputRef.current;
+    if (input === null) return;
+    runInAction(() => {
+      field.setText(input.value);
+      field.select(input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length);
+    });
+  };
+
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={5}
+      maxRows={5}
+      placeholder={debriefHint}
+      value={text}
+      onChange={sync}
+      inputRef={inputRef}
+      slotProps={{ htmlInput: { onSelect: sync, 'aria-label': 'Debrief' } }}
+    />
+  );
+});
+
+export interface AddGameDescriptionDialogProps {
+  /** Gets the finished description; decides itself whether the dialog closes. */
+  onSubmit: (description: GameDescription) => unknown;
+  onClose: () => void;
+  /** Player and card searches (tests hand in their own). */
+  searches?: DebriefSearches;
+}
+
+/** Writing a debrief of a game, with "@" mentions of players and "#" references to cards. */
+export const AddGameDescriptionDialog = observer(function AddGameDescriptionDialog(props: AddGameDescriptionDialogProps) {
+  const { onSubmit, onClose, searches } = props;
+  const [controller] = useState(() => new AddGameDescriptionController(onSubmit, searches));
+  useEffect(() => controller.listen(), [controller]);
+  return (
+    <Box sx={{ width: 'min(500px, calc(100vw - 64px))', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, pt: 1.5, pb: 1 }}>
+        <DescriptionIcon htmlColor={goldAccent} />
+        <Typography component="h2" sx={{ flex: 1, color: white, fontSize: 20, fontWeight: 'bold' }}>
+          Debrief game
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1 }}>
+        <DebriefField controller={controller} />
+        {controller.triggerChar !== '' && <DebriefSearchPanel controller={controller} />}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+        <Button variant="outlined" onClick={onClose} sx={{ flex: 1 }}>
+          Cancel
+        </Button>
+        <Button variant="contained" color="primary" onClick={() => controller._submit()} sx={{ flex: 1 }}>
+          Submit
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+/** Opens the debrief dialog; `onSubmit` gets the description and the dialog's close, to close it once stored. */
+export function showAddGameDescriptionDialog(onSubmit: (description: GameDescription, close: () => void) => unknown): DialogHandle<unknown> {
+  return showDialog((handle) => <AddGameDescriptionDialog onSubmit={(description) => onSubmit(description, () => handle.close())} onClose={() => handle.close()} />);
+}
