@@ -14,6 +14,7 @@
  * | VITE_FIREBASE_STORAGE_BUCKET       | <project id>.appspot.com                 |
  * | VITE_FIREBASE_AUTH_DOMAIN          | <project id>.firebaseapp.com             |
  * | VITE_AUTH_EMULATOR_URL             | empty: the real identity service         |
+ * | VITE_FIREBASE_VAPID_KEY            | empty: the browser registers a local push token |
  *
  * The identity-service options identify the project to the client SDK; they are public, not secrets.
  */
@@ -38,6 +39,8 @@ export interface AppConfig {
   firebase: IdentityServiceOptions;
   /** Address of the identity-service emulator, or "" for the real service. */
   authEmulatorUrl: string;
+  /** Web push key of the identity service's messaging; "" where browsers get a local stand-in token. */
+  webPushVapidKey: string;
 }
 
 /** Placeholder in the form of a web API key ("AIza" and 35 more characters, 39 in all). */
@@ -82,6 +85,7 @@ export function readConfig(env: SettingsSource): AppConfig {
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
     },
     authEmulatorUrl: httpUrl(env, 'VITE_AUTH_EMULATOR_URL', '', true),
+    webPushVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
   };
 }
 

@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
+import { obtainAppScaffoldController } from './controllers/app_scaffold_controller';
+import { ensureNotificationController } from './controllers/notification_controller';
 import { AppHost } from './platform/app_host';
 import { installPages } from './platform/pages';
 import { _buildDarkTheme } from './theme';
@@ -12,6 +14,7 @@ import { _buildDarkTheme } from './theme';
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
 installPages(appPages);
+obtainAppScaffoldController().onSignedIn(() => void ensureNotificationController());
 
 /**
  * Sets up the identity service's default app. The emulator, when configured, is attached here,

@@ -1,0 +1,219 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Canvas } from '../../kestrel_backend/src/seed/png';
+import { e2ePorts } from '../../scripts/test_env';
+import { touchscreen } from './table_helpers';
+
+const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
+const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
+const password = 'secret-123';
+
+interface Account {
+  email: string;
+  uid: string;
+  token: string;
+  name: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+async function account(label: string, name: string): Promise<Account> {
+  const email = `${label}.${randomUUID().slice(0, 8)}@example.test`;
+  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
+  await backend('POST', '/player/v1/signup', idToken, { name });
+  return { email, uid: localId, token: idToken, name };
+}
+
+function inlineDeck(commander: string) {
+  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
+}
+
+interface Table {
+  host: Account;
+  guest: Account;
+  gameId: number;
+}
+
+/**
+ * A game of two fresh players that the host has finished, so the guest holds both notifications of
+ * it: the start (with "Remove") and the finish (with "Debrief" and "Add Image").
+ */
+async function finishedGame(): Promise<Table> {
+  const tag = randomUUID().slice(0, 6);
+  const host = await account('host', `Hostia ${tag}`);
+  const guest = await account('guest', `Guesta ${tag}`);
+  const game = await backend('POST', '/game/v1/games', host.token, {
+    date: new Date(Date.now() - 3_600_000).toISOString(),
+    comments: '',
+    finished: false,
+    rankings: [host, guest].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
+  });
+  await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
+    game_id: game.id,
+    finished: true,
+    end_date: new Date().toISOString(),
+    rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
+  });
+  return { host, guest, gameId: game.id };
+}
+
+async function logIn(page: Page, who: Account): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
+  await page.getByRole('button', { name: 'Login with Email' }).tap();
+  await page.getByLabel('Email').fill(who.email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
+}
+
+async function openNotifications(page: Page, who: Account): Promise<void> {
+  await logIn(page, who);
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Notifications' }).tap();
+  await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
+}
+
+function finishCard(page: Page): Locator {
+  return page.getByRole('tabpanel', { name: /^Unread/ }).getByRole('article').filter({ hasText: 'won the game' });
+}
+
+/** Texts of every transient message the page shows, including ones replaced a moment later. */
+async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[role="alert"]')) {
+        const text = element.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+}
+
+function photo(): Buffer {
+  const canvas = new Canvas(64, 48);
+  for (let x = 0; x < 64; x++) for (let y = 0; y < 48; y++) canvas.set(x, y, [x * 4, y * 5, 120]);
+  return canvas.toPng();
+}
+
+async function chooseCameraPhoto(page: Page, button: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.tap();
+  await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: photo() });
+}
+
+test('a finished game offers Debrief and Add Image; a debrief with a player and a card tag is stored on the ranking', async ({ page }) => {
+  const { host, guest, gameId } = await finishedGame();
+  await openNotifications(page, guest);
+  const card = finishCard(page);
+  await expect(card.getByRole('button')).toHaveText(['Debrief', 'Add Image']);
+  await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Notifications' })).toContainText('2');
+
+  await card.getByRole('button', { name: 'Debrief' }).tap();
+  const field = page.getByRole('textbox', { name: 'Debrief' });
+  await field.pressSequentially(`gg @${host.name.slice(0, 9)}`);
+  await page.getByRole('button', { name: host.name }).tap();
+  await field.pressSequentially('with #sol r');
+  await page.getByRole('button', { name: 'Sol Ring', exact: true }).tap();
+  await expect(field).toHaveValue(`gg @[[${host.name}]] with #[[Sol Ring]] `);
+  await page.getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.getByText('Game description added!')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  const game = await backend('GET', `/game/v1/games/${gameId}`, guest.token);
+  const mine = game.rankings.find((r: Json) => r.player_id === guest.uid);
+  expect(mine.description.text).toBe(`gg @${host.name} with #Sol Ring `);
+  expect(mine.description.player_references).toEqual([{ id: host.uid, name: host.name }]);
+  expect(Object.keys(mine.description.card_references)).toEqual(['Sol Ring']);
+});
+
+test('a photo chosen through the camera input goes up with the image event', async ({ page }) => {
+  const { guest, gameId } = await finishedGame();
+  await openNotifications(page, guest);
+  await chooseCameraPhoto(page, finishCard(page).getByRole('button', { name: 'Add Image' }));
+  // The debrief is optional: dismissing it still uploads the photo.
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByText('Image uploaded successfully')).toBeVisible();
+
+  const game = await backend('GET', `/game/v1/games/${gameId}`, guest.token);
+  const images = game.game_events.filter((event: Json) => event.event_type === 'image');
+  expect(images).toHaveLength(1);
+  expect(images[0].description).toBeNull();
+  const stored = await fetch(images[0].image_url);
+  expect(stored.status).toBe(200);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+});
+
+test('a refused upload shows both messages and leaves the image event without its picture', async ({ page }) => {
+  const { guest, gameId } = await finishedGame();
+  await openNotifications(page, guest);
+  await page.route('**/objects/**', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 403, body: 'forbidden: bad upload signature' }) : route.continue(),
+  );
+  const messages = await recordMessages(page);
+  await chooseCameraPhoto(page, finishCard(page).getByRole('button', { name: 'Add Image' }));
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByText('Failed to upload image: Exception: Failed to upload image to S3')).toBeVisible();
+  expect(await messages()).toEqual(['ErrorUpload failed with status 403', 'ErrorFailed to upload image: Exception: Failed to upload image to S3']);
+
+  const game = await backend('GET', `/game/v1/games/${gameId}`, guest.token);
+  const images = game.game_events.filter((event: Json) => event.event_type === 'image');
+  expect(images).toHaveLength(1);
+  expect((await fetch(images[0].image_url)).status).toBe(404);
+});
+
+test('swiping an unread card marks it read; Remove leaves the game after asking', async ({ page }) => {
+  const { guest, gameId } = await finishedGame();
+  await openNotifications(page, guest);
+  const unread = page.getByRole('tabpanel', { name: /^Unread/ });
+  const card = finishCard(page);
+  const box = (await card.boundingBox())!;
+  const touch = await touchscreen(page);
+  const y = box.y + box.height / 2;
+  await touch.start([[box.x + 20, y]]);
+  for (let step = 1; step <= 10; step++) await touch.move([[box.x + 20 + (box.width * 0.7 * step) / 10, y]]);
+  await touch.end();
+  await expect(page.getByRole('tab', { name: 'Unread (1)' })).toBeVisible();
+  await expect(unread.getByRole('article')).toHaveCount(1);
+
+  await unread.getByRole('button', { name: 'Remove' }).tap();
+  await expect(page.getByText('Remove from Game?')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).tap();
+  await expect(page.getByText('You have been removed from this game')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Unread (0)' })).toBeVisible();
+  const game = await backend('GET', `/game/v1/games/${gameId}`, guest.token);
+  expect(game.rankings.map((r: Json) => r.player_id)).not.toContain(guest.uid);
+});
+
+test('the bell disappears once push notifications are enabled', async ({ page, context }) => {
+  const { guest } = await finishedGame();
+  await context.grantPermissions(['notifications']);
+  await openNotifications(page, guest);
+  await page.getByRole('button', { name: 'Enable push notifications' }).tap();
+  await expect(page.getByText('Enable Push Notifications')).toBeVisible();
+  await page.getByRole('button', { name: 'Enable' }).tap();
+  await expect(page.getByText('Push notifications enabled!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enable push notifications' })).toBeHidden();
+  const tokens = await backend('GET', '/push/v1/tokens', guest.token);
+  expect(tokens.map((t: Json) => [t.platform, t.token.startsWith('local-web-push-')])).toEqual([['web', true]]);
+});
+
