@@ -90,6 +90,14 @@ async function openNotifications(page: Page, who: Account): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Unread (2)' })).toBeVisible();
 }
 
+/** The game's card in the feed, which the feed reloads on the way there. */
+async function feedCard(page: Page, gameId: number): Promise<Locator> {
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' }).tap();
+  const card = page.locator(`[data-testid="game-card"][data-game-id="${gameId}"]`);
+  await expect(card).toBeVisible();
+  return card;
+}
+
 function finishCard(page: Page): Locator {
   return page.getByRole('tabpanel', { name: /^Unread/ }).getByRole('article').filter({ hasText: 'won the game' });
 }
@@ -144,6 +152,9 @@ test('a finished game offers Debrief and Add Image; a debrief with a player and 
   expect(mine.description.text).toBe(`gg @${host.name} with #Sol Ring `);
   expect(mine.description.player_references).toEqual([{ id: host.uid, name: host.name }]);
   expect(Object.keys(mine.description.card_references)).toEqual(['Sol Ring']);
+
+  const debrief = (await feedCard(page, gameId)).getByTestId('game-description-card');
+  await expect(debrief).toContainText(`gg @${host.name} with #Sol Ring`);
 });
 
 test('a photo chosen through the camera input goes up with the image event', async ({ page }) => {
@@ -161,6 +172,8 @@ test('a photo chosen through the camera input goes up with the image event', asy
   const stored = await fetch(images[0].image_url);
   expect(stored.status).toBe(200);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
+
+  await expect((await feedCard(page, gameId)).getByTestId('carousel-photo')).toHaveCount(1);
 });
 
 test('a refused upload shows both messages and leaves the image event without its picture', async ({ page }) => {

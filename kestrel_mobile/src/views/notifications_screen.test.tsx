@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NotificationAction, NotificationType, Player } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { game } from '../controllers/fake_game_api';
+import { deck, game, ranking } from '../controllers/fake_game_api';
 import { FakeNotificationApi, notification } from '../controllers/fake_notification_api';
 import { NotificationController, type NotificationEffects } from '../controllers/notification_controller';
 import { AppHost } from '../platform/app_host';
@@ -76,6 +76,15 @@ describe('NotificationsScreen', () => {
     fireEvent.click(within(await findPage('Unread (1)')).getAllByRole('article')[0]);
     await waitFor(() => expect(api.callsOf('markNotificationAsRead')).toEqual([[1], [2]]));
     expect(navigation.depth).toBe(1);
+  });
+
+  it('opens the commander view, not the game, from a commander picture in the card', async () => {
+    const seat = ranking(101, { deck: deck('Atraxa', { image: 'https://img.test/atraxa.jpg' }) });
+    const { api } = await showScreen([notification(1, { game: game(11, [seat]) })]);
+    fireEvent.click(within(page('Unread (1)')).getByRole('button', { name: 'Atraxa' }));
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(screen.queryByTestId('page-gameScreen')).toBeNull();
+    expect(api.callsOf('markNotificationAsRead')).toEqual([]);
   });
 
   it('draws a game without seats with its type icon, and nothing for a view-only action', async () => {

@@ -7,11 +7,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { blue, green } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
-import { NotificationAction, NotificationType, type MtgNotification, type Ranking } from 'kestrel_client';
+import { NotificationAction, NotificationType, type MtgNotification } from 'kestrel_client';
 import type { ReactNode } from 'react';
 import { timeAgo } from '../models/relative_time';
 import { darkSurface, goldAccent, grey400, grey500, white } from '../theme';
-import { CommanderCard } from './commander_card';
+import { CommanderGrid } from './commander_grid';
 
 /** What a card's buttons and tap do; the screen wires them to the notification controller. */
 export interface NotificationCardHandlers {
@@ -74,19 +74,6 @@ function TextBlock({ notification, nowMs }: { notification: MtgNotification; now
   );
 }
 
-/** The game's commanders two to a row, without captions, marks or edit buttons. */
-function GameCommanders({ rankings }: { rankings: readonly Ranking[] }) {
-  return (
-    <Box data-testid="commander-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', width: '100%' }}>
-      {rankings.slice(0, 4).map((ranking) => (
-        <Box key={ranking.id} sx={{ aspectRatio: '1.18', minWidth: 0 }}>
-          <CommanderCard.fromRanking ranking={ranking} isWinner={ranking.position === 1} showPlayerInfo={false} />
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
 function avatarUrlOf(notification: MtgNotification): string | null {
   const url = notification.referredPlayer?.profileImageUrl ?? null;
   return url === null || url === '' ? null : url;
@@ -110,8 +97,14 @@ function CardContent({ notification, nowMs }: { notification: MtgNotification; n
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-          <Box sx={{ width: 160, height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: 1 }}>
-            <GameCommanders rankings={sorted} />
+          <Box
+            // A commander's picture opens its own view instead of the game.
+            onClick={(event) => {
+              if (event.target instanceof Element && event.target.closest('button') !== null) event.stopPropagation();
+            }}
+            sx={{ width: 160, height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: 1 }}
+          >
+            <CommanderGrid rankings={sorted} showPlayerInfo={false} />
           </Box>
           <TextBlock notification={notification} nowMs={nowMs} />
           {!notification.read && avatarUrl === null && <UnreadDot />}
