@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showDialog, isDialogOpen, closeAllDialogs } from '../platform/dialogs';
 import { messageQueue, type TransientMessage } from '../platform/messages';
 import { AuthController } from './auth_controller';
-import { FakeGoogleSignIn, FakeIdentity, FakeUser } from './fake_identity';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 
 function authError(code: string, message: string): FirebaseError {
   return new FirebaseError(code, message);
@@ -108,8 +108,8 @@ describe('e-mail sign-in and sign-up', () => {
     ['a mapped code', authError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'), { title: 'Sign In Failed', text: 'Wrong password provided.' }],
     ['an unknown code', authError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'), { title: 'Sign In Failed', text: 'Firebase: Error (auth/invalid-credential).' }],
     ['an unknown code without message', authError('auth/something-new', ''), { title: 'Sign In Failed', text: 'An unknown error occurred.' }],
-    ['a non-authentication error naming Firebase', new Error("Firebase: No Firebase App '[DEFAULT]' has been created"), { title: 'Firebase Not Configured', text: 'Please use "Skip for now" to continue' }],
-    ['a non-authentication error naming firebase_core', new Error('[core/no-app] firebase_core missing'), { title: 'Firebase Not Configured', text: 'Please use "Skip for now" to continue' }],
+    ['a non-authentication error naming Firebase', new Error("Firebase: No Firebase App '[DEFAULT]' has been created"), { title: 'Firebase Not Configured', text: 'Please use "Life tracker" to continue' }],
+    ['a non-authentication error naming firebase_core', new Error('[core/no-app] firebase_core missing'), { title: 'Firebase Not Configured', text: 'Please use "Life tracker" to continue' }],
     ['any other error', new TypeError('Failed to fetch'), { title: 'Sign In Failed', text: 'TypeError: Failed to fetch' }],
   ])('a sign-in failing with %s shows one message and stays signed out', async (_name, error, message) => {
     const auth = await started();
@@ -181,7 +181,7 @@ describe('Google sign-in', () => {
     expect(shown).toEqual([
       {
         title: 'Google Sign-In Not Available',
-        text: 'Firebase is not configured. Please use "Skip for now" to continue or configure Firebase.',
+        text: 'Firebase is not configured. Please use "Life tracker" to continue or configure Firebase.',
         durationMs: 4000,
       },
     ]);
@@ -189,8 +189,8 @@ describe('Google sign-in', () => {
   });
 
   it.each<[string, unknown, TransientMessage]>([
-    ['missing Google services', new Error('API_NOT_AVAILABLE: Google Play services'), { title: 'Google Sign-In Not Available', text: 'Firebase/Google services not configured. Use "Skip for now" to continue.', durationMs: 4000 }],
-    ['missing google-services file', new Error('google-services.json missing'), { title: 'Google Sign-In Not Available', text: 'Firebase/Google services not configured. Use "Skip for now" to continue.', durationMs: 4000 }],
+    ['missing Google services', new Error('API_NOT_AVAILABLE: Google Play services'), { title: 'Google Sign-In Not Available', text: 'Firebase/Google services not configured. Use "Life tracker" to continue.', durationMs: 4000 }],
+    ['missing google-services file', new Error('google-services.json missing'), { title: 'Google Sign-In Not Available', text: 'Firebase/Google services not configured. Use "Life tracker" to continue.', durationMs: 4000 }],
     ['an authentication error', authError('auth/operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'), { title: 'Google Sign In Failed', text: 'This operation is not allowed.' }],
     ['another error', new Error('popup blocked'), { title: 'Google Sign In Failed', text: 'Error: popup blocked' }],
   ])('a Google sign-in failing with %s shows its message', async (_name, error, message) => {

@@ -108,6 +108,8 @@ function notConfigured(error: unknown, words: readonly string[]): boolean {
 }
 
 const notConfiguredWords = ['firebase_core', 'Firebase'];
+/** The button of the login screen that leads on without an account (the bottom bar's way to the table). */
+export const withoutAccountButton = 'Life tracker';
 const googleNotConfiguredWords = ['firebase_core', 'Firebase', 'google-services', 'API_NOT_AVAILABLE'];
 const notAvailableDurationMs = 4000;
 
@@ -166,7 +168,7 @@ export class AuthController {
       await this._takeUpUser(await this._identity.signInWithEmail(email, password));
     } catch (error) {
       if (notConfigured(error, notConfiguredWords)) {
-        showMessage({ title: 'Firebase Not Configured', text: 'Please use "Skip for now" to continue' });
+        showMessage({ title: 'Firebase Not Configured', text: `Please use "${withoutAccountButton}" to continue` });
       } else {
         showMessage({ title: 'Sign In Failed', text: this._getErrorMessage(error) });
       }
@@ -194,7 +196,7 @@ export class AuthController {
       } catch {
         showMessage({
           title: 'Google Sign-In Not Available',
-          text: 'Firebase is not configured. Please use "Skip for now" to continue or configure Firebase.',
+          text: `Firebase is not configured. Please use "${withoutAccountButton}" to continue or configure Firebase.`,
           durationMs: notAvailableDurationMs,
         });
         return;
@@ -214,7 +216,7 @@ export class AuthController {
         if (notConfigured(error, googleNotConfiguredWords)) {
           showMessage({
             title: 'Google Sign-In Not Available',
-            text: 'Firebase/Google services not configured. Use "Skip for now" to continue.',
+            text: `Firebase/Google services not configured. Use "${withoutAccountButton}" to continue.`,
             durationMs: notAvailableDurationMs,
           });
         } else {

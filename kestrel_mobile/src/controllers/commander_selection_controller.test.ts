@@ -4,7 +4,7 @@ import { LocalPlayer } from '../models/local_game';
 import { registry } from '../platform/registry';
 import { MtgCard } from '../services/scryfall';
 import { CommanderSelectionController, commanderSelectionTag, obtainCommanderSelectionController } from './commander_selection_controller';
-import { deck, FakeGameApi } from './fake_game_api';
+import { deck, FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from './game_controller';
 import { LifeController } from './life_controller';
 

@@ -1,5 +1,6 @@
 import type { Deck } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { singleFlight } from '../platform/flights';
 import { registry } from '../platform/registry';
 import { getCommanderByExactName, type MtgCard } from '../services/scryfall';
 import type { GameController } from './game_controller';
@@ -40,7 +41,7 @@ export class CommanderSelectionController {
   private readonly _waits = new Set<() => void>();
   // The exact-name lookup can take a while with no sign of it on screen: a second tap meanwhile
   // would close the dialog twice and stack two start offers, which could create the game twice.
-  private _selecting = false;
+  private readonly _select = singleFlight((name: string, card: MtgCard | undefined, deckId: number | undefined) => this._selectOnce(name, card, deckId));
 
   constructor(
     readonly playerIndex: number,
@@ -124,14 +125,15 @@ export class CommanderSelectionController {
   }
 
   async selectCommander(name: string, { card, deckId }: { card?: MtgCard; deckId?: number } = {}): Promise<void> {
+    // A tap while the first choice is applied is dropped, not queued behind it.
+    if (this._select.running) return;
+    await this._select(name, card, deckId);
+  }
+
+  private async _selectOnce(name: string, card: MtgCard | undefined, deckId: number | undefined): Promise<void> {
     const seat = this._table.players[this.playerIndex];
-    if (seat === undefined || this._selecting) return;
-    this._selecting = true;
-    try {
-      await this._applyCommander(seat, name, card, deckId);
-    } finally {
-      this._selecting = false;
-    }
+    if (seat === undefined) return;
+    await this._applyCommander(seat, name, card, deckId);
     this.closeDialog();
     this._game.startGameIfNeeded();
   }

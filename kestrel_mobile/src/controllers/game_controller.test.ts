@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { MtgCard } from '../services/scryfall';
-import { AppScaffoldController } from './app_scaffold_controller';
-import { deck, FakeGameApi, game, player, ranking } from './fake_game_api';
+import { AppScaffoldController, lifeTrackerPage } from './app_scaffold_controller';
+import { deck, FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
 import { GameController } from './game_controller';
 import { LifeController } from './life_controller';
 
@@ -127,6 +127,13 @@ describe('the feed', () => {
     expect(shownMessages()).toEqual([
       { title: 'Error', text: 'Failed to fetch games: Error: KestrelException: 500 - getFeedItems failed', backgroundColor: '#FF5252' },
     ]);
+  });
+
+  it('shows nothing of a failed feed load while another page, the table above all, is on screen', async () => {
+    api.failing.add('getFeedItems');
+    scaffold.navigateToPage(lifeTrackerPage);
+    await session().fetchGames({ refresh: true });
+    expect(shownMessages()).toEqual([]);
   });
 });
 

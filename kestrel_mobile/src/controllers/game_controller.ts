@@ -9,6 +9,7 @@ import {
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { guestId, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
 import * as keepAwake from '../platform/keep_awake';
+import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
@@ -17,7 +18,7 @@ import { errorText } from './auth_controller';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
-import { obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
+import { feedPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
 import { obtainLifeController, type LifeController } from './life_controller';
 
 /** The backend operations the game session uses. */
@@ -90,9 +91,13 @@ export class GameController {
   private readonly _searchCommanders: (query: string) => Promise<MtgCard[]>;
   private _initTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
-  private _playersRequest = 0;
   private readonly _scaffold: AppScaffoldController;
   private _stopFeedRefresh: (() => void) | undefined;
+  private _initialized: () => void = () => undefined;
+  // Typing starts a load per key: only the latest may fill the lists, whatever order answers come in.
+  private readonly _playerLoads = latestOnly((search: string) => this._loadPlayers(search));
+  /** Rebuilding the table from the running game, once at a time. */
+  readonly loadActiveGameIntoLifeController = singleFlight((game: Game) => this._loadActiveGame(game));
   private readonly _submittedListeners = new Set<() => void>();
 
   constructor(options: GameControllerOptions = {}) {
@@ -118,14 +123,13 @@ export class GameController {
       () => this._scaffold.feedRefreshRequests,
       () => void this.fetchGames({ refresh: true }),
     );
-    let started!: () => void;
     this.initialized = new Promise<void>((resolve) => {
-      started = resolve;
+      this._initialized = resolve;
     });
     // A task of its own, so the registration that runs this hook finishes first.
     this._initTimer = setTimeout(() => {
       this._initTimer = undefined;
-      void this.initializeController().finally(started);
+      void this.initializeController().finally(this._initialized);
     }, 0);
   }
 
@@ -136,6 +140,17 @@ export class GameController {
     this._scaffold.setHasActiveGame(false);
     clearTimeout(this._initTimer);
     this._initTimer = undefined;
+    this._playerLoads.cancel();
+    this._initialized();
+    // Nothing of the account that left is offered by whatever still holds this session.
+    runInAction(() => {
+      this.selectablePlayers.clear();
+      this.players.clear();
+      this.games.clear();
+      this.commanderResults.clear();
+      this.activeGame = null;
+      this.currentPlayer = null;
+    });
   }
 
   async initializeController(): Promise<void> {
@@ -170,6 +185,7 @@ export class GameController {
     });
     try {
       const result = await this.api.getFeedItems(page);
+      if (this._closed) return;
       runInAction(() => {
         this.totalGames = result.totalCount;
         if (refresh) this.games.replace([...result.items]);
@@ -178,7 +194,8 @@ export class GameController {
         if (this.hasMore) this.currentPage += 1;
       });
     } catch (error) {
-      showError('Failed to fetch games: ' + errorText(error));
+      // Only the feed says so; a failure elsewhere (the table, above all) shows nothing.
+      if (!this._closed && this._scaffold.pageIndex === feedPage) showError('Failed to fetch games: ' + errorText(error));
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -199,33 +216,26 @@ export class GameController {
     } catch {
       game = null;
     }
-    this.setActiveGame(game);
+    if (!this._closed) this.setActiveGame(game);
   }
 
   async fetchPlayers({ search }: { search?: string } = {}): Promise<void> {
-    // Typing starts a load per key: only the latest may fill the lists, whatever order answers come in.
-    const request = ++this._playersRequest;
-    const latest = () => request === this._playersRequest;
-    if (search !== undefined && search !== '') {
-      const page = await this.api.getPlayers(search);
-      if (!latest()) return;
-      runInAction(() => {
-        this.players.replace([...page.items]);
-        this.selectablePlayers.replace(page.items.map((player) => seatCandidate(player)));
-      });
-      return;
-    }
+    if (this._closed) return;
+    const found = await this._playerLoads(search ?? '');
+    if (found === superseded || this._closed) return;
+    runInAction(() => {
+      if (found.me !== null) this.currentPlayer = found.me;
+      this.players.replace(found.players);
+      this.selectablePlayers.replace(found.players.map((player) => seatCandidate(player)));
+    });
+  }
+
+  /** The players a search finds, or without one the signed-in player and their opponents. */
+  private async _loadPlayers(search: string): Promise<{ me: Player | null; players: Player[] }> {
+    if (search !== '') return { me: null, players: [...(await this.api.getPlayers(search)).items] };
     const me = await this.api.getMyPlayer();
-    runInAction(() => {
-      this.currentPlayer = me;
-    });
     const opponents = await this.api.getMyOpponents();
-    if (!latest()) return;
-    const everyone = [me, ...opponents.items.map((entry) => entry.player)];
-    runInAction(() => {
-      this.players.replace(everyone);
-      this.selectablePlayers.replace(everyone.map((player) => seatCandidate(player)));
-    });
+    return { me, players: [me, ...opponents.items.map((entry) => entry.player)] };
   }
 
   async searchCommander(query: string): Promise<void> {
@@ -264,18 +274,27 @@ export class GameController {
   }
 
   _showStartGameDialog(): void {
-    // The dialog's code loads with the first offer; the table paints without it.
-    void navigation.present('startGameDialog', { table: this.lifeController });
+    void this._offerStart().catch(() => undefined);
   }
 
-  async loadActiveGameIntoLifeController(game: Game): Promise<void> {
+  // One offer on screen at a time: two stacked offers could each create the game.
+  private readonly _offerStart = singleFlight(async () => {
+    // The dialog's code loads with the first offer; the table paints without it.
+    const offer = await navigation.present('startGameDialog', { table: this.lifeController });
+    await offer.result;
+  });
+
+  private async _loadActiveGame(game: Game): Promise<void> {
     const life = this.lifeController;
+    // A second resume of the game already on the table would build its seats twice over.
+    if (this._closed || life.game?.id === game.id) return;
     runInAction(() => {
       life.bindGame(new LocalGame(game.id));
       life.players.clear();
     });
     const kinds = await life._availableCounterKinds();
     for (const [index, ranking] of game.rankings.entries()) {
+      if (this._closed) return;
       const player = ranking.player;
       const seat = new LocalPlayer(player?.id ?? guestId(index));
       seat.assign({
@@ -289,9 +308,10 @@ export class GameController {
       });
       seat.rankingId = ranking.id;
       seat.setCounters(await life._countersFor(seat, kinds));
+      if (this._closed) return;
       runInAction(() => life.players.push(seat));
     }
-    await keepAwake.enable().catch(() => undefined);
+    await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
   }
 
   /**

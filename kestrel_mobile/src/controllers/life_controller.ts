@@ -2,10 +2,15 @@ import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
 import { builtInCounterKinds } from '../models/counter_kinds';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
+import { singleFlight } from '../platform/flights';
+import * as keepAwake from '../platform/keep_awake';
 import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
-import type { ApiV2Service } from '../services/api_v2';
+import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { redAccent, white } from '../theme';
+import { errorText } from './auth_controller';
 
 /** How long the table waits after the last life change before it reports the batch. */
 export const batchDelayMs = 3000;
@@ -147,8 +152,8 @@ export class LifeController {
   private _failedRetries = 0;
 
   private _monarchBaseRotation = 0;
-  /** The game start under way, if any. */
-  private _gameStart: Promise<void> | null = null;
+  /** Counts `startOver`s: a game created for the account that left is not bound. */
+  private _startOvers = 0;
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
   private _flushQueue: Promise<void> = Promise.resolve();
 
@@ -165,6 +170,7 @@ export class LifeController {
       monarchSize: observable,
       monarchBaseSize: observable,
       initLifeController: action,
+      startOver: action,
       setGame: action,
       bindGame: action,
       replaceSeat: action,
@@ -199,22 +205,29 @@ export class LifeController {
 
   /** The backend service, registered first if need be. Loaded on first use: the table works without it. */
   async getApi(): Promise<LifeApi> {
-    if (this._api === null) {
-      const { obtainApiV2Service } = await import('../services/api_v2');
-      this._api ??= obtainApiV2Service();
-    }
+    this._api ??= obtainApiV2Service();
     return this._api;
   }
 
   /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
   initLifeController(seatCount: number): void {
     // While a start waits for the backend, the rankings are about to be matched to these seats.
-    if (this.game !== null || this._gameStart !== null) return;
+    if (this.game !== null || this.startGameFromDialog.running) return;
     if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
     const seats = Array.from({ length: seatCount }, (_, index) => new LocalPlayer(guestId(index)));
     // Counters work without an account: until a game brings the backend's kinds, the built-in ones.
     for (const seat of seats) seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
     this.players.replace(seats);
+  }
+
+  /** The account that played here is gone: the table is unbound, its batch dropped, its seats fresh guests. */
+  startOver(): void {
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+    this.pendingDeltas.clear();
+    this._startOvers += 1;
+    this.bindGame(null);
+    this.players.replace(Array.from({ length: 4 }, (_, index) => new LocalPlayer(guestId(index))));
   }
 
   setGame(game: LocalGame | null): void {
@@ -235,23 +248,22 @@ export class LifeController {
     }
   }
 
-  /** Creates the server game from the seats and binds the table; shows who starts when asked. */
-  startGameFromDialog(randomStart: boolean): Promise<void> {
-    // One start at a time: a second request while the first waits for the backend would create a
-    // second game from the same seats.
-    if (this._gameStart === null) {
-      this._gameStart = this._startGame(randomStart).finally(() => {
-        this._gameStart = null;
-      });
-    }
-    return this._gameStart;
-  }
+  /**
+   * Creates the server game from the seats and binds the table; shows who starts when asked. One
+   * start at a time: a second request while the first waits for the backend would create a second
+   * game from the same seats.
+   */
+  readonly startGameFromDialog = singleFlight((randomStart: boolean) => this._startGame(randomStart));
 
   private async _startGame(randomStart: boolean): Promise<void> {
+    // A table already bound plays its game; a late second confirmation starts nothing.
+    if (this.game !== null) return;
     try {
       const api = await this.getApi();
       const seats = [...this.players];
+      const startOvers = this._startOvers;
       const created = await api.createGame(seats.map((seat) => rankingRequest(seat)));
+      if (startOvers !== this._startOvers) return;
       this.bindGame(new LocalGame(created.id));
       // Rankings are matched to seats by position. Their ids go on at once, before the counter
       // lookups wait: a life change made meanwhile must name its seat's ranking.
@@ -263,16 +275,11 @@ export class LifeController {
       });
       const kinds = await this._availableCounterKinds();
       for (const seat of ranked) seat.setCounters(await this._countersFor(seat, kinds));
-      const keepAwake = await import('../platform/keep_awake');
-      await keepAwake.enable();
+      // The game exists now: a screen that may dim is no reason to report a failure.
+      await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
       if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
     } catch (error) {
-      const [{ showMessage }, { errorText }, theme] = await Promise.all([
-        import('../platform/messages'),
-        import('./auth_controller'),
-        import('../theme'),
-      ]);
-      showMessage({ title: 'Error', text: errorText(error), backgroundColor: theme.redAccent, textColor: theme.white });
+      showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
       throw error;
     }
   }

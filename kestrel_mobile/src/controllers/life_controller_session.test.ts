@@ -4,14 +4,15 @@ import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { setRandomSource } from '../platform/random';
 import { showDialog } from '../platform/dialogs';
-import { FakeGameApi } from './fake_game_api';
+import { FakeGameApi } from '../test_support/fake_game_api';
 import { ApiLifeEventSender, LifeController, lifeEventRequest, retryDelayMs } from './life_controller';
 import { showStartingPlayerDialog } from '../widgets/starting_player_dialog';
 
-const device = vi.hoisted(() => ({ awake: false }));
+const device = vi.hoisted(() => ({ awake: false, refuses: false }));
 
 vi.mock('../platform/keep_awake', () => ({
   enable: async () => {
+    if (device.refuses) throw new Error('NotAllowedError: wake lock refused');
     device.awake = true;
   },
   disable: async () => {
@@ -110,6 +111,20 @@ describe('starting a game', () => {
       expect(announce).toHaveBeenCalledWith(table.players[2]);
     } finally {
       restore();
+    }
+  });
+
+  it('starts the game when the screen cannot be kept awake, logging that and showing nothing', async () => {
+    device.refuses = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await table.startGameFromDialog(false);
+      expect(table.game?.id).toBe(100);
+      expect(messageQueue.current).toBeNull();
+      expect(warn).toHaveBeenCalledWith('Keeping the screen awake failed:', expect.any(Error));
+    } finally {
+      device.refuses = false;
+      warn.mockRestore();
     }
   });
 

@@ -10,7 +10,7 @@ import { LocalPlayer } from '../models/local_game';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
 import { AuthController } from './auth_controller';
-import { FakeGoogleSignIn, FakeIdentity, FakeUser } from './fake_identity';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { GameController } from './game_controller';
 import { LifeController } from './life_controller';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeAppLifecycle } from './app_lifecycle.native';
 import { WebAppLifecycle } from './app_lifecycle.web';
-import { FakeDocument } from './fake_document';
+import { FakeDocument } from '../test_support/fake_document';
 
 describe('app lifecycle', () => {
   it.each([

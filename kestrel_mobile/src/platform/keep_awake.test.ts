@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebKeepAwake } from './keep_awake.web';
-import { FakeDocument } from './fake_document';
+import { FakeDocument } from '../test_support/fake_document';
 
 class FakeSentinel {
   released = false;

@@ -411,6 +411,10 @@ export const navigation = {
   present<N extends DialogName>(name: N, params: DialogParams[N]): Promise<DialogHandle<unknown>> {
     return presentDialog(name, params);
   },
+  /** Pushes a fresh home page over the stack; the pages below and their controllers stay. */
+  pushHome(): Promise<unknown> {
+    return stack.push(() => installedPages().home(), { name: 'home' });
+  },
   /** Replaces the whole stack by a fresh home page. */
   resetToHome(): void {
     stack.replaceAll(() => installedPages().home(), { name: 'home' });

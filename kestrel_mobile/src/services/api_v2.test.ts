@@ -5,7 +5,7 @@ import { CreateRankingRequest, KestrelException } from 'kestrel_client';
 import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
-import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../controllers/fake_identity';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { registry } from '../platform/registry';
 import { ApiV2Service, obtainApiV2Service } from './api_v2';
 

@@ -47,6 +47,8 @@ export function isRefusedToken(error: unknown): boolean {
 export interface ApiV2ServiceOptions {
   /** The backend's base URL, its path ending in "/api". */
   baseUrl?: string;
+  /** Where the identity token comes from; the registered one when not given. */
+  auth?: AuthController;
 }
 
 /**
@@ -59,15 +61,16 @@ export class ApiV2Service {
   _authController!: AuthController;
 
   private readonly _baseUrl: string;
+  private readonly _auth: AuthController | undefined;
   private _stopFollowingToken: (() => void) | null = null;
 
   constructor(options: ApiV2ServiceOptions = {}) {
     this._baseUrl = options.baseUrl ?? config.apiBaseUrl;
+    this._auth = options.auth;
   }
 
   onInit(): void {
-    AuthFactory.initializeAuthController();
-    this._authController = AuthFactory.getAuthController();
+    this._authController = this._auth ?? AuthFactory.initializeAuthController();
     this._initializeClient();
     this._stopFollowingToken = reaction(
       () => this._authController.authToken,

@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppScaffoldController, obtainAppScaffoldController } from '../controllers/app_scaffold_controller';
+import { profileWaitBeforeTableMs } from '../controllers/app_scaffold_state';
 import { AuthController } from '../controllers/auth_controller';
-import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../controllers/fake_identity';
+import { GameController } from '../controllers/game_controller';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
@@ -112,6 +114,16 @@ describe('signed out', () => {
     expect(view.getByTestId('login-signup-screen')).toBeTruthy();
   });
 
+  it('names, in the messages of an identity service that is not set up, a button the login screen shows', async () => {
+    const shown = vi.mocked(messageQueue.show);
+    await showScaffold();
+    identity.failNext = new Error("Firebase: No Firebase App '[DEFAULT]' has been created");
+    await act(() => registry.find(AuthController).signInWithEmail('ann@example.com', 'secret1'));
+    const text = (shown.mock.calls.at(-1)?.[0] as { text: string }).text;
+    const named = /"([^"]+)"/.exec(text)?.[1] ?? '';
+    expect(barItems()).toContain(named);
+  });
+
   it('keeps the suggested username of an e-mail sign-up across the loading screen in between', async () => {
     getMyPlayer.mockRejectedValue(new KestrelException(404, 'player not found'));
     await showScaffold();
@@ -156,6 +168,20 @@ describe('signed in', () => {
     getMyPlayer.mockResolvedValue(ann);
     await act(async () => lifecycle.listeners.forEach((listener) => listener()));
     expect(barItems()).toHaveLength(5);
+  });
+
+  it('offers the table after 5 seconds without a profile, and the table plays there without a game session', async () => {
+    signedInAs();
+    getMyPlayer.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderScaffold();
+    await act(() => vi.advanceTimersByTimeAsync(profileWaitBeforeTableMs - 100));
+    expect(view.getByTestId('loading-screen')).toBeTruthy();
+    expect(view.queryByRole('button', { name: 'Life tracker' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(view.getByRole('button', { name: 'Life tracker' }));
+    await settle();
+    expect(view.getByRole('button', { name: 'Leave the table' })).toBeTruthy();
+    expect(registry.tryFind(GameController)).toBeUndefined();
   });
 
   it('shows the login screen after sign-out and keeps the page', async () => {

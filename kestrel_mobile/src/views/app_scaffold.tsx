@@ -10,28 +10,17 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { Player } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
-import {
-  feedPage,
-  lifeTrackerPage,
-  notificationsPage,
-  obtainAppScaffoldController,
-  profilePage,
-  searchPage,
-  type AppScaffoldController,
-} from '../controllers/app_scaffold_controller';
-import { AuthFactory, type AuthController } from '../controllers/auth_controller';
-import { AuthState, authStateText, SignupFlowController } from '../controllers/signup_flow_controller';
-import { onResumed } from '../platform/app_lifecycle';
-import { registry } from '../platform/registry';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { obtainAppRoot } from '../controllers/app_root';
+import { feedPage, lifeTrackerPage, notificationsPage, profilePage, searchPage } from '../controllers/app_scaffold_controller';
+import type { AppScaffoldState } from '../controllers/app_scaffold_state';
+import { authStateText } from '../controllers/signup_flow_controller';
 import { PageBody } from '../platform/pages';
 import { darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
 import { LoadingScreen } from '../widgets/loading_screen';
-import { isMissingProfile, LoginSignupScreen, LoginSignupScreenView } from './login_signup_screen';
+import { LoginSignupScreenView } from './login_signup_screen';
 
 const logPrefix = 'DEBUG [AppScaffold.build]: ';
 
@@ -44,162 +33,64 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/**
- * The root screen's state: it starts the shared controllers, keeps the signed-in user's own player
- * and decides what is shown on every change of the signed-in state.
- */
-export class AppScaffoldState {
-  readonly controller: AppScaffoldController;
-  readonly auth: AuthController;
-  readonly api: ApiV2Service;
-  hasValidProfile = false;
-  currentUserProfile: Player | null = null;
-
-  /** Kept while the login screen and the loading screen take turns, so typed texts and the suggested name survive. */
-  private _loginScreen: LoginSignupScreen | null = null;
-  /** Counts sign-outs: a profile that arrives after one belongs to the account that left. */
-  private _signOuts = 0;
-
-  constructor(initialPage: number) {
-    this.controller = obtainAppScaffoldController();
-    this.auth = AuthFactory.initializeAuthController();
-    this.controller.initializeWithPage(initialPage);
-    this.api = obtainApiV2Service();
-    makeObservable<AppScaffoldState, '_setProfile' | '_askForName'>(this, {
-      hasValidProfile: observable,
-      currentUserProfile: observableRef,
-      _setProfile: action,
-      _askForName: action,
-    });
+/** The whole screen for the scaffold's current state. */
+function scaffoldContent(state: AppScaffoldState): ReactNode {
+  const pageIndex = state.controller.pageIndex;
+  const flow = state.signupFlow;
+  const { isInitializing, isAuthenticated } = state.auth;
+  const hasValidProfile = state.hasValidProfile;
+  log(
+    `Rebuilding - isInitializing: ${isInitializing}, isAuthenticated: ${isAuthenticated}, ` +
+      `hasValidProfile: ${hasValidProfile}, signupAuthState: ${flow === null ? 'null' : authStateText(flow.authState)}`,
+  );
+  if (isInitializing) {
+    log('Showing loading screen - initializing');
+    return <LoadingScreen />;
   }
-
-  /** Subscribes to the lifecycle and the signed-in state; returns the release of all of it. */
-  start(): () => void {
-    const stopResumed = onResumed(() => void this._refreshProfile());
-    if (this.auth.isAuthenticated) this.controller.signedIn();
-    const stopFeed = reaction(
-      () => this.controller.pageIndex,
-      (index) => {
-        if (index === feedPage && this.auth.isAuthenticated) this.controller.requestFeedRefresh();
-      },
-    );
-    const firstLoad = this.auth.isAuthenticated ? setTimeout(() => void this._loadProfile(), 0) : undefined;
-    const stopSignedIn = reaction(
-      () => this.auth.isAuthenticated,
-      (signedIn) => {
-        if (signedIn) {
-          this.controller.signedIn();
-          void this._loadProfile();
-        } else {
-          this._signOuts += 1;
-          this._setProfile(null);
-        }
-      },
-    );
-    return () => {
-      stopResumed();
-      stopFeed();
-      stopSignedIn();
-      clearTimeout(firstLoad);
-    };
+  log(`isInNameCollection: ${state.inNameCollection}`);
+  log(`SignupFlowController registered: ${flow !== null}`);
+  const table = <PageBody name="lifeTracker" params={{ onBack: () => state.controller.navigateToGamesList() }} />;
+  if (state.waitingForProfile) {
+    // Without the profile the table still plays, as it does without an account.
+    if (pageIndex === lifeTrackerPage) return table;
+    log('Showing loading screen - waiting for profile');
+    return <LoadingScreen onLifeTracker={state.profileWaitIsLong ? () => state.controller.navigateToPage(lifeTrackerPage) : undefined} />;
   }
-
-  async _loadProfile(): Promise<void> {
-    const signOuts = this._signOuts;
-    try {
-      const player = await this.api.getMyPlayer();
-      if (signOuts === this._signOuts) this._setProfile(player);
-    } catch (error) {
-      if (signOuts !== this._signOuts) return;
-      this._setProfile(null);
-      if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
-    }
+  if (pageIndex === lifeTrackerPage) return table;
+  const signedIn = isAuthenticated && hasValidProfile;
+  let body: ReactNode;
+  if (!signedIn) {
+    body = <LoginSignupScreenView screen={state.loginScreen()} />;
+  } else {
+    state.forgetLoginScreen();
+    body = tabPage(pageIndex, state.currentUserProfile);
   }
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
+      <ScaffoldBottomBar state={state} />
+    </Box>
+  );
+}
 
-  /** Back in the foreground: the profile may have changed, or the last load may have failed. */
-  async _refreshProfile(): Promise<void> {
-    if (!this.auth.isAuthenticated) return;
-    const signOuts = this._signOuts;
-    try {
-      const player = await obtainApiV2Service().getMyPlayer();
-      if (signOuts === this._signOuts) this._setProfile(player);
-    } catch {
-      // Left as it was; the next return tries again.
-    }
-  }
-
-  private _setProfile(player: Player | null): void {
-    this.currentUserProfile = player;
-    this.hasValidProfile = player !== null;
-  }
-
-  private _askForName(): void {
-    const flow = registry.putIfAbsent(SignupFlowController, () => new SignupFlowController(), { permanent: true });
-    flow.setAuthState(AuthState.nameCollection);
-  }
-
-  /** The whole screen for the current state. */
-  build(): ReactNode {
-    const pageIndex = this.controller.pageIndex;
-    const flow = registry.tryFind(SignupFlowController) ?? null;
-    const { isInitializing, isAuthenticated } = this.auth;
-    const hasValidProfile = this.hasValidProfile;
-    log(
-      `Rebuilding - isInitializing: ${isInitializing}, isAuthenticated: ${isAuthenticated}, ` +
-        `hasValidProfile: ${hasValidProfile}, signupAuthState: ${flow === null ? 'null' : authStateText(flow.authState)}`,
-    );
-    if (isInitializing) {
-      log('Showing loading screen - initializing');
-      return <LoadingScreen />;
-    }
-    const inNameCollection = flow !== null && flow.authState === AuthState.nameCollection;
-    log(`isInNameCollection: ${inNameCollection}`);
-    log(`SignupFlowController registered: ${flow !== null}`);
-    if (isAuthenticated && !hasValidProfile && this.currentUserProfile === null && !inNameCollection) {
-      log('Showing loading screen - waiting for profile');
-      return <LoadingScreen />;
-    }
-    if (pageIndex === lifeTrackerPage) {
-      return <PageBody name="lifeTracker" params={{ onBack: () => this.controller.navigateToGamesList() }} />;
-    }
-    const signedIn = isAuthenticated && hasValidProfile;
-    let body: ReactNode;
-    if (!signedIn) {
-      this._loginScreen ??= new LoginSignupScreen();
-      body = <LoginSignupScreenView screen={this._loginScreen} />;
-    } else {
-      // Signed in: the next visit to the login screen starts afresh.
-      this._loginScreen = null;
-      body = this._page(pageIndex);
-    }
-    return (
-      <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
-        <ScaffoldBottomBar state={this} />
-      </Box>
-    );
-  }
-
-  private _page(index: number): ReactNode {
-    switch (index) {
-      case searchPage:
-        return <PageBody name="searchGamesPage" params={{}} />;
-      case notificationsPage:
-        return <PageBody name="notificationsPage" params={{}} />;
-      case profilePage: {
-        const player = this.currentUserProfile;
-        if (player === null) {
-          return (
-            <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Loading" />
-            </Box>
-          );
-        }
-        return <PageBody name="ownProfilePage" params={{ playerId: player.id, playerName: player.name }} />;
+function tabPage(index: number, player: Player | null): ReactNode {
+  switch (index) {
+    case searchPage:
+      return <PageBody name="searchGamesPage" params={{}} />;
+    case notificationsPage:
+      return <PageBody name="notificationsPage" params={{}} />;
+    case profilePage: {
+      if (player === null) {
+        return (
+          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        );
       }
-      default:
-        return <PageBody name="feedPage" params={{}} />;
+      return <PageBody name="ownProfilePage" params={{ playerId: player.id, playerName: player.name }} />;
     }
+    default:
+      return <PageBody name="feedPage" params={{}} />;
   }
 }
 
@@ -311,7 +202,7 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
 
 /** The root screen: loading, the login screen or the selected page, over the bottom bar. */
 export const AppScaffold = observer(function AppScaffold({ initialPage = 0 }: { initialPage?: number }) {
-  const [state] = useState(() => new AppScaffoldState(initialPage));
-  useEffect(() => state.start(), [state]);
-  return <>{state.build()}</>;
+  const [root] = useState(() => obtainAppRoot());
+  useEffect(() => root.scaffold.initializeWithPage(initialPage), [root, initialPage]);
+  return <>{scaffoldContent(root.scaffoldState)}</>;
 });

@@ -6,9 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
+import { GameController } from '../controllers/game_controller';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
 import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import { darkBackground, darkSurface } from '../theme';
 import { PlayerBox } from '../widgets/player_box';
 
@@ -20,23 +22,16 @@ function openGameOptions(): void {
 }
 
 /**
- * Once per visit, after the first frame: a signed-in user's game session is started, and a game the
- * backend still runs for them is offered for resuming while the table is not bound.
+ * Once per visit, after the first frame: the running game of the signed-in player's session is
+ * looked up again (it may have been finished on another phone) and offered for resuming while the
+ * table is not bound.
  */
 async function checkForActiveGame(controller: LifeController, isCancelled: () => boolean): Promise<void> {
-  const [{ AuthController }, { GameController, obtainGameController }, { registry }] = await Promise.all([
-    import('../controllers/auth_controller'),
-    import('../controllers/game_controller'),
-    import('../platform/registry'),
-  ]);
-  if (isCancelled()) return;
-  // Seat setup needs the session; its usual home, the feed, may not have been visited yet.
-  if (registry.tryFind(AuthController)?.isAuthenticated === true) obtainGameController();
   const session = registry.tryFind(GameController);
   if (session === undefined) return;
-  await session.initialized;
+  await session.fetchActiveGame();
   const game = session.activeGame;
-  if (isCancelled() || game === null || controller.game !== null) return;
+  if (isCancelled() || game === null || controller.game !== null || registry.tryFind(GameController) !== session) return;
   const { showResumeGameDialog } = await import('../widgets/resume_game_dialog');
   if (!isCancelled()) showResumeGameDialog(session, game);
 }

@@ -1,12 +1,13 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGameApi } from '../controllers/fake_game_api';
+import { FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
 import { LifeController } from '../controllers/life_controller';
 import { FinishingOrder } from '../models/finishing_order';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import { onReorder, SubmitGameScreen } from './submit_game_screen';
 
 vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
@@ -56,26 +57,33 @@ describe('the finishing order', () => {
 });
 
 describe('submitting', () => {
-  it('submits the order and starts afresh on a new scaffold', async () => {
+  it('submits the order and pushes a fresh scaffold over the stack, which keeps the game session', async () => {
     table.bindGame(new LocalGame(5));
-    const replace = vi.spyOn(navigation, 'resetToHome').mockImplementation(() => undefined);
+    registry.put(session, { permanent: true });
+    const replace = vi.spyOn(navigation, 'resetToHome');
+    const pushHome = vi.spyOn(navigation, 'pushHome');
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
+    const depth = navigation.depth;
     fireEvent.click(screen.getAllByTestId('commander-card-caption')[2]);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
-    await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(pushHome).toHaveBeenCalledOnce());
     expect(api.updates[0].request.rankings?.map((r) => [r.rankingId, r.position])).toEqual([
       [3, 1],
       [1, 2],
       [2, 3],
       [4, 4],
     ]);
-    replace.mockRestore();
+    expect([replace.mock.calls.length, navigation.depth, navigation.currentPageName]).toEqual([0, depth + 1, 'home']);
+    expect(registry.tryFind(GameController)).toBe(session);
+    act(() => navigation.pop());
+    registry.delete(GameController);
+    vi.restoreAllMocks();
   });
 
   it('stays with the order unchanged when the submission fails', async () => {
     table.bindGame(new LocalGame(5));
     api.failing.add('updateEndedGame');
-    const replace = vi.spyOn(navigation, 'resetToHome').mockImplementation(() => undefined);
+    const replace = vi.spyOn(navigation, 'pushHome');
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
     await vi.waitFor(() => expect(messageQueue.current?.title).toBe('Error'));

@@ -140,8 +140,9 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
       showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
       return;
     }
-    // A fresh start: the finished game's screens are not kept under the new scaffold.
-    navigation.resetToHome();
+    // A fresh scaffold on the feed, over the stack: the controllers below (the game session above
+    // all) stay registered and go on serving it.
+    void navigation.pushHome();
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGameApi } from '../controllers/fake_game_api';
+import { FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
 import { obtainLifeController } from '../controllers/life_controller';
 import { LocalGame } from '../models/local_game';

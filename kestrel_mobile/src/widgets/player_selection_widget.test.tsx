@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGameApi, player } from '../controllers/fake_game_api';
+import { FakeGameApi, player } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
 import { LifeController } from '../controllers/life_controller';
 import { LocalPlayer } from '../models/local_game';
@@ -37,16 +37,17 @@ describe('the player step', () => {
     expect(tiles[1].querySelector('[data-current="true"]')).toBeNull();
   });
 
-  it('searches by name from the fourth character typed on the on-screen keyboard', async () => {
+  it('searches by name from the second character typed on the on-screen keyboard, so a short name is found', async () => {
+    api.searchable = [player('p9', 'Annika'), player('p8', 'Bo')];
     render(<PlayerSelectionWidget playerIndex={1} onSelected={() => undefined} gameController={session} lifeController={table} />);
     fireEvent.click(screen.getByRole('textbox', { name: 'Search for a player...' }));
-    for (const key of ['A', 'N']) fireEvent.click(screen.getByRole('button', { name: key }));
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
     await act(async () => undefined);
     expect(screen.getAllByTestId('player-candidate').map((t) => t.getAttribute('aria-label'))).toEqual(['Me', 'Ann', 'Bob']);
-    for (const key of ['N', 'I']) fireEvent.click(screen.getByRole('button', { name: key }));
+    fireEvent.click(screen.getByRole('button', { name: 'O' }));
     await act(async () => undefined);
-    expect(api.callsOf('getPlayers')).toEqual([['anni']]);
-    await vi.waitFor(() => expect(screen.getAllByTestId('player-candidate').map((t) => t.getAttribute('aria-label'))).toEqual(['Annika']));
+    expect(api.callsOf('getPlayers')).toEqual([['bo']]);
+    await vi.waitFor(() => expect(screen.getAllByTestId('player-candidate').map((t) => t.getAttribute('aria-label'))).toEqual(['Bo']));
   });
 
   it('seats a chosen player keeping the commander, and a guest choice leaves the seat', async () => {

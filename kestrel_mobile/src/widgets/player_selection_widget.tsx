@@ -18,8 +18,8 @@ import { goldAccent, grey500 } from '../theme';
 import { NetworkImage } from './network_image';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';
 
-/** A search text must be longer than this before players are searched for by name. */
-const minSearchLength = 3;
+/** Players are searched for by name from this many characters on, so that "Bo" can be found. */
+export const minSearchLength = 2;
 
 /** The player step of a seat's setup: who sits there. */
 export class PlayerSelectionState {
@@ -82,7 +82,7 @@ export class PlayerSelectionState {
   }
 
   async _searchPlayers(text: string): Promise<void> {
-    if (text.length > minSearchLength) {
+    if (text.length >= minSearchLength) {
       runInAction(() => {
         this.isSearching = true;
       });

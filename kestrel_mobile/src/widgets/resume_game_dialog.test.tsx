@@ -1,18 +1,35 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ResumeGameDialog } from './resume_game_dialog';
+import { AppScaffoldController } from '../controllers/app_scaffold_controller';
+import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { GameController } from '../controllers/game_controller';
+import { LifeController } from '../controllers/life_controller';
+import { AppHost } from '../platform/app_host';
+import { closeAllDialogs } from '../platform/dialogs';
+import { showResumeGameDialog } from './resume_game_dialog';
 
-afterEach(cleanup);
+vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+});
 
 describe('the resume dialog', () => {
-  it('offers the running game and resumes it once, however often Resume is tapped', () => {
-    const resume = vi.fn();
-    const startNew = vi.fn();
-    render(<ResumeGameDialog onStartNew={startNew} onResume={resume} />);
+  it('offers the running game and resumes it once, however often Resume is tapped', async () => {
+    const api = new FakeGameApi();
+    const table = new LifeController({ api });
+    const session = new GameController({ api, lifeController: table, scaffold: new AppScaffoldController() });
+    const running = game(9, [ranking(1, { player: player('a', 'Ann') }), ranking(2, { player: player('b', 'Bob') })]);
+    render(<AppHost home={() => null} />);
+    act(() => void showResumeGameDialog(session, running));
     expect(screen.getByText('You have an active game in progress. Would you like to resume it?')).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Resume Game' });
     fireEvent.click(button);
     fireEvent.click(button);
-    expect([resume.mock.calls.length, startNew.mock.calls.length]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(table.players.map((seat) => seat.name)).toEqual(['Ann', 'Bob']));
+    await session.loadActiveGameIntoLifeController(running);
+    expect([table.game?.id, table.players.length, api.callsOf('getAvailableCounters').length]).toEqual([9, 2, 1]);
+    table.onClose();
   });
 });

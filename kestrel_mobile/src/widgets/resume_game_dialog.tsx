@@ -4,20 +4,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
 import type { Game } from 'kestrel_client';
 import type { GameController } from '../controllers/game_controller';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { black, goldAccent } from '../theme';
 
 export function ResumeGameDialog({ onStartNew, onResume }: { onStartNew: () => void; onResume: () => void }) {
-  // The dialog stays tappable while it fades out: resuming twice would build the seats twice over.
-  const resumed = useRef(false);
-  const resume = () => {
-    if (resumed.current) return;
-    resumed.current = true;
-    onResume();
-  };
+  // A second tap while the dialog fades out resumes again; the session rebuilds the seats once.
+  const resume = onResume;
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,8 +1,17 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StartGameDialog } from './start_game_dialog';
+import { FakeGameApi } from '../test_support/fake_game_api';
+import { LifeController } from '../controllers/life_controller';
+import { AppHost } from '../platform/app_host';
+import { closeAllDialogs } from '../platform/dialogs';
+import { showStartGameDialog, StartGameDialog } from './start_game_dialog';
 
-afterEach(cleanup);
+vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+});
 
 describe('the start-game dialog', () => {
   it.each([
@@ -15,12 +24,23 @@ describe('the start-game dialog', () => {
     const random = screen.getByRole('switch', { name: 'Randomly select starting player' }) as HTMLInputElement;
     expect(random.checked).toBe(true);
     for (let i = 0; i < toggles; i++) fireEvent.click(random);
-    const confirmButton = screen.getByRole('button', { name: 'Confirm' });
-    // A double tap while the dialog fades out starts one game only.
-    fireEvent.click(confirmButton);
-    fireEvent.click(confirmButton);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(confirm.mock.calls).toEqual([[expected]]);
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it('creates one game on a double tap of Confirm while it fades out', async () => {
+    const api = new FakeGameApi();
+    const table = new LifeController({ api });
+    table.initLifeController(2);
+    render(<AppHost home={() => null} />);
+    act(() => void showStartGameDialog(table));
+    const confirmButton = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.click(confirmButton);
+    fireEvent.click(confirmButton);
+    await vi.waitFor(() => expect(table.game).not.toBeNull());
+    expect(api.created).toHaveLength(1);
+    table.onClose();
   });
 
   it('cancels without starting', () => {

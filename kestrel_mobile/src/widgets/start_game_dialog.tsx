@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
-import type { LifeController } from '../controllers/life_controller';
+import { useState } from 'react';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { black, goldAccent, white } from '../theme';
 
@@ -17,13 +16,8 @@ export const StartGameDialog = observer(function StartGameDialog({
   onConfirm: (randomStart: boolean) => void;
 }) {
   const [randomStart, setRandomStart] = useState(true);
-  // The dialog stays tappable while it fades out: a double tap on Confirm must not create two games.
-  const confirmed = useRef(false);
-  const confirm = () => {
-    if (confirmed.current) return;
-    confirmed.current = true;
-    onConfirm(randomStart);
-  };
+  // A second tap while the dialog fades out confirms again; the table starts one game all the same.
+  const confirm = () => onConfirm(randomStart);
   return (
     <Box
       data-testid="start-game-dialog"
@@ -57,7 +51,7 @@ export const StartGameDialog = observer(function StartGameDialog({
 });
 
 /** Offers to start the game once every seat is set up; Confirm creates it on the backend. */
-export function showStartGameDialog(table: Pick<LifeController, 'startGameFromDialog'>): DialogHandle {
+export function showStartGameDialog(table: { startGameFromDialog(randomStart: boolean): Promise<void> }): DialogHandle {
   return showDialog(
     (handle) => (
       <StartGameDialog

@@ -1,0 +1,114 @@
+import { action, makeObservable, observableRef, reaction } from 'mobx';
+import { registry, type Lifecycle } from '../platform/registry';
+import { ApiV2Service } from '../services/api_v2';
+import { AppScaffoldController } from './app_scaffold_controller';
+import { AppScaffoldState } from './app_scaffold_state';
+import { AuthController } from './auth_controller';
+import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
+import { GameController, type GameApi } from './game_controller';
+import { LifeController } from './life_controller';
+
+export interface AppRootOptions {
+  auth?: AuthController;
+  api?: ApiV2Service;
+  scaffold?: AppScaffoldController;
+  life?: LifeController;
+  /** Builds the game session of a signed-in player (tests give it fakes). */
+  createSession?: (root: AppRoot) => GameController;
+  /** Back in the foreground (the lifecycle's own by default). */
+  onResumed?: (listener: () => void) => () => void;
+}
+
+/** Seats whose commander step may be registered. */
+const maxSeats = 4;
+
+/**
+ * The one place that wires the app's controllers: each gets its collaborators through its
+ * constructor, and all are registered for the whole run. It also keeps the game session to the
+ * account it belongs to: created once a signed-in player's profile is there, dropped with
+ * everything it loaded when that account signs out or another one signs in.
+ */
+export class AppRoot implements Lifecycle {
+  readonly auth: AuthController;
+  readonly api: ApiV2Service;
+  readonly scaffold: AppScaffoldController;
+  readonly life: LifeController;
+  readonly scaffoldState: AppScaffoldState;
+  /** The signed-in player's game session, if any. */
+  session: GameController | null = null;
+
+  private readonly _createSession: (root: AppRoot) => GameController;
+  private _sessionPlayerId: string | null = null;
+  private _stop: (() => void)[] = [];
+
+  constructor(options: AppRootOptions = {}) {
+    // Whatever a test or an earlier start registered is reused, so there is one of each.
+    this.auth = options.auth ?? registry.tryFind(AuthController) ?? new AuthController();
+    this.api = options.api ?? registry.tryFind(ApiV2Service) ?? new ApiV2Service({ auth: this.auth });
+    this.scaffold = options.scaffold ?? registry.tryFind(AppScaffoldController) ?? new AppScaffoldController();
+    this.life = options.life ?? registry.tryFind(LifeController) ?? new LifeController({ api: this.api });
+    this.scaffoldState = new AppScaffoldState({
+      controller: this.scaffold,
+      auth: this.auth,
+      api: this.api,
+      onResumed: options.onResumed,
+    });
+    this._createSession =
+      options.createSession ?? ((root) => new GameController({ api: root.api as GameApi, lifeController: root.life, scaffold: root.scaffold }));
+    makeObservable<AppRoot, '_setSession'>(this, { session: observableRef, _setSession: action });
+  }
+
+  onInit(): void {
+    for (const controller of [this.auth, this.api, this.scaffold, this.life, this.scaffoldState]) {
+      registry.put(controller, { permanent: true });
+    }
+    this._stop.push(this.scaffoldState.start());
+    this._stop.push(
+      reaction(
+        () => ({ signedIn: this.auth.isAuthenticated, playerId: this.scaffoldState.currentUserProfile?.id ?? null }),
+        ({ signedIn, playerId }) => this._followAccount(signedIn, playerId),
+        { fireImmediately: true, equals: (a, b) => a.signedIn === b.signedIn && a.playerId === b.playerId },
+      ),
+    );
+  }
+
+  onClose(): void {
+    for (const stop of this._stop.splice(0)) stop();
+    this._closeSession();
+  }
+
+  private _followAccount(signedIn: boolean, playerId: string | null): void {
+    if (!signedIn) {
+      this._closeSession();
+      return;
+    }
+    // Signed in while the profile loads: whatever session there is stays until the account is known.
+    if (playerId === null || playerId === this._sessionPlayerId) return;
+    this._closeSession();
+    this._sessionPlayerId = playerId;
+    const session = this._createSession(this);
+    registry.put(session, { permanent: true });
+    this._setSession(session);
+  }
+
+  /** Drops the session and what it loaded, and clears the table of the account that played there. */
+  private _closeSession(): void {
+    if (this._sessionPlayerId === null && this.session === null) return;
+    this._sessionPlayerId = null;
+    const session = this.session;
+    this._setSession(null);
+    for (let seat = 0; seat < maxSeats; seat++) registry.delete(CommanderSelectionController, commanderSelectionTag(seat));
+    if (session !== null && registry.tryFind(GameController) === session) registry.delete(GameController);
+    else session?.onClose();
+    this.life.startOver();
+  }
+
+  private _setSession(session: GameController | null): void {
+    this.session = session;
+  }
+}
+
+/** The app's root, registered and started on first use. */
+export function obtainAppRoot(): AppRoot {
+  return registry.putIfAbsent(AppRoot, () => new AppRoot(), { permanent: true });
+}

@@ -1,0 +1,163 @@
+import type { Player } from 'kestrel_client';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { onResumed } from '../platform/app_lifecycle';
+import { registry } from '../platform/registry';
+import type { ApiV2Service } from '../services/api_v2';
+import type { AppScaffoldController } from './app_scaffold_controller';
+import { feedPage } from './app_scaffold_controller';
+import type { AuthController } from './auth_controller';
+import { isMissingProfile, LoginSignupScreen } from './login_signup_state';
+import { AuthState, SignupFlowController } from './signup_flow_controller';
+
+/** How long the loading screen waits for a profile before it offers the table on its own. */
+export const profileWaitBeforeTableMs = 5000;
+
+export interface AppScaffoldStateOptions {
+  controller: AppScaffoldController;
+  auth: AuthController;
+  api: Pick<ApiV2Service, 'getMyPlayer'>;
+  /** Back in the foreground (the lifecycle's own by default). */
+  onResumed?: (listener: () => void) => () => void;
+}
+
+/**
+ * The root screen's state: the signed-in user's own player, and what decides the screen shown on
+ * every change of the signed-in state. One instance serves every scaffold on the stack.
+ */
+export class AppScaffoldState {
+  readonly controller: AppScaffoldController;
+  readonly auth: AuthController;
+  readonly api: Pick<ApiV2Service, 'getMyPlayer'>;
+  hasValidProfile = false;
+  currentUserProfile: Player | null = null;
+  /** The profile has not come for a while: the loading screen offers the table meanwhile. */
+  profileWaitIsLong = false;
+
+  /** Kept while the login screen and the loading screen take turns, so typed texts and the suggested name survive. */
+  private _loginScreen: LoginSignupScreen | null = null;
+  /** Counts sign-outs: a profile that arrives after one belongs to the account that left. */
+  private _signOuts = 0;
+  private readonly _onResumed: (listener: () => void) => () => void;
+
+  constructor(options: AppScaffoldStateOptions) {
+    this.controller = options.controller;
+    this.auth = options.auth;
+    this.api = options.api;
+    this._onResumed = options.onResumed ?? onResumed;
+    makeObservable<AppScaffoldState, '_setProfile' | '_askForName' | '_setProfileWaitIsLong'>(this, {
+      hasValidProfile: observable,
+      currentUserProfile: observableRef,
+      profileWaitIsLong: observable,
+      waitingForProfile: computed,
+      _setProfile: action,
+      _askForName: action,
+      _setProfileWaitIsLong: action,
+    });
+  }
+
+  /** The signup flow, when one is under way. */
+  get signupFlow(): SignupFlowController | null {
+    return registry.tryFind(SignupFlowController) ?? null;
+  }
+
+  get inNameCollection(): boolean {
+    return this.signupFlow?.authState === AuthState.nameCollection;
+  }
+
+  /** Signed in, and the own player is not there yet (nor asked for). */
+  get waitingForProfile(): boolean {
+    return this.auth.isAuthenticated && !this.hasValidProfile && this.currentUserProfile === null && !this.inNameCollection;
+  }
+
+  /** The login screen's state, kept until someone is signed in with a profile. */
+  loginScreen(): LoginSignupScreen {
+    this._loginScreen ??= new LoginSignupScreen();
+    return this._loginScreen;
+  }
+
+  /** Signed in: the next visit to the login screen starts afresh. */
+  forgetLoginScreen(): void {
+    this._loginScreen = null;
+  }
+
+  /** Subscribes to the lifecycle and the signed-in state; returns the release of all of it. */
+  start(): () => void {
+    const stopResumed = this._onResumed(() => void this._refreshProfile());
+    if (this.auth.isAuthenticated) this.controller.signedIn();
+    const stopFeed = reaction(
+      () => this.controller.pageIndex,
+      (index) => {
+        if (index === feedPage && this.auth.isAuthenticated) this.controller.requestFeedRefresh();
+      },
+    );
+    const firstLoad = this.auth.isAuthenticated ? setTimeout(() => void this._loadProfile(), 0) : undefined;
+    const stopSignedIn = reaction(
+      () => this.auth.isAuthenticated,
+      (signedIn) => {
+        if (signedIn) {
+          this.controller.signedIn();
+          void this._loadProfile();
+        } else {
+          this._signOuts += 1;
+          this._setProfile(null);
+        }
+      },
+    );
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = reaction(
+      () => this.waitingForProfile,
+      (waiting) => {
+        clearTimeout(waitTimer);
+        this._setProfileWaitIsLong(false);
+        if (waiting) waitTimer = setTimeout(() => this._setProfileWaitIsLong(true), profileWaitBeforeTableMs);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopResumed();
+      stopFeed();
+      stopSignedIn();
+      stopWaiting();
+      clearTimeout(firstLoad);
+      clearTimeout(waitTimer);
+    };
+  }
+
+  async _loadProfile(): Promise<void> {
+    const signOuts = this._signOuts;
+    try {
+      const player = await this.api.getMyPlayer();
+      if (signOuts === this._signOuts) this._setProfile(player);
+    } catch (error) {
+      if (signOuts !== this._signOuts) return;
+      this._setProfile(null);
+      if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
+    }
+  }
+
+  /** Back in the foreground: the profile may have changed, or the last load may have failed. */
+  async _refreshProfile(): Promise<void> {
+    if (!this.auth.isAuthenticated) return;
+    const signOuts = this._signOuts;
+    try {
+      const player = await this.api.getMyPlayer();
+      if (signOuts === this._signOuts) this._setProfile(player);
+    } catch {
+      // Left as it was; the next return tries again.
+    }
+  }
+
+  private _setProfile(player: Player | null): void {
+    this.currentUserProfile = player;
+    this.hasValidProfile = player !== null;
+  }
+
+  private _setProfileWaitIsLong(value: boolean): void {
+    this.profileWaitIsLong = value;
+  }
+
+  private _askForName(): void {
+    const flow = registry.putIfAbsent(SignupFlowController, () => new SignupFlowController(), { permanent: true });
+    flow.setAuthState(AuthState.nameCollection);
+  }
+}

@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { AppScaffoldController } from '../controllers/app_scaffold_controller';
+import { GameController } from '../controllers/game_controller';
+import { LifeController } from '../controllers/life_controller';
+import { AppHost } from '../platform/app_host';
+import { closeAllDialogs } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
+import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { LifeTrackerScreen } from './life_tracker_screen';
+
+vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+
+let api: FakeGameApi;
+
+beforeEach(() => {
+  api = new FakeGameApi();
+  const table = registry.put(new LifeController({ api }), { permanent: true });
+  registry.put(new GameController({ api, lifeController: table, scaffold: new AppScaffoldController() }), { permanent: true });
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  registry.deleteAll();
+});
+
+const offered = () => navigation.stack.openDialogs.length > 0;
+
+it('looks the running game up again on every visit, so a game finished on another phone is not offered', async () => {
+  api.active = game(7, [ranking(1, { player: player('me', 'Me') })]);
+  render(<AppHost home={() => null} />);
+  const first = render(<LifeTrackerScreen onBack={() => undefined} />);
+  await vi.waitFor(() => expect(offered()).toBe(true));
+  fireEvent.click(screen.getByRole('button', { name: 'Start New Game' }));
+  expect(offered()).toBe(false);
+  first.unmount();
+
+  api.active = null;
+  render(<LifeTrackerScreen onBack={() => undefined} />);
+  await vi.waitFor(() => expect(api.callsOf('getActiveGame')).toHaveLength(2));
+  await act(async () => undefined);
+  expect(offered()).toBe(false);
+});
