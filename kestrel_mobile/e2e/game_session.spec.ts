@@ -136,3 +136,55 @@ test('a whole game: seats, start, life events, resume after reload, counters, co
   expect([...finished.rankings].sort((a: Json, b: Json) => a.position - b.position).map((r: Json) => r.player_id)).toEqual([host.uid, rival.uid, null, null]);
   expect(await backend('GET', '/game/v1/games/active', host.token)).toBeNull();
 });
+
+test("signing out of one account and into another leaves no trace of the first one's game", async ({ page }) => {
+  test.setTimeout(90_000);
+  const host = await account('host', 'Hostess');
+  const rival = await account('rival', 'Rivaldo');
+  const other = await account('other', 'Otto');
+  await playedBefore(host, rival);
+  await backend('POST', '/game/v1/games', host.token, {
+    date: new Date().toISOString(),
+    comments: '',
+    finished: false,
+    rankings: [host, rival].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
+  });
+  const bar = page.getByRole('navigation', { name: 'Pages' });
+  const resume = page.getByRole('dialog').filter({ hasText: 'Game in Progress' });
+
+  // The host's running game marks the bar from the start and is offered at the table.
+  await logIn(page, host);
+  await expect(bar.getByTestId('active-game-dot')).toBeVisible();
+  await openLifeTracker(page);
+  await expect(resume).toBeVisible();
+  await resume.getByRole('button', { name: 'Start New Game' }).tap();
+  await longPress(page, seat(page, 2));
+  await expect(options(page).getByRole('button', { name: 'Rivaldo' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(options(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await bar.getByRole('button', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Logout' }).tap();
+  await expect(page.getByRole('button', { name: 'Already have an account? Login' })).toBeVisible();
+
+  // Another account on the same phone: no dot, no offer, none of the host's opponents to seat.
+  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
+  await page.getByRole('button', { name: 'Login with Email' }).tap();
+  await page.getByLabel('Email').fill(other.email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(bar.getByRole('button', { name: 'Feed' })).toBeVisible();
+  await expect(bar.getByTestId('active-game-dot')).toHaveCount(0);
+  const lookups: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/game/v1/games/active')) lookups.push(request.url());
+  });
+  await openLifeTracker(page);
+  await expect.poll(() => lookups.length).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await expect(resume).toHaveCount(0);
+  await longPress(page, seat(page, 2));
+  await expect(options(page).getByRole('button', { name: 'Otto' })).toBeVisible();
+  await expect(options(page).getByRole('button', { name: 'Rivaldo' })).toHaveCount(0);
+  await expect(options(page).getByRole('button', { name: 'Hostess' })).toHaveCount(0);
+});

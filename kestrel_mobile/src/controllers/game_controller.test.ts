@@ -368,7 +368,10 @@ describe('submitting', () => {
     const controller = await boundTable(['me', 'p1']);
     table.increment(0);
     api.failing.add('createGameEvent');
-    await expect(controller.submitGame()).rejects.toThrow('The last life changes could not be sent');
+    const submitted = controller.submitGame().catch((error: unknown) => error);
+    // The rounds of sending wait longer each time before they give up.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(String(await submitted)).toContain('The last life changes could not be sent: Error: KestrelException: 500 - createGameEvent failed');
     expect(api.updates).toHaveLength(0);
     expect(table.game?.id).toBe(12);
     expect(table.getPendingDelta(0)).toBe(1);

@@ -1,4 +1,4 @@
-import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
+import { CreateRankingRequest, Deck, GameEventRequest, KestrelException } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
 import { builtInCounterKinds } from '../models/counter_kinds';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
@@ -57,6 +57,20 @@ export const finalSendAttempts = 5;
 /** The wait before the retry that follows `failures` failed retries in a row. */
 export function retryDelayMs(failures: number, base = retryBaseDelayMs, cap = retryMaxDelayMs): number {
   return Math.min(cap, base * 2 ** Math.min(failures, 30));
+}
+
+/**
+ * A refusal that no retry can change: any 4xx answer but an expired token (401), a timeout (408)
+ * or too many requests (429).
+ */
+export function isRefusedForGood(error: unknown): boolean {
+  if (!(error instanceof KestrelException)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
@@ -152,6 +166,8 @@ export class LifeController {
   private _failedRetries = 0;
 
   private _monarchBaseRotation = 0;
+  /** Why the last send of a change failed, for the submission that gives up on it. */
+  private _lastSendError: unknown = null;
   /** Counts `startOver`s: a game created for the account that left is not bound. */
   private _startOvers = 0;
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
@@ -318,12 +334,18 @@ export class LifeController {
   async sendPendingEventsNow(attempts = finalSendAttempts): Promise<void> {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = null;
+    this._lastSendError = null;
     for (let attempt = 0; attempt < attempts; attempt++) {
+      // Growing waits between the rounds: a backend that is briefly away gets the time to come back.
+      if (attempt > 0) await pause(retryDelayMs(attempt - 1, this._retryBaseMs, this._retryMaxMs));
       this._cancelRetry();
       await this._flushPendingEvents();
+      // The rounds here take the place of the background retry a failed flush schedules.
+      this._cancelRetry();
       if (!this._hasUnsent()) return;
     }
-    throw new Error('The last life changes could not be sent');
+    const reason = this._lastSendError === null ? '' : ': ' + errorText(this._lastSendError);
+    throw new Error('The last life changes could not be sent' + reason);
   }
 
   setLifeEventSender(sender: LifeEventSender | null): void {
@@ -451,6 +473,8 @@ export class LifeController {
     // Seats that join the batch while this flush waits go out with the next one.
     // Walked by seat record, not by key: a seat may move while an earlier send is waiting.
     for (const seat of [...this.pendingDeltas.values()].map((entry) => entry.player)) {
+      // Unbound meanwhile (submitted, or the account left): nothing more goes out for that game.
+      if (this.game !== game) return false;
       const entry = this._entryOf(seat)?.[1];
       if (entry === undefined || entry.delta === 0) continue;
       const seatIndex = this.players.indexOf(seat);
@@ -462,7 +486,14 @@ export class LifeController {
       if (sender !== null) {
         try {
           await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life });
-        } catch (_error) {
+        } catch (error) {
+          if (isRefusedForGood(error)) {
+            // Sending it again would be refused again, and it would hold every later change back.
+            this._applySent(seat, delta);
+            showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+            continue;
+          }
+          this._lastSendError = error;
           // Sent entries are already removed; the rest wait for the retry or the next flush.
           this._dropSettled();
           return false;

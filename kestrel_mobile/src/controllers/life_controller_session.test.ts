@@ -4,6 +4,7 @@ import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { setRandomSource } from '../platform/random';
 import { showDialog } from '../platform/dialogs';
+import { KestrelException } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { ApiLifeEventSender, LifeController, lifeEventRequest, retryDelayMs } from './life_controller';
 import { showStartingPlayerDialog } from '../widgets/starting_player_dialog';
@@ -285,5 +286,74 @@ describe('the starting-player announcement', () => {
       'art',
       'art',
     ]);
+  });
+});
+
+describe('sending the last changes before a submission', () => {
+  /** A sender that answers each send with the next outcome: 'ok', or the error to throw. */
+  function scriptedSender(outcomes: (string | Error)[]) {
+    const sends: { seat: string; delta: number }[] = [];
+    table.setLifeEventSender({
+      send: async (event) => {
+        sends.push({ seat: event.player.id, delta: event.delta });
+        const outcome = outcomes.shift() ?? 'ok';
+        if (outcome !== 'ok') throw outcome;
+      },
+    });
+    return sends;
+  }
+
+  it('tries again after growing waits, not back to back, and says why it gave up', async () => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.decrement(0);
+    const offline = new TypeError('Failed to fetch');
+    const sends = scriptedSender([offline, offline, offline]);
+    const done = table.sendPendingEventsNow(3).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sends).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sends).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sends).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(await done)).toBe('Error: The last life changes could not be sent: TypeError: Failed to fetch');
+    expect([sends.length, table.game?.id, table.pendingDeltas.size]).toEqual([3, 3, 1]);
+  });
+
+  it.each([
+    ['a finished game (409)', 409, false],
+    ['a bad request (400)', 400, false],
+    ['an expired token (401)', 401, true],
+    ['a timeout (408)', 408, true],
+    ['too many requests (429)', 429, true],
+  ])('after a refusal for %s, drops the change with a message or keeps it for the next round', async (_case, status, kept) => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.decrement(0);
+    table.increment(2);
+    const sends = scriptedSender([new KestrelException(status, 'refused')]);
+    const show = vi.spyOn(messageQueue, 'show');
+    const done = table.sendPendingEventsNow(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(sends.map((s) => s.seat)).toEqual(kept ? ['guest_0', 'guest_0', 'guest_2'] : ['guest_0', 'guest_2']);
+    expect(table.pendingDeltas.size).toBe(0);
+    expect(show.mock.calls.map(([shown]) => shown.text)).toEqual(kept ? [] : [`A life change was not saved: KestrelException: ${status} - refused`]);
+    show.mockRestore();
+  });
+
+  it('stops trying in the background once the table is unbound', async () => {
+    vi.useFakeTimers();
+    table.bindGame(new LocalGame(3));
+    table.decrement(0);
+    const sends = scriptedSender([new TypeError('Failed to fetch')]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sends).toHaveLength(1);
+    table.bindGame(null);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sends).toHaveLength(1);
   });
 });
