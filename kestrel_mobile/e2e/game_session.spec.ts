@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { account, backend, chooseSearchedCommander, logIn, message, openLifeTracker, options, playedBefore, type Json } from './session_helpers';
+import { account, backend, chooseSearchedCommander, inlineDeck, logIn, message, openLifeTracker, options, password, playedBefore, type Json } from './session_helpers';
 import { centre, half, life, longPress, seat, touchscreen } from './table_helpers';
 
 test('a whole game: seats, start, life events, resume after reload, counters, concede, finishing order, submit', async ({ page }) => {
@@ -158,6 +158,7 @@ test("signing out of one account and into another leaves no trace of the first o
   await openLifeTracker(page);
   await expect(resume).toBeVisible();
   await resume.getByRole('button', { name: 'Start New Game' }).tap();
+  await expect(resume).toBeHidden();
   await longPress(page, seat(page, 2));
   await expect(options(page).getByRole('button', { name: 'Rivaldo' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -165,11 +166,9 @@ test("signing out of one account and into another leaves no trace of the first o
   await page.getByRole('button', { name: 'Back' }).tap();
   await bar.getByRole('button', { name: 'Profile' }).tap();
   await page.getByRole('button', { name: 'Logout' }).tap();
-  await expect(page.getByRole('button', { name: 'Already have an account? Login' })).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveCount(1);
 
-  // Another account on the same phone: no dot, no offer, none of the host's opponents to seat.
-  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
-  await page.getByRole('button', { name: 'Login with Email' }).tap();
+  // Another account on the same phone, without a reload: no dot, no offer, none of the host's opponents to seat.
   await page.getByLabel('Email').fill(other.email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).tap();

@@ -7,7 +7,7 @@ import { seat } from './table_helpers';
 
 const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
 const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
-const password = 'secret-123';
+export const password = 'secret-123';
 
 export interface Account {
   email: string;

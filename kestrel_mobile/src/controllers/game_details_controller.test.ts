@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
 import { describe, expect, it, vi } from 'vitest';
-import { player, ranking } from './fake_game_api';
+import { player, ranking } from '../test_support/fake_game_api';
 import { GameDetailsController } from './game_details_controller';
 
 const ada = ranking(1, { player: player('p1', 'Ada') });

@@ -1,7 +1,7 @@
 import { PaginatedResult, type Game, type Player, type SearchGamesRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MtgCard } from '../services/scryfall';
-import { game, player } from './fake_game_api';
+import { game, player } from '../test_support/fake_game_api';
 import { SearchGamesController } from './search_games_controller';
 
 function card(name: string): MtgCard {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { player } from './fake_game_api';
+import { player } from '../test_support/fake_game_api';
 import { buildSearchRequest, formatSearchDate, gamesFoundText, toPickerBounds, type GameSearchFilters } from './search_games_request';
 
 const none: GameSearchFilters = { selectedCommanders: [], selectedPlayers: [], dateFrom: null, dateTo: null };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
 import { describe, expect, it } from 'vitest';
-import { deck, player, ranking } from '../controllers/fake_game_api';
+import { deck, player, ranking } from '../test_support/fake_game_api';
 import { chartAxes, lifeChartData, lifeInterval, seriesPalette, timeLabelInterval } from './life_chart';
 
 const ada = ranking(1, { player: player('p1', 'Ada'), deck: deck('Atraxa', { crop: 'https://img/atraxa.jpg' }) });

@@ -1,6 +1,6 @@
 import { Game, Ranking, WireDateTime } from 'kestrel_client';
 import { describe, expect, it } from 'vitest';
-import { deck, player, ranking } from '../controllers/fake_game_api';
+import { deck, player, ranking } from '../test_support/fake_game_api';
 import { canEditSeat } from './commander_grid';
 import { formatDuration, formatGameDate, rankingsByPosition } from './game_card';
 import { carouselHeightFromWidth } from './game_card_carousel';
