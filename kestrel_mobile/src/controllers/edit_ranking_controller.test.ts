@@ -2,7 +2,7 @@ import { Game, PaginatedResult, Ranking, type Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllMessages, messageQueue } from '../platform/messages';
 import { assignPlayerToSeat, EditRankingController, playerSearchWaitMs, seatAssignment } from './edit_ranking_controller';
-import { deck, player } from './fake_game_api';
+import { deck, player } from '../test_support/fake_game_api';
 
 describe('EditRankingController', () => {
   let getPlayers: ReturnType<typeof vi.fn<(search: string) => Promise<PaginatedResult<Player>>>>;

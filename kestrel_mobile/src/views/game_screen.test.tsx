@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Game, Ranking } from 'kestrel_client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deck, player } from '../controllers/fake_game_api';
+import { deck, player } from '../test_support/fake_game_api';
 import { GameDetailsController } from '../controllers/game_details_controller';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { CardReference, GameDescription, PlayerReference, Ranking, ReactionSummary } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deck, player } from '../controllers/fake_game_api';
+import { deck, player } from '../test_support/fake_game_api';
 import { ReactionController, type ReactionApi } from '../controllers/reaction_controller';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
