@@ -74,14 +74,15 @@ export function eventJson(
   };
 }
 
-/** The games with these ids, in the order of `ids`; unknown ids are left out. */
-export async function readGames(db: Kysely<Database>, ids: number[], events: EventsMode): Promise<GameJson[]> {
+/**
+ * The games with these ids, in the order of `ids`; unknown ids are left out. `forList`: read for a
+ * list that others receive (see readDescriptions' `boundedOnly`); lists read with their photos are.
+ */
+export async function readGames(db: Kysely<Database>, ids: number[], events: EventsMode, forList = events === 'images'): Promise<GameJson[]> {
   if (ids.length === 0) return [];
   const games = await db.selectFrom('games').selectAll().where('id', 'in', ids).execute();
   const rankingRows = await db.selectFrom('rankings').selectAll().where('game_id', 'in', ids).orderBy('game_id').orderBy('seat').execute();
   const players = await readPlayers(db, [...rankingRows.map((r) => r.player_id), ...games.map((g) => g.creator_id)]);
-  // Lists of games (read with their photos only) are what every user's feed receives.
-  const forList = events === 'images';
   const rankings = await readRankings(db, rankingRows, players, forList);
 
   let eventRows: GameEventRow[] = [];

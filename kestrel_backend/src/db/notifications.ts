@@ -10,6 +10,7 @@ import {
 import { formatDateTime, nowStored } from '../domain/time';
 import { textList, type GameJson, type PlayerJson } from '../domain/wire';
 import { notFound } from '../errors';
+import { leanToBudget, pageBudgetBytes } from '../domain/page_budget';
 import { readGame, readGames, readPlayers } from './game_reader';
 import type { Database } from './schema';
 
@@ -116,25 +117,28 @@ export async function notificationPage(
   const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
 
   const gameIds = [...new Set(rows.map((r) => r.game_id).filter((id): id is number => id !== null))];
-  const games = new Map((await readGames(db, gameIds, 'none')).map((g) => [g.id, g]));
   const players = await readPlayers(db, rows.map((r) => r.referred_player_id));
-  const items = rows.map(
-    (row): NotificationJson => ({
-      id: row.id,
-      title: row.title,
-      body: row.body,
-      type: row.type,
-      actions: textList(row.actions),
-      read: row.read === 1,
-      created_at: formatDateTime(row.created_at),
-      game_id: row.game_id,
-      referred_player_id: row.referred_player_id,
-      player_ranking_id: row.player_ranking_id,
-      game: row.game_id === null ? null : (games.get(row.game_id) ?? null),
-      referred_player: row.referred_player_id === null ? null : (players.get(row.referred_player_id) ?? null),
-    }),
-  );
-  return { items, total: Number(count?.count ?? 0) };
+  const item = (row: (typeof rows)[number], games: Map<number, GameJson>): NotificationJson => ({
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    type: row.type,
+    actions: textList(row.actions),
+    read: row.read === 1,
+    created_at: formatDateTime(row.created_at),
+    game_id: row.game_id,
+    referred_player_id: row.referred_player_id,
+    player_ranking_id: row.player_ranking_id,
+    game: row.game_id === null ? null : (games.get(row.game_id) ?? null),
+    referred_player: row.referred_player_id === null ? null : (players.get(row.referred_player_id) ?? null),
+  });
+  // Any account can seat others in its games, so the games of a page share what the page budget
+  // leaves beside the notifications themselves (leaner games, never fewer: each notification keeps its game).
+  const rest = Buffer.byteLength(JSON.stringify(rows.map((row) => item(row, new Map()))));
+  const repeats = Math.max(1, ...gameIds.map((id) => rows.filter((r) => r.game_id === id).length));
+  const lean = leanToBudget(await readGames(db, gameIds, 'none', true), Math.max(0, pageBudgetBytes - rest) / repeats).games;
+  const games = new Map(lean.map((g) => [g.id, g]));
+  return { items: rows.map((row) => item(row, games)), total: Number(count?.count ?? 0) };
 }
 
 /** Someone else's notification is answered as unknown, so ids tell nothing about other users. */

@@ -21,11 +21,12 @@ export function leanGame(game: GameJson): GameJson {
   };
 }
 
-export function fitPage(games: GameJson[], budget = pageBudgetBytes): GameJson[] {
+/** Sends the largest games lean until the list fits `budget`, or every game is lean. */
+export function leanToBudget(games: GameJson[], budget = pageBudgetBytes): { games: GameJson[]; sizes: number[]; total: number } {
   const result = [...games];
   const sizes = result.map(sizeOf);
   let total = sizes.reduce((a, b) => a + b, 0);
-  if (total <= budget) return result;
+  if (total <= budget) return { games: result, sizes, total };
   const largestFirst = sizes.map((size, index) => ({ size, index })).sort((a, b) => b.size - a.size);
   for (const { index } of largestFirst) {
     if (total <= budget) break;
@@ -34,6 +35,12 @@ export function fitPage(games: GameJson[], budget = pageBudgetBytes): GameJson[]
     total += size - sizes[index]!;
     sizes[index] = size;
   }
+  return { games: result, sizes, total };
+}
+
+export function fitPage(games: GameJson[], budget = pageBudgetBytes): GameJson[] {
+  const { games: result, sizes, total: leanTotal } = leanToBudget(games, budget);
+  let total = leanTotal;
   while (total > budget && result.length > 0) {
     result.pop();
     total -= sizes.pop()!;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGameBody, description, signUp, type SignedUp } from '../test_support/fixtures';
+import { createGameBody, deckBody, description, signUp, type SignedUp } from '../test_support/fixtures';
 import { call } from '../test_support/http';
 import { startTestBackend, testDialects, type TestBackend } from '../test_support/test_backend';
 
@@ -97,6 +97,20 @@ describe.each(testDialects)('what one account can put in front of others, on %s'
     expect(feed.json.items.find((g: Json) => g.id === plain.id).rankings[1].description.text).toBe('A quiet #Sol Ring game');
     // The game read alone still carries everything.
     expect((await api('GET', `/game/v1/games/${hostile.id}`, bob)).json.game_events.filter((e: Json) => e.description !== null).length).toBe(50);
+  });
+
+  it('keeps the notifications that games of a hostile account bring to another player under 1 MB', async () => {
+    const deck = await api('POST', '/deck/v1/decks', ada, { ...deckBody('Krenko, Mob Boss'), game_description: heavyDescription() });
+    expect(deck.status, deck.text).toBe(201);
+    for (let i = 0; i < 40; i++) {
+      const game = (await api('POST', '/game/v1/games', ada, createGameBody([{ player: ada, deckId: deck.json.id }, { player: bob }]))).json;
+      expect((await api('PUT', `/ranking/v1/rankings/${game.rankings[0].id}`, ada, { description: heavyDescription() })).status).toBe(200);
+    }
+    const page = await api('GET', '/notification/v1/notifications?read=false&per_page=200', bob);
+    expect(page.status).toBe(200);
+    expect(page.json.items.length).toBeGreaterThanOrEqual(40);
+    expect(page.json.items.every((n: Json) => n.game !== null)).toBe(true);
+    expect(Buffer.byteLength(page.text)).toBeLessThan(1_000_000);
   });
 
   it('finds games up to a "To" day of 9999-12-31', async () => {
