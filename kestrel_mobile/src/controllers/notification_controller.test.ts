@@ -1,6 +1,6 @@
 import { GameDescription, type UpdateRankingRequest } from 'kestrel_client';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeNotificationApi, notification } from './fake_notification_api';
+import { FakeNotificationApi, notification } from '../test_support/fake_notification_api';
 import { NotificationController, type NotificationEffects } from './notification_controller';
 
 function setUp(stored = [notification(1), notification(2), notification(3, { read: true })]) {
