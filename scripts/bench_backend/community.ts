@@ -215,7 +215,12 @@ export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, 
     await trx.updateTable('totals').set({ value: games }).where('name', '=', 'finished_games').execute();
     await replayAllStats(trx);
   });
-  if (dialect === 'postgres') await sql`analyze`.execute(db);
+  // As autovacuum leaves a table in steady use: statistics for the planner, and a visibility map
+  // so that index-only scans need not visit the rows.
+  if (dialect === 'postgres') {
+    const tables = ['players', 'decks', 'descriptions', 'games', 'rankings', 'game_events', 'player_stats', 'player_game_stats', 'counted_seats', 'opponent_counts', 'deck_counts', 'player_commander_games'];
+    await sql`vacuum (analyze) ${sql.join(tables.map((t) => sql.table(t)))}`.execute(db);
+  }
 
   const order = await db.selectFrom('games').select('id').orderBy('id').execute();
   const heavyDeck = decksOf.get(heavyPlayer)![0]!;

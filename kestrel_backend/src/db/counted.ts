@@ -1,6 +1,7 @@
 /**
- * Counted values of finished games: the opponents of a player and the games and wins with each
- * deck, kept up to date as games finish and change, so that reading a profile or its opponents
+ * Counted values of finished games: the opponents of a player, the games and wins with each
+ * deck, and the games of each player with each commander at the table, kept up to date as games
+ * finish and change, so that reading a profile or its opponents
  * costs the same whatever the length of the history.
  *
  * Each game remembers what it counted (counted_seats). Recounting a game takes that back and adds
@@ -121,10 +122,35 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
 
   await trx.deleteFrom('counted_seats').where('game_id', '=', gameId).execute();
   if (now.length > 0) await trx.insertInto('counted_seats').values(now.map((s) => ({ ...s, game_id: gameId }))).execute();
+  // Commanders never change seats, so the pairs change exactly when the counted seats do.
+  await trx.deleteFrom('player_commander_games').where('game_id', '=', gameId).execute();
+  await insertPairs(trx, gameId);
+}
+
+/** The (player, commander at the table) pairs of one finished game, or of all when none is named. */
+async function insertPairs(trx: Kysely<Database>, gameId: number | null): Promise<void> {
+  const pairs = (key: 'commander_key' | 'secondary_commander_key') => {
+    let query = trx
+      .selectFrom('rankings as p')
+      .innerJoin('rankings as c', 'c.game_id', 'p.game_id')
+      .select([(eb) => eb.cast<string>('p.player_id', 'text').as('player_id'), (eb) => eb.cast<string>(`c.${key}`, 'text').as('commander_key'), 'p.game_id', (eb) => eb.fn.coalesce('p.game_date', sql<string>`''`).as('game_date')])
+      .where('p.player_id', 'is not', null)
+      .where('p.game_finished', '=', 1)
+      .where(`c.${key}`, 'is not', null);
+    if (gameId !== null) query = query.where('p.game_id', '=', gameId);
+    return query;
+  };
+  await trx
+    .insertInto('player_commander_games')
+    .columns(['player_id', 'commander_key', 'game_id', 'game_date'])
+    .expression(pairs('commander_key').union(pairs('secondary_commander_key')))
+    .execute();
 }
 
 /** Counts every finished game afresh: the repair, and the start of the counts in an existing database. */
 export async function recountAll(trx: Kysely<Database>): Promise<void> {
+  await trx.deleteFrom('player_commander_games').execute();
+  await insertPairs(trx, null);
   await trx.deleteFrom('opponent_counts').execute();
   await trx.deleteFrom('deck_counts').execute();
   await trx.deleteFrom('counted_seats').execute();

@@ -2,7 +2,7 @@
  * Games: creation, the creator's update (finishing, finishing order, seat assignment), life and
  * photo events, and the lists (feed, search, a player's games).
  */
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { commanderKey } from '../domain/commanders';
 import { addSeconds, endOfDayFrom, nowStored, parseDateTime, secondsBetween } from '../domain/time';
 import { listText, type GameEventJson } from '../domain/wire';
@@ -411,14 +411,19 @@ export async function playerGamesPage(db: Kysely<Database>, playerId: string, to
 
 type SearchDb = Kysely<Database>;
 type Bounds = { from: string | null; to: string | null };
+/** Finished games as (game_id, game_date), each once. */
+type GameList = SelectQueryBuilder<Database, keyof Database, { game_id: number; game_date: string | null }>;
 
 /** One condition of a search: how many games it keeps at most, how to list them, how to test one game. */
 interface SearchFilter {
-  estimate(): Promise<number>;
-  /** The finished games it keeps inside the date range, as (game_id, game_date), each game once. */
-  games(bounds: Bounds): ReturnType<typeof seatGames>;
+  /** The number of games it keeps, or `cap` when that many are reached (counting further would not change the choice). */
+  estimate(cap: number): Promise<number>;
+  /** The finished games it keeps inside the date range. */
+  games(bounds: Bounds): GameList;
   /** Whether the game `d.game_id` passes. */
   test(): ReturnType<typeof seatTest>;
+  /** Other filters that every game it keeps passes too. */
+  covers?: SearchFilter[];
 }
 
 type SeatColumn = 'player_id' | 'commander_key' | 'secondary_commander_key' | 'deck_scryfall_id' | 'deck_secondary_scryfall_id';
@@ -427,7 +432,7 @@ type SeatColumn = 'player_id' | 'commander_key' | 'secondary_commander_key' | 'd
 function seatGames(db: SearchDb, column: SeatColumn, value: string, { from, to }: Bounds) {
   let query = db.selectFrom('rankings').select(['game_id', 'game_date']).where(column, '=', value).where('game_finished', '=', 1);
   if (from !== null) query = query.where('game_date', '>=', from);
-  if (to !== null) query = query.where('game_date', '<=', to);
+  if (to !== null) query = query.where('game_date', '<', to);
   return query;
 }
 
@@ -439,29 +444,35 @@ function seatTest(db: SearchDb, columns: SeatColumn[], values: string[]) {
     .where((w) => w.or(columns.map((column) => w(`r.${column}`, 'in', values))));
 }
 
-async function seatCount(db: SearchDb, columns: SeatColumn[], values: string[]): Promise<number> {
+/** Rows of `query`, counted up to `cap`. */
+async function cappedCount(db: SearchDb, query: SelectQueryBuilder<Database, keyof Database, object>, cap: number): Promise<number> {
+  const limited = Number.isFinite(cap) ? query.limit(cap) : query;
+  const row = await db
+    .selectFrom(limited.as('capped'))
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+async function seatCount(db: SearchDb, columns: SeatColumn[], values: string[], cap: number): Promise<number> {
   let total = 0;
   for (const column of columns) {
-    const row = await db
-      .selectFrom('rankings')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where(column, 'in', values)
-      .where('game_finished', '=', 1)
-      .executeTakeFirst();
-    total += Number(row?.count ?? 0);
+    if (total >= cap) break;
+    const seats = db.selectFrom('rankings').select('game_id').where(column, 'in', values).where('game_finished', '=', 1);
+    total += await cappedCount(db, seats as never, cap - total);
   }
   return total;
 }
 
 /** A filter on seats: any of `values` in any of `columns`. */
-function seatFilter(db: SearchDb, columns: SeatColumn[], values: string[], estimate: () => Promise<number>): SearchFilter {
+function seatFilter(db: SearchDb, columns: SeatColumn[], values: string[], estimate: (cap: number) => Promise<number>): SearchFilter {
   return {
     estimate,
     games(bounds) {
       // One lookup per column and value, each from its own index; one game may match through two
       // seats (or both commanders), and the union keeps it once.
       const [first, ...rest] = columns.flatMap((column) => values.map((value) => seatGames(db, column, value, bounds)));
-      return rest.reduce((all, next) => all.union(next), first!);
+      return rest.reduce((all, next) => all.union(next), first!) as unknown as GameList;
     },
     test: () => seatTest(db, columns, values),
   };
@@ -477,12 +488,28 @@ function playerFilter(db: SearchDb, ids: string[]): SearchFilter {
 
 function commanderFilter(db: SearchDb, keys: string[]): SearchFilter {
   const columns: SeatColumn[] = ['commander_key', 'secondary_commander_key'];
-  return seatFilter(db, columns, keys, () => seatCount(db, columns, keys));
+  return seatFilter(db, columns, keys, (cap) => seatCount(db, columns, keys, cap));
 }
 
 function scryfallFilter(db: SearchDb, ids: string[]): SearchFilter {
   const columns: SeatColumn[] = ['deck_scryfall_id', 'deck_secondary_scryfall_id'];
-  return seatFilter(db, columns, ids, () => seatCount(db, columns, ids));
+  return seatFilter(db, columns, ids, (cap) => seatCount(db, columns, ids, cap));
+}
+
+/** A player's games with a commander at the table, from the counted pairs: as few as the answer. */
+function playerCommanderFilter(db: SearchDb, playerId: string, key: string, covers: SearchFilter[]): SearchFilter {
+  const pairs = () => db.selectFrom('player_commander_games').where('player_id', '=', playerId).where('commander_key', '=', key);
+  return {
+    estimate: (cap) => cappedCount(db, pairs().select('game_id') as never, cap),
+    games({ from, to }) {
+      let query = pairs().select(['game_id', 'game_date']);
+      if (from !== null) query = query.where('game_date', '>=', from);
+      if (to !== null) query = query.where('game_date', '<', to);
+      return query as unknown as GameList;
+    },
+    test: () => seatTest(db, ['player_id'], [playerId]),
+    covers,
+  };
 }
 
 /** Every finished game in the date range, from the feed's index. */
@@ -509,23 +536,34 @@ export async function searchGames(db: SearchDb, input: SearchGamesInput, limit: 
     // Compared as the last microsecond of that day, so a "To" of 9999-12-31 still ends a range.
     to: input.date_to ? endOfDayFrom(requireTime(input.date_to, 'date_to')) : null,
   };
+  const players = [...new Set(input.all_players ?? [])];
+  const keys = [...new Set((input.all_commanders ?? []).map(commanderKey))];
   const filters: SearchFilter[] = [];
-  for (const player of new Set(input.all_players ?? [])) filters.push(playerFilter(db, [player]));
-  for (const key of new Set((input.all_commanders ?? []).map(commanderKey))) filters.push(commanderFilter(db, [key]));
+  for (const player of players) filters.push(playerFilter(db, [player]));
+  for (const key of keys) filters.push(commanderFilter(db, [key]));
   if ((input.player_ids ?? []).length > 0) filters.push(playerFilter(db, [...new Set(input.player_ids)]));
   if ((input.commanders ?? []).length > 0) filters.push(commanderFilter(db, [...new Set(input.commanders!.map(commanderKey))]));
   if ((input.commander_scryfall_ids ?? []).length > 0) filters.push(scryfallFilter(db, [...new Set(input.commander_scryfall_ids)]));
 
+  // Looked at first: it keeps no more games than the player or the commander alone, so the counts of the others stop there.
+  if (players.length > 0 && keys.length > 0) filters.unshift(playerCommanderFilter(db, players[0]!, keys[0]!, [filters[0]!, filters[players.length]!]));
+
+  // The filter that keeps the fewest games leads; the others are counted only as far as it keeps.
   let driver: SearchFilter | null = null;
-  if (filters.length > 0) {
-    const estimates = await Promise.all(filters.map((f) => f.estimate()));
-    const best = estimates.indexOf(Math.min(...estimates));
-    driver = filters[best]!;
-    if (estimates[best] === 0) return { ids: [], total: 0 };
+  let fewest = Number.POSITIVE_INFINITY;
+  for (const filter of filters) {
+    const estimate = await filter.estimate(fewest);
+    if (estimate < fewest) {
+      fewest = estimate;
+      driver = filter;
+    }
+    if (fewest === 0) return { ids: [], total: 0 };
   }
   const source = driver === null ? finishedGames(db, bounds) : driver.games(bounds);
   let query = db.selectFrom(source.as('d'));
-  for (const filter of filters) if (filter !== driver) query = query.where((eb) => eb.exists(filter.test()));
+  const met = new Set([driver, ...(driver?.covers ?? [])]);
+  // A filter that only stands for others is tested through them.
+  for (const filter of filters) if (!met.has(filter) && filter.covers === undefined) query = query.where((eb) => eb.exists(filter.test()));
   const rows = await query
     .select(['d.game_id', sql<number>`count(*) over ()`.as('total')])
     .orderBy('d.game_date', 'desc')

@@ -349,7 +349,7 @@ const pendingProfileImages: Migration = {
 
 /**
  * Counted values (opponents, decks), figures after every game, the statistics queue with its
- * lease, and the pushes still to send. What exists is counted at once.
+ * lease, and the pushes still to send. What exists is counted by the next migration.
  */
 function countedValues(dialect: DialectKind): Migration {
   return {
@@ -415,10 +415,25 @@ function countedValues(dialect: DialectKind): Migration {
         .addColumn('claimed_until', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await replayAllStats(db as Kysely<Database>);
     },
   };
 }
+
+/** The games of each player with each commander at the table, for the search by both; everything is counted afresh. */
+const playerCommanderGames: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('player_commander_games')
+      .addColumn('player_id', 'text', (c) => c.notNull())
+      .addColumn('commander_key', 'text', (c) => c.notNull())
+      .addColumn('game_id', 'integer', (c) => c.notNull())
+      .addColumn('game_date', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('player_commander_games_pk', ['player_id', 'commander_key', 'game_date', 'game_id'])
+      .execute();
+    await db.schema.createIndex('player_commander_games_game').on('player_commander_games').column('game_id').execute();
+    await replayAllStats(db as Kysely<Database>);
+  },
+};
 
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
@@ -430,6 +445,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0004_long_durations': longDurations(dialect),
         '0005_pending_profile_images': pendingProfileImages,
         '0006_counted_values': countedValues(dialect),
+        '0007_player_commander_games': playerCommanderGames,
       };
     },
   };

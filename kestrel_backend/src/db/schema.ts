@@ -232,6 +232,14 @@ export interface CountedSeatsTable {
   won: Flag;
 }
 
+/** Finished games by a registered player and a commander played at their table: the search by both. */
+export interface PlayerCommanderGamesTable {
+  player_id: string;
+  commander_key: string;
+  game_id: number;
+  game_date: Time;
+}
+
 /** Finished games shared by two registered players, kept in both directions. */
 export interface OpponentCountsTable {
   player_id: string;
@@ -315,6 +323,7 @@ export interface Database {
   totals: TotalsTable;
   counted_seats: CountedSeatsTable;
   opponent_counts: OpponentCountsTable;
+  player_commander_games: PlayerCommanderGamesTable;
   deck_counts: DeckCountsTable;
   player_game_stats: PlayerGameStatsTable;
   stats_jobs: StatsJobsTable;

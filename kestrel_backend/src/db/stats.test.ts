@@ -1,7 +1,7 @@
 /**
- * The figures kept up to date game by game (statistics, opponents, decks) against a replay of
- * the whole history, after random sequences of finishes, late finishes and changes to finished
- * games.
+ * The figures kept up to date game by game (statistics, opponents, decks, player and commander
+ * pairs) against a replay of the whole history, after random sequences of finishes, late
+ * finishes and changes to finished games.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGameBody, deckBody, signUp, type Seat, type SignedUp } from '../test_support/fixtures';
@@ -55,6 +55,7 @@ describe.each(testDialects)('figures kept game by game on %s', (dialect) => {
       snapshots: order((await db.selectFrom('player_stats').selectAll().execute()).map(({ updated_at: _u, ...rest }) => ({ ...rest, winrate: Number(rest.winrate).toFixed(12), rolling_winrate: Number(rest.rolling_winrate).toFixed(12) }))),
       opponents: order(await db.selectFrom('opponent_counts').selectAll().execute()),
       decks: order(await db.selectFrom('deck_counts').selectAll().execute()),
+      pairs: order(await db.selectFrom('player_commander_games').selectAll().execute()),
       queued: (await db.selectFrom('stats_jobs').select('id').execute()).length,
     };
   }

@@ -8,7 +8,7 @@
  * games' players, and whoever later shares a game with a player whose rating moved. A full
  * replay (`replayAllStats`) gives the same figures and stays as the repair.
  */
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { formatDateTime, nowStored } from '../domain/time';
 import { applyGame, emptyFigures, rollingWinrate, winrate, type FinishedGame, type PlayerFigures } from '../domain/stats';
 import { recountAll } from './counted';
@@ -140,9 +140,10 @@ async function historyFrom(db: Kysely<Database>, from: GameKey | null, limit?: n
     .where('r.game_finished', '=', 1)
     .where('r.player_id', 'is not', null);
   if (from !== null) {
-    query = query.where((eb) =>
-      eb.or([eb(sql`coalesce(r.game_date, '')`, '>', from.date), eb.and([eb(sql`coalesce(r.game_date, '')`, '=', from.date), eb('r.game_id', '>=', from.id)])]),
-    );
+    // The first condition alone starts the walk in the index (every game has a start date).
+    query = query
+      .where('r.game_date', '>=', from.date)
+      .where((eb) => eb.or([eb('r.game_date', '>', from.date), eb('r.game_id', '>=', from.id)]));
   }
   let ordered = query.orderBy('r.game_date').orderBy('r.game_id').orderBy('r.seat');
   if (limit !== undefined) ordered = ordered.limit(limit);
@@ -275,7 +276,7 @@ export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Prom
     return row === undefined ? emptyFigures() : figuresOf(row);
   };
 
-  // A queued game nobody registered is counted in any more (all left) drops out of the walk: its figures go now.
+  // A queued game without registered players any more (they all left) is not in the walk: its figures go now.
   const stillCounted = new Set(
     (await db.selectFrom('rankings').select('game_id').where('game_id', 'in', jobGames).where('game_finished', '=', 1).where('player_id', 'is not', null).execute()).map((r) => r.game_id),
   );
