@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
+import { registry } from '../platform/registry';
 import { MtgCard } from '../services/scryfall';
 import { AppScaffoldController, lifeTrackerPage } from './app_scaffold_controller';
 import { deck, FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { FakeNotificationApi } from '../test_support/fake_notification_api';
 import { GameController } from './game_controller';
 import { LifeController } from './life_controller';
+import { NotificationController } from './notification_controller';
 
 const device = vi.hoisted(() => ({ awake: false, vibrations: [] as number[] }));
 
@@ -326,6 +329,18 @@ describe('submitting', () => {
     // The feed and the running game are reloaded.
     expect(api.callsOf('getFeedItems').at(-1)).toEqual([1]);
     expect(api.callsOf('getActiveGame')).toHaveLength(1);
+  });
+
+  it('reloads the notifications once the game is submitted', async () => {
+    const effects = { showMessage: vi.fn(), openDebriefDialog: vi.fn(), uploadImageEvent: vi.fn(), setBadgeCount: vi.fn() };
+    const notifications = registry.put(new NotificationController(new FakeNotificationApi(), effects), { permanent: true });
+    const refresh = vi.spyOn(notifications, 'fetchNotifications').mockResolvedValue(undefined);
+    const controller = await boundTable(['me', 'p1']);
+    controller.onInit();
+    await controller.submitGame();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    controller.onClose();
+    registry.delete(NotificationController);
   });
 
   it('shows "No game to update" and changes nothing without a bound game', async () => {

@@ -20,6 +20,7 @@ import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
 import { feedPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
 import { obtainLifeController, type LifeController } from './life_controller';
+import { NotificationController } from './notification_controller';
 
 /** The backend operations the game session uses. */
 export type GameApi = Pick<
@@ -119,6 +120,8 @@ export class GameController {
   }
 
   onInit(): void {
+    // A submitted game brings its players new notifications.
+    this.onGameSubmitted(() => void registry.tryFind(NotificationController)?.fetchNotifications());
     this._stopFeedRefresh = reaction(
       () => this._scaffold.feedRefreshRequests,
       () => void this.fetchGames({ refresh: true }),

@@ -180,3 +180,22 @@ describe('NotificationController actions', () => {
     expect(messagesOf(effects).at(-1)).toEqual(['Error', 'Failed to register push token: Error: KestrelException: 500 - registerPushToken failed']);
   });
 });
+
+describe('NotificationController for a new account', () => {
+  it('drops the previous account\'s notifications and tokens before fetching the new one\'s', async () => {
+    const { api, controller } = await started();
+    await controller.registerPushToken('tok-1', 'web');
+    api.stored = [notification(9)];
+    api.tokens = [];
+    api.hold = true;
+    const restarting = controller.restart();
+    expect(controller.notifications).toHaveLength(0);
+    expect(controller.pushTokens).toHaveLength(0);
+    expect(controller.unreadCount).toBe(0);
+    api.hold = false;
+    for (const release of api.held.splice(0)) release();
+    await restarting;
+    expect(controller.notifications.map((n) => n.id)).toEqual([9]);
+    expect(controller.unreadCount).toBe(1);
+  });
+});

@@ -9,7 +9,8 @@ import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { GameController } from '../controllers/game_controller';
-import { useController } from '../platform/registry';
+import { NotificationController } from '../controllers/notification_controller';
+import { registry, useController } from '../platform/registry';
 import { darkBackground, goldAccent, goldAccent20 } from '../theme';
 import { GameCard } from '../widgets/game_card';
 import { showAboutDialog } from './about_dialog';
@@ -27,8 +28,8 @@ const pullToRefreshDistance = 64;
 /** The notification list's reload, when its controller is registered. */
 export type NotificationRefresh = () => { fetchNotifications(): Promise<unknown> } | undefined;
 
-/** No notification list is registered until its page is built. */
-const findNotifications: NotificationRefresh = () => undefined;
+/** The signed-in user's notifications, registered at sign-in. */
+const findNotifications: NotificationRefresh = () => registry.tryFind(NotificationController);
 
 /** Reloads the feed from its first page, then the notifications (not awaited). */
 export async function refreshFeed(controller: Pick<GameController, 'fetchGames'>, notifications: NotificationRefresh): Promise<void> {
