@@ -88,8 +88,8 @@ export async function readDescriptions(db: Kysely<Database>, ids: Iterable<numbe
   const result = new Map<number, DescriptionJson>();
   if (wanted.length === 0) return result;
   let query = db.selectFrom('descriptions').selectAll().where('id', 'in', wanted);
-  // Characters, not bytes, on both databases: a bounded description never holds more characters than bytes.
-  if (boundedOnly) query = query.where(sql<number>`length(text) + length(card_references)`, '<=', maxDescriptionBytes);
+  // Bytes, which both databases know from the stored value without reading it all.
+  if (boundedOnly) query = query.where(sql<number>`octet_length(text) + octet_length(card_references)`, '<=', maxDescriptionBytes);
   const rows = await query.execute();
   for (const row of rows) {
     result.set(row.id, { text: row.text, card_references: JSON.parse(row.card_references) as Record<string, CardReferenceJson>, player_references: [] });
