@@ -37,11 +37,15 @@ export function CommanderFullscreenDialog({ ranking, onClose }: { ranking: Ranki
           </TransformComponent>
         </TransformWrapper>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         {deck.bracket !== null && <Chip variant="outlined" label={`Bracket ${deck.bracket}`} sx={{ ...chipSx, fontWeight: 'bold' }} />}
-        {(deck.themes ?? []).map((theme) => (
-          <Chip key={theme} variant="outlined" label={theme} sx={chipSx} />
-        ))}
+        {(deck.themes ?? []).length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+            {(deck.themes ?? []).map((theme) => (
+              <Chip key={theme} variant="outlined" label={theme} sx={chipSx} />
+            ))}
+          </Box>
+        )}
         {link !== '' && <Chip variant="outlined" icon={<OpenInNewIcon />} label="View deck" onClick={() => void openExternalUrl(link)} sx={chipSx} />}
       </Box>
       <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>

@@ -53,7 +53,8 @@ const DetailsBody = observer(function DetailsBody({ controller }: { controller: 
   const { playerKeys, lifeData, playerColors, commanderCrops } = controller;
   return (
     <Box data-testid="life-chart" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: darkSurface, borderRadius: '12px', p: 1 }}>
+      {/* The chart takes focus on a tap; its focus ring would frame the card. */}
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: darkSurface, borderRadius: '12px', p: 1, '& .recharts-wrapper:focus, & .recharts-surface:focus': { outline: 'none' } }}>
         <Suspense fallback={null}>
           <LifeChart playerKeys={playerKeys} lifeData={lifeData} playerColors={playerColors} />
         </Suspense>

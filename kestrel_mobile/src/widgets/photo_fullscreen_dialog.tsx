@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../platform/dialogs';
-import { white } from '../theme';
+import { black, white } from '../theme';
 import { ImageWithCommentOverlay } from './image_with_comment_overlay';
 
 /** A game photo as large as fits, zoomable from 1 to 4 times. */
 export function showEventImageFullscreen(imageUrl: string, comment: string | null): void {
   showDialog(
     (handle) => (
-      <Box sx={{ position: 'relative', width: '92vw', height: '80vh' }}>
+      <Box sx={{ position: 'relative', width: '92vw', height: '80vh', bgcolor: black, borderRadius: '16px', overflow: 'hidden' }}>
         <TransformWrapper minScale={1} maxScale={4}>
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
             <ImageWithCommentOverlay imageUrl={imageUrl} comment={comment} cornerRadius={16} fitInside />
