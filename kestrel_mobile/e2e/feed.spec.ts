@@ -200,9 +200,11 @@ test.describe('stored games', () => {
     const bram = await demoAccount('bram');
     await addOldGames(ada, bram, 41 - games.length);
     const pagesAsked: string[] = [];
+    let notificationLoads = 0;
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/feed/v1/items')) pagesAsked.push(url.searchParams.get('page') ?? '');
+      if (url.pathname.endsWith('/notification/v1/notifications')) notificationLoads++;
     });
     await logIn(page, ada.email);
     await expect.poll(() => pagesAsked).toEqual(['1']);
@@ -221,8 +223,24 @@ test.describe('stored games', () => {
     await page.waitForTimeout(200);
     const box = (await list.boundingBox())!;
     const cdp = await context.newCDPSession(page);
+    const notificationLoadsBefore = notificationLoads;
     await drag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 240 });
     await expect.poll(() => pagesAsked).toEqual(['1', '2', '1']);
+    await expect.poll(() => notificationLoads).toBeGreaterThan(notificationLoadsBefore);
     await expect(page.getByTestId('game-card').first()).toBeVisible();
+  });
+
+  test("a notification opens its game on a screen of its own, the referred player's commander marked", async ({ page }) => {
+    const unread = (await backend('GET', '/notification/v1/notifications?read=false', ada.token)).items as Json[];
+    const notification = unread.find((candidate) => candidate.game_id !== null && candidate.referred_player_id !== null)!;
+    await logIn(page, ada.email);
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Notifications' }).tap();
+    await page.getByRole('article', { name: notification.title }).first().tap();
+    const card = page.locator(`[data-testid="game-card"][data-game-id="${notification.game_id}"]`);
+    await expect(card).toBeVisible();
+    await expect(card.locator('[data-testid="commander-card"][data-highlighted="true"]')).toHaveCount(1);
+    await expect(card.locator('[data-testid="commander-card"][data-highlighted="true"]').getByTestId('commander-card-player')).toHaveText(notification.referred_player.name);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(card).toHaveCount(0);
   });
 });
