@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Ranking } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deck } from '../controllers/fake_game_api';
+import { deck } from '../test_support/fake_game_api';
 import { urlLauncher } from '../platform/url_launcher';
 import { CommanderFullscreenDialog, commanderImage } from './commander_fullscreen_dialog';
 
