@@ -8,6 +8,7 @@ import {
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { guestId, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
+import { countersFromRecord } from '../models/table_record';
 import * as keepAwake from '../platform/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showMessage } from '../platform/messages';
@@ -295,9 +296,13 @@ export class GameController {
       life.bindGame(new LocalGame(game.id));
       life.players.clear();
     });
+    // What this device last knew of the game (a reload, a closed app) wins over the backend's
+    // totals, which miss the changes still on their way.
+    const saved = life.takeSavedSeats(game.id);
     const kinds = await life._availableCounterKinds();
     for (const [index, ranking] of game.rankings.entries()) {
       if (this._closed) return;
+      const kept = saved?.get(ranking.id);
       const player = ranking.player;
       const seat = new LocalPlayer(player?.id ?? guestId(index));
       seat.assign({
@@ -307,10 +312,11 @@ export class GameController {
         image: ranking.deck.image,
         secondaryImage: ranking.deck.secondaryImage,
         profileImageUrl: player?.profileImageUrl ?? '',
-        life: ranking.lastLifeTotal ?? startingLife,
+        life: kept?.life ?? ranking.lastLifeTotal ?? startingLife,
+        conceded: kept?.conceded ?? false,
       });
       seat.rankingId = ranking.id;
-      seat.setCounters(await life._countersFor(seat, kinds));
+      seat.setCounters(kept !== undefined ? countersFromRecord(kept) : await life._countersFor(seat, kinds));
       if (this._closed) return;
       runInAction(() => life.players.push(seat));
     }

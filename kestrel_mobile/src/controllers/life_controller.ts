@@ -2,6 +2,8 @@ import { CreateRankingRequest, Deck, GameEventRequest, KestrelException } from '
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
 import { builtInCounterKinds } from '../models/counter_kinds';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from '../models/table_record';
+import { localStore, type LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
@@ -11,6 +13,7 @@ import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { redAccent, white } from '../theme';
 import { errorText } from './auth_controller';
+import { keepTable, readKeptTable, tableKeys } from './table_keeper';
 
 /** How long the table waits after the last life change before it reports the batch. */
 export const batchDelayMs = 3000;
@@ -75,11 +78,15 @@ function pause(ms: number): Promise<void> {
 
 /** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
 export function lifeEventRequest(event: LifeEvent): GameEventRequest {
+  return gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId);
+}
+
+function gameEventRequest(delta: number, lifeTotal: number, rankingId: number): GameEventRequest {
   return new GameEventRequest({
-    eventType: event.delta > 0 ? 'increment' : 'decrement',
-    damageDelta: event.delta,
-    lifeTotalAfter: event.lifeTotal,
-    targetRankingId: event.player.rankingId,
+    eventType: delta > 0 ? 'increment' : 'decrement',
+    damageDelta: delta,
+    lifeTotalAfter: lifeTotal,
+    targetRankingId: rankingId,
   });
 }
 
@@ -125,6 +132,8 @@ export interface LifeControllerOptions {
   batchDelayMs?: number;
   retryBaseDelayMs?: number;
   retryMaxDelayMs?: number;
+  /** Where the table is kept between starts; nothing is kept without one. */
+  store?: LocalStore | null;
 }
 
 export interface Offset {
@@ -158,12 +167,20 @@ export class LifeController {
   lifeEventSender: LifeEventSender | null = null;
   /** The wait before unsent entries are tried again, while a game is bound. */
   retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Life changes an earlier run kept on the device unsent; they go out before any new ones. */
+  readonly unsentFromEarlier: IObservableArray<UnsentLifeChange> = observable.array<UnsentLifeChange>([], { deep: false });
 
   private _api: LifeApi | null;
   private readonly _batchDelayMs: number;
   private readonly _retryBaseMs: number;
   private readonly _retryMaxMs: number;
   private _failedRetries = 0;
+  private _earlierFailures = 0;
+  private readonly _store: LocalStore | null;
+  private _stopKeeping: (() => void) | null = null;
+  /** The seats of the game bound when the app last ran, for resuming it. */
+  private _savedGame: TableRecord | null = null;
+  private _dismissedResumeGameId: number | null = null;
 
   private _monarchBaseRotation = 0;
   /** Why the last send of a change failed, for the submission that gives up on it. */
@@ -178,10 +195,12 @@ export class LifeController {
     this._batchDelayMs = options.batchDelayMs ?? batchDelayMs;
     this._retryBaseMs = options.retryBaseDelayMs ?? retryBaseDelayMs;
     this._retryMaxMs = options.retryMaxDelayMs ?? retryMaxDelayMs;
+    this._store = options.store ?? null;
     makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled' | '_rekeyPending'>(this, {
       game: observableRef,
       showMonarch: observable,
       monarchPosition: observableRef,
+      monarchPlaced: observable,
       monarchRotation: observable,
       monarchSize: observable,
       monarchBaseSize: observable,
@@ -208,15 +227,66 @@ export class LifeController {
     });
   }
 
+  /** Takes up the table kept from the last run, if any; sends the life changes it left unsent. */
   onInit(): void {
-    this.initLifeController(4);
+    const kept = this._store === null ? null : readKeptTable(this._store);
+    // A table that was playing starts afresh: its game is offered for resuming.
+    const table = kept?.table?.gameId === null ? kept.table : null;
+    if (table === null || !this._restoreTable(table)) this.initLifeController(4);
+    if (kept === null || this._store === null) return;
+    this._savedGame = kept.lastGame;
+    this._dismissedResumeGameId = kept.dismissedResumeGameId;
+    action(() => this.unsentFromEarlier.replace(kept.unsent))();
+    this._stopKeeping = keepTable(this, this._store);
+    if (kept.unsent.length > 0) void this._flushPendingEvents();
   }
 
-  /** Drops a pending batch unreported. */
+  /** Drops a pending batch unreported (a kept one goes out on the next start). */
   onClose(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = null;
     this._cancelRetry();
+    this._stopKeeping?.();
+    this._stopKeeping = null;
+  }
+
+  private _restoreTable(table: TableRecord): boolean {
+    if (table.seats.length < 2 || table.seats.length > 4) return false;
+    action(() => {
+      this.players.replace(table.seats.map(seatFromRecord));
+      this._restoreCrown(table);
+    })();
+    return true;
+  }
+
+  private _restoreCrown({ crown }: TableRecord): void {
+    this.showMonarch = crown.show;
+    this.monarchPlaced = crown.placed;
+    this.monarchPosition = { x: crown.x, y: crown.y };
+    this.monarchSize = Math.min(monarchMaxSize, Math.max(monarchMinSize, crown.size));
+    this.monarchBaseSize = this.monarchSize;
+    this.monarchRotation = crown.rotation;
+  }
+
+  /**
+   * What this device last knew of a game's seats (life, counters, conceding), by ranking id, for
+   * resuming it; the crown comes back with it. None for any other game.
+   */
+  takeSavedSeats(gameId: number): Map<number, SeatRecord> | null {
+    const saved = this._savedGame;
+    if (saved === null || saved.gameId !== gameId) return null;
+    action(() => this._restoreCrown(saved))();
+    return new Map(saved.seats.map((seat) => [seat.rankingId, seat]));
+  }
+
+  /** "Start New Game": this running game is not offered again, here or after a reload. */
+  dismissResumeOffer(gameId: number): void {
+    this._dismissedResumeGameId = gameId;
+    this._store?.write(tableKeys.dismissedResume, gameId);
+  }
+
+  isResumeOfferDismissed(gameId: number): boolean {
+    return this._dismissedResumeGameId === gameId;
   }
 
   /** The backend service, registered first if need be. Loaded on first use: the table works without it. */
@@ -259,6 +329,9 @@ export class LifeController {
     if (game === null) {
       this._cancelRetry();
       this._failedRetries = 0;
+      // The game is over: nothing of it is left to resume.
+      this._savedGame = null;
+      this._store?.remove(tableKeys.lastGame);
     } else if (this.lifeEventSender === null) {
       this.lifeEventSender = new ApiLifeEventSender(() => this.getApi());
     }
@@ -454,18 +527,43 @@ export class LifeController {
   }
 
   private async _flushOnce(): Promise<void> {
-    const game = this.game;
-    if (this.players.length === 0 || this.pendingDeltas.size === 0 || game === null) {
-      action(() => this.pendingDeltas.clear())();
-      return;
-    }
-    const sentAll = await this._sendBatch(game);
+    // Changes of an earlier run go first, so the backend gets every seat's changes in order.
+    const sentAll = (await this._sendEarlier()) && (await this._sendCurrent());
     if (sentAll) {
       this._failedRetries = 0;
       this._cancelRetry();
     } else {
       this._scheduleRetry();
     }
+  }
+
+  private async _sendCurrent(): Promise<boolean> {
+    const game = this.game;
+    if (this.players.length === 0 || this.pendingDeltas.size === 0 || game === null) {
+      action(() => this.pendingDeltas.clear())();
+      return true;
+    }
+    return this._sendBatch(game);
+  }
+
+  /** Sends the changes an earlier run left unsent, oldest first; tells whether all went out. */
+  private async _sendEarlier(): Promise<boolean> {
+    while (this.unsentFromEarlier.length > 0) {
+      const change = this.unsentFromEarlier[0];
+      try {
+        const api = await this.getApi();
+        await api.createGameEvent(change.gameId, gameEventRequest(change.delta, change.lifeTotal, change.rankingId));
+      } catch (error) {
+        if (!isRefusedForGood(error)) {
+          this._earlierFailures += 1;
+          return false;
+        }
+        // The game was finished meanwhile, say: kept, it would hold back every later change.
+        showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+      }
+      action(() => this.unsentFromEarlier.remove(change))();
+    }
+    return true;
   }
 
   /** Sends the batch entry by entry; tells whether every entry went out. */
@@ -510,14 +608,22 @@ export class LifeController {
    * waiting for their batch, that batch's flush carries the unsent entries along instead.
    */
   private _scheduleRetry(): void {
-    if (this.game === null) return;
+    if (!this._retryWanted()) return;
     this._cancelRetry();
     const delay = retryDelayMs(this._failedRetries, this._retryBaseMs, this._retryMaxMs);
     this._failedRetries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this.eventTimer === null && this.game !== null) void this._flushPendingEvents();
+      if (this.eventTimer === null && this._retryWanted()) void this._flushPendingEvents();
     }, delay);
+  }
+
+  /**
+   * While a game is bound; for changes of an earlier run alone, a few times in this run (signed out,
+   * they would fail for ever), and again on the next start.
+   */
+  private _retryWanted(): boolean {
+    return this.game !== null || (this.unsentFromEarlier.length > 0 && this._earlierFailures < finalSendAttempts);
   }
 
   private _cancelRetry(): void {
@@ -527,6 +633,7 @@ export class LifeController {
 
   /** Whether the batch still holds a change to report for a seat at the table. */
   private _hasUnsent(): boolean {
+    if (this.unsentFromEarlier.length > 0) return true;
     for (const entry of this.pendingDeltas.values()) {
       if (entry.delta !== 0 && this.players.includes(entry.player)) return true;
     }
@@ -595,5 +702,5 @@ export class LifeController {
 
 /** The app's one table, created and registered by whoever asks first; never removed. */
 export function obtainLifeController(): LifeController {
-  return registry.putIfAbsent(LifeController, () => new LifeController(), { permanent: true });
+  return registry.putIfAbsent(LifeController, () => new LifeController({ store: localStore }), { permanent: true });
 }

@@ -31,7 +31,9 @@ async function checkForActiveGame(controller: LifeController, isCancelled: () =>
   if (session === undefined) return;
   await session.fetchActiveGame();
   const game = session.activeGame;
-  if (isCancelled() || game === null || controller.game !== null || registry.tryFind(GameController) !== session) return;
+  // A game turned down with "Start New Game" is not offered again; a new running game is.
+  const dismissed = game !== null && controller.isResumeOfferDismissed(game.id);
+  if (isCancelled() || game === null || dismissed || controller.game !== null || registry.tryFind(GameController) !== session) return;
   const { showResumeGameDialog } = await import('../widgets/resume_game_dialog');
   if (!isCancelled()) showResumeGameDialog(session, game);
 }

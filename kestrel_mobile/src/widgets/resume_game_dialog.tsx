@@ -31,12 +31,19 @@ export function ResumeGameDialog({ onStartNew, onResume }: { onStartNew: () => v
   );
 }
 
-/** Offers the game the backend still runs; resuming rebuilds the table from it, and the offer is made once. */
-export function showResumeGameDialog(session: Pick<GameController, 'loadActiveGameIntoLifeController' | 'setActiveGame'>, game: Game): DialogHandle {
+/** Offers the game the backend still runs; resuming rebuilds the table from it. Either answer ends the offer. */
+export function showResumeGameDialog(
+  session: Pick<GameController, 'loadActiveGameIntoLifeController' | 'setActiveGame' | 'lifeController'>,
+  game: Game,
+): DialogHandle {
   return showDialog(
     (handle) => (
       <ResumeGameDialog
-        onStartNew={() => handle.close()}
+        onStartNew={() => {
+          handle.close();
+          // Turned down: not offered again until another game is running.
+          session.lifeController.dismissResumeOffer(game.id);
+        }}
         onResume={() => {
           handle.close();
           session.loadActiveGameIntoLifeController(game).catch(() => undefined);

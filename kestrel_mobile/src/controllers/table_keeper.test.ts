@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { memoryStore } from '../platform/local_store';
+import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { GameController } from './game_controller';
+import { LifeController } from './life_controller';
+import { tableKeys } from './table_keeper';
+
+vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+
+let api: FakeGameApi;
+let store: ReturnType<typeof memoryStore>;
+const running: LifeController[] = [];
+
+/** One run of the app: a table on the kept store, started as the registry starts it. */
+function start(): LifeController {
+  const table = new LifeController({ api, store });
+  table.onInit();
+  running.push(table);
+  return table;
+}
+
+/** A closed app: timers stop and nothing more is sent; what was kept stays. */
+function quit(table: LifeController): void {
+  table.onClose();
+}
+
+/** A table playing game 7 with two registered players on rankings 70 and 71. */
+function playing(): LifeController {
+  const table = start();
+  table.players.replace(['ann', 'bob'].map((id, index) => Object.assign(new LocalPlayer(id).assign({ name: id }), { rankingId: 70 + index })));
+  table.bindGame(new LocalGame(7));
+  return table;
+}
+
+const sent = () => api.events.map((e) => [e.gameId, e.request.targetRankingId, e.request.damageDelta, e.request.lifeTotalAfter]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  api = new FakeGameApi();
+  store = memoryStore();
+});
+
+afterEach(() => {
+  running.splice(0).forEach((table) => table.onClose());
+  vi.useRealTimers();
+});
+
+describe('a reload or a closed app loses nothing', () => {
+  it('sends the changes made just before the app closed once it starts again, and only once', async () => {
+    const first = playing();
+    first.decrement(0);
+    first.decrement(0);
+    first.increment(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    quit(first);
+    expect(sent()).toEqual([]);
+
+    const second = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual([
+      [7, 70, -2, 38],
+      [7, 71, 1, 41],
+    ]);
+    expect(store.read(tableKeys.unsent)).toEqual([]);
+    quit(second);
+    start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('keeps earlier changes while the backend refuses them, tries again, and sends them before new ones', async () => {
+    const first = playing();
+    first.decrement(0);
+    quit(first);
+    api.failing.add('createGameEvent');
+    const table = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.read(tableKeys.unsent)).toEqual([{ gameId: 7, rankingId: 70, delta: -1, lifeTotal: 39 }]);
+    api.failing.delete('createGameEvent');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[7, 70, -1, 39]]);
+    expect(table.unsentFromEarlier).toHaveLength(0);
+  });
+
+  it('a resumed game gets back the life, counters and conceding it had, and its crown', async () => {
+    const first = playing();
+    first.players[0].setCounters([new LocalCounter('⚔️', 3), new LocalCounter('☠️', 0)]);
+    first.players[1].setCounters([new LocalCounter('⚔️', 1)]);
+    first.concedePlayer(1);
+    first.decrement(0);
+    first.setShowMonarch(true);
+    first.setMonarchPosition({ x: 120, y: 300 });
+    quit(first);
+
+    const second = start();
+    // The table starts unbound and fresh, with the game waiting to be resumed.
+    expect([second.game, second.players.length, second.showMonarch]).toEqual([null, 4, false]);
+    const session = new GameController({ api, lifeController: second });
+    api.playerCounters.set('ann', ['⚔️', '☠️']);
+    await session.loadActiveGameIntoLifeController(
+      game(7, [ranking(70, { player: player('ann'), lastLifeTotal: 40 }), ranking(71, { player: player('bob'), lastLifeTotal: 40 })]),
+    );
+    expect(second.players.map((seat) => [seat.id, seat.life, seat.conceded, seat.counters.map((c) => [c.emoji, c.count])])).toEqual([
+      ['ann', 39, false, [['⚔️', 3], ['☠️', 0]]],
+      ['bob', 40, true, [['⚔️', 1]]],
+    ]);
+    expect([second.showMonarch, second.monarchPosition]).toEqual([true, { x: 120, y: 300 }]);
+  });
+
+  it('another running game is resumed from the backend alone', async () => {
+    quit(playing());
+    const second = start();
+    const session = new GameController({ api, lifeController: second });
+    await session.loadActiveGameIntoLifeController(game(8, [ranking(80, { player: null, lastLifeTotal: 33 })]));
+    expect(second.players.map((seat) => [seat.life, seat.counters.map((c) => c.count)])).toEqual([[33, [0, 0]]]);
+  });
+
+  it('a table without a game comes back as it was left, crown included', () => {
+    const first = start();
+    first.initLifeController(3);
+    first.decrement(2);
+    first.incrementCounter(1, 0);
+    first.setShowMonarch(true);
+    quit(first);
+
+    const second = start();
+    expect(second.players.map((seat) => [seat.id, seat.life, seat.counters[0].count])).toEqual([
+      ['guest_0', 40, 0],
+      ['guest_1', 40, 1],
+      ['guest_2', 39, 0],
+    ]);
+    expect([second.showMonarch, second.game]).toEqual([true, null]);
+  });
+
+  it('a submitted game is not kept for resuming', async () => {
+    const first = playing();
+    const session = new GameController({ api, lifeController: first });
+    await session.submitGame();
+    quit(first);
+    expect(store.read(tableKeys.lastGame)).toBeNull();
+    expect(start().takeSavedSeats(7)).toBeNull();
+  });
+
+  it('a damaged record is ignored: the table starts fresh', () => {
+    store.write(tableKeys.table, { gameId: null, seats: [{ id: 'guest_0', life: 'lots' }], crown: {} });
+    store.write(tableKeys.unsent, [{ gameId: 7, rankingId: 70, delta: 'x', lifeTotal: 1 }]);
+    const table = start();
+    expect(table.players.map((seat) => seat.life)).toEqual([40, 40, 40, 40]);
+    expect(table.unsentFromEarlier).toHaveLength(0);
+  });
+});
+
+describe('the resume offer', () => {
+  it('once turned down, is not made again for that game after a restart, but is for another', () => {
+    const first = start();
+    first.dismissResumeOffer(5);
+    quit(first);
+    const second = start();
+    expect([second.isResumeOfferDismissed(5), second.isResumeOfferDismissed(6)]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,84 @@
+import { compareStructural, reaction } from 'mobx';
+import {
+  readTableRecord,
+  readUnsentLifeChanges,
+  seatRecord,
+  type TableRecord,
+  type UnsentLifeChange,
+} from '../models/table_record';
+import type { LocalStore } from '../platform/local_store';
+import type { LifeController } from './life_controller';
+
+/**
+ * Keeps the table on the device as it changes, so that a reload or a closed app loses nothing: the
+ * seats and the crown, the last bound game's seats (for resuming it), the life changes the backend
+ * has not confirmed, and the running game whose resume offer was turned down.
+ */
+export const tableKeys = {
+  table: 'cairn.table',
+  lastGame: 'cairn.table.last_game',
+  unsent: 'cairn.table.unsent',
+  dismissedResume: 'cairn.table.dismissed_resume',
+} as const;
+
+export interface KeptTable {
+  table: TableRecord | null;
+  lastGame: TableRecord | null;
+  unsent: UnsentLifeChange[];
+  dismissedResumeGameId: number | null;
+}
+
+export function readKeptTable(store: LocalStore): KeptTable {
+  const dismissed = store.read(tableKeys.dismissedResume);
+  return {
+    table: readTableRecord(store.read(tableKeys.table)),
+    lastGame: readTableRecord(store.read(tableKeys.lastGame)),
+    unsent: readUnsentLifeChanges(store.read(tableKeys.unsent)),
+    dismissedResumeGameId: Number.isSafeInteger(dismissed) ? (dismissed as number) : null,
+  };
+}
+
+export function tableRecordOf(life: LifeController): TableRecord {
+  return {
+    gameId: life.game?.id ?? null,
+    seats: life.players.map(seatRecord),
+    crown: {
+      show: life.showMonarch,
+      placed: life.monarchPlaced,
+      x: life.monarchPosition.x,
+      y: life.monarchPosition.y,
+      size: life.monarchSize,
+      rotation: life.monarchRotation,
+    },
+  };
+}
+
+/** Changes of an earlier run still to send, then the current batch of the bound game. */
+export function unsentOf(life: LifeController): UnsentLifeChange[] {
+  const unsent = [...life.unsentFromEarlier];
+  const game = life.game;
+  if (game === null) return unsent;
+  life.players.forEach((seat, index) => {
+    const delta = life.getPendingDelta(index);
+    if (delta !== 0) unsent.push({ gameId: game.id, rankingId: seat.rankingId, delta, lifeTotal: seat.life });
+  });
+  return unsent;
+}
+
+/** Writes each record whenever what it holds changes; returns the stop. */
+export function keepTable(life: LifeController, store: LocalStore): () => void {
+  const options = { equals: compareStructural, fireImmediately: true };
+  const stops = [
+    reaction(() => tableRecordOf(life), (record) => store.write(tableKeys.table, record), options),
+    // Only while bound: after a reload the table starts unbound, and the game waits to be resumed.
+    reaction(
+      () => (life.game === null ? null : tableRecordOf(life)),
+      (record) => {
+        if (record !== null) store.write(tableKeys.lastGame, record);
+      },
+      options,
+    ),
+    reaction(() => unsentOf(life), (unsent) => store.write(tableKeys.unsent, unsent), options),
+  ];
+  return () => stops.forEach((stop) => stop());
+}

@@ -1,0 +1,147 @@
+import { LocalCounter, LocalPlayer } from './local_game';
+
+/**
+ * The table as it is kept on the device between starts: its seats, the bound game and the crown,
+ * and the life changes not yet on the backend. Readers check every field and give up on anything
+ * that does not fit, so a record from an older or damaged store is ignored, never half used.
+ */
+
+export interface SeatRecord {
+  id: string;
+  name: string;
+  commander: string;
+  crop: string;
+  image: string;
+  secondaryImage: string;
+  scryfallId: string;
+  profileImageUrl: string;
+  life: number;
+  conceded: boolean;
+  rankingId: number;
+  deckId: number | null;
+  /** Emoji and count of each counter, in the seat's order. */
+  counters: [string, number][];
+}
+
+export interface CrownRecord {
+  show: boolean;
+  placed: boolean;
+  x: number;
+  y: number;
+  size: number;
+  rotation: number;
+}
+
+export interface TableRecord {
+  gameId: number | null;
+  seats: SeatRecord[];
+  crown: CrownRecord;
+}
+
+/** One seat's net life change that the backend has not confirmed yet. */
+export interface UnsentLifeChange {
+  gameId: number;
+  rankingId: number;
+  delta: number;
+  lifeTotal: number;
+}
+
+export function seatRecord(seat: LocalPlayer): SeatRecord {
+  return {
+    id: seat.id,
+    name: seat.name,
+    commander: seat.commander,
+    crop: seat.crop,
+    image: seat.image,
+    secondaryImage: seat.secondaryImage,
+    scryfallId: seat.scryfallId,
+    profileImageUrl: seat.profileImageUrl,
+    life: seat.life,
+    conceded: seat.conceded,
+    rankingId: seat.rankingId,
+    deckId: seat.deckId ?? null,
+    counters: seat.counters.map((counter) => [counter.emoji, counter.count]),
+  };
+}
+
+export function countersFromRecord(record: SeatRecord): LocalCounter[] {
+  return record.counters.map(([emoji, count]) => new LocalCounter(emoji, count));
+}
+
+export function seatFromRecord(record: SeatRecord): LocalPlayer {
+  const seat = new LocalPlayer(record.id).assign({
+    name: record.name,
+    commander: record.commander,
+    crop: record.crop,
+    image: record.image,
+    secondaryImage: record.secondaryImage,
+    scryfallId: record.scryfallId,
+    profileImageUrl: record.profileImageUrl,
+    life: record.life,
+    conceded: record.conceded,
+  });
+  seat.rankingId = record.rankingId;
+  seat.deckId = record.deckId ?? undefined;
+  seat.setCounters(countersFromRecord(record));
+  return seat;
+}
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+const seatTexts = ['id', 'name', 'commander', 'crop', 'image', 'secondaryImage', 'scryfallId', 'profileImageUrl'] as const;
+
+function readSeat(value: unknown): SeatRecord | null {
+  if (!isObject(value) || !seatTexts.every((key) => isText(value[key])) || value.id === '') return null;
+  if (!isInteger(value.life) || typeof value.conceded !== 'boolean' || !isInteger(value.rankingId)) return null;
+  if (value.deckId !== null && !isInteger(value.deckId)) return null;
+  const counters = value.counters;
+  if (!Array.isArray(counters)) return null;
+  const pairs = counters.filter(
+    (pair): pair is [string, number] => Array.isArray(pair) && pair.length === 2 && isText(pair[0]) && isInteger(pair[1]) && pair[1] >= 0,
+  );
+  if (pairs.length !== counters.length) return null;
+  const text = (key: (typeof seatTexts)[number]) => value[key] as string;
+  return {
+    id: text('id'),
+    name: text('name'),
+    commander: text('commander'),
+    crop: text('crop'),
+    image: text('image'),
+    secondaryImage: text('secondaryImage'),
+    scryfallId: text('scryfallId'),
+    profileImageUrl: text('profileImageUrl'),
+    life: value.life,
+    conceded: value.conceded,
+    rankingId: value.rankingId,
+    deckId: value.deckId as number | null,
+    counters: pairs.map(([emoji, count]) => [emoji, count]),
+  };
+}
+
+function readCrown(value: unknown): CrownRecord | null {
+  if (!isObject(value) || typeof value.show !== 'boolean' || typeof value.placed !== 'boolean') return null;
+  if (![value.x, value.y, value.size, value.rotation].every(isNumber)) return null;
+  return { show: value.show, placed: value.placed, x: value.x as number, y: value.y as number, size: value.size as number, rotation: value.rotation as number };
+}
+
+export function readTableRecord(value: unknown): TableRecord | null {
+  if (!isObject(value) || !Array.isArray(value.seats)) return null;
+  if (value.gameId !== null && !isInteger(value.gameId)) return null;
+  const seats = value.seats.map(readSeat);
+  const crown = readCrown(value.crown);
+  if (crown === null || seats.some((seat) => seat === null)) return null;
+  return { gameId: value.gameId as number | null, seats: seats as SeatRecord[], crown };
+}
+
+export function readUnsentLifeChanges(value: unknown): UnsentLifeChange[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (change): change is UnsentLifeChange =>
+      isObject(change) && [change.gameId, change.rankingId, change.delta, change.lifeTotal].every(isInteger) && change.delta !== 0,
+  );
+}
