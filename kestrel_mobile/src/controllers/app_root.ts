@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
+import { localStore } from '../platform/local_store';
 import { registry, type Lifecycle } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
 import { AppScaffoldController } from './app_scaffold_controller';
@@ -46,7 +47,7 @@ export class AppRoot implements Lifecycle {
     this.auth = options.auth ?? registry.tryFind(AuthController) ?? new AuthController();
     this.api = options.api ?? registry.tryFind(ApiV2Service) ?? new ApiV2Service({ auth: this.auth });
     this.scaffold = options.scaffold ?? registry.tryFind(AppScaffoldController) ?? new AppScaffoldController();
-    this.life = options.life ?? registry.tryFind(LifeController) ?? new LifeController({ api: this.api });
+    this.life = options.life ?? registry.tryFind(LifeController) ?? new LifeController({ api: this.api, store: localStore });
     this.scaffoldState = new AppScaffoldState({
       controller: this.scaffold,
       auth: this.auth,

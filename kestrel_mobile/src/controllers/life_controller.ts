@@ -125,6 +125,15 @@ export function rankingRequest(seat: LocalPlayer): CreateRankingRequest {
   });
 }
 
+/** Fresh guest seats. Counters work without an account: until a game brings the backend's kinds, the built-in ones. */
+function guestSeats(count: number): LocalPlayer[] {
+  return Array.from({ length: count }, (_, index) => {
+    const seat = new LocalPlayer(guestId(index));
+    seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
+    return seat;
+  });
+}
+
 export interface LifeControllerOptions {
   /** The backend; the app's registered service when not given. */
   api?: LifeApi;
@@ -300,10 +309,7 @@ export class LifeController {
     // While a start waits for the backend, the rankings are about to be matched to these seats.
     if (this.game !== null || this.startGameFromDialog.running) return;
     if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
-    const seats = Array.from({ length: seatCount }, (_, index) => new LocalPlayer(guestId(index)));
-    // Counters work without an account: until a game brings the backend's kinds, the built-in ones.
-    for (const seat of seats) seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
-    this.players.replace(seats);
+    this.players.replace(guestSeats(seatCount));
   }
 
   /** The account that played here is gone: the table is unbound, its batch dropped, its seats fresh guests. */
@@ -313,7 +319,9 @@ export class LifeController {
     this.pendingDeltas.clear();
     this._startOvers += 1;
     this.bindGame(null);
-    this.players.replace(Array.from({ length: 4 }, (_, index) => new LocalPlayer(guestId(index))));
+    // Its changes kept from an earlier run are no one else's to send.
+    this.unsentFromEarlier.clear();
+    this.players.replace(guestSeats(4));
   }
 
   setGame(game: LocalGame | null): void {
