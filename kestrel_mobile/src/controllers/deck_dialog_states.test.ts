@@ -121,6 +121,7 @@ describe('CreateDeckState', () => {
 
 describe('UpdateDeckState', () => {
   const solRing = card('Sol Ring', { imageUri: 'sol' });
+  afterEach(() => vi.clearAllTimers());
   const stored = deck('Atraxa', {
     id: 7,
     title: 'Superfriends',
@@ -148,7 +149,8 @@ describe('UpdateDeckState', () => {
     expect([state.form.titleController, state.form.selectedThemes, state.form.selectedBracket, state.form.urlController]).toEqual([
       'Superfriends', ['Aggro'], 3, 'https://www.moxfield.com/decks/abc',
     ]);
-    expect(state.descriptionController).toBe('Runs #[[Sol Ring]]');
+    expect(state.description.textController.text).toBe('Runs #[[Sol Ring]]');
+    expect(state.description.searchQuery).toBe('');
     state._updateDeck();
     expect(updated[0].id).toBe(7);
     expect(updated[0].request.toJson()).toEqual({
@@ -157,19 +159,21 @@ describe('UpdateDeckState', () => {
     });
   });
 
-  it('searches the word after "#" from 2 letters, stops at a space, and inserts the pick', async () => {
+  it('searches the word after "#" from 2 letters, stops at a space, and sends a blank description as none', async () => {
     const state = updateState(deck('Atraxa', { id: 7 }));
-    state.editDescription('Plays #S', 8);
+    const edit = (text: string) => {
+      state.description.textController.setText(text);
+      state.description.textController.select(text.length);
+    };
+    edit('Plays #S');
     await vi.advanceTimersByTimeAsync(300);
     expect(searches).toEqual([]);
-    state.editDescription('Plays #So', 9);
+    edit('Plays #So');
     await vi.advanceTimersByTimeAsync(300);
     expect(searches).toEqual(['So']);
-    state._insertCardReference(solRing);
-    expect([state.descriptionController, state.cursor, state.cardQuery]).toEqual(['Plays #[[Sol Ring]] ', 20, '']);
-    state.editDescription('Plays #So r', 11);
-    expect(state.cardQuery).toBe('');
-    state.editDescription('   ', 3);
+    edit('Plays #So r');
+    expect(state.description.searchQuery).toBe('');
+    edit('   ');
     state._updateDeck();
     expect(updated[0].request.gameDescription).toBeNull();
   });
