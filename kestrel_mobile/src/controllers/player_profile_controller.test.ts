@@ -227,22 +227,23 @@ describe('saving decks', () => {
 });
 
 describe('the profile picture', () => {
-  function file(name: string): PictureFile {
-    return { name, blob: new Blob(['x']) };
+  function file(name: string, released: string[] = []): PictureFile {
+    return { name, path: `blob:${name}`, release: () => released.push(name) };
   }
 
   function tools(overrides: Partial<ProfilePictureTools> & { size?: { width: number; height: number } | null } = {}) {
     const log: string[] = [];
+    const released: string[] = [];
     const wired: ProfilePictureTools = {
       chooseSource: async () => 'gallery',
       pick: async (source, quality) => {
         log.push(`pick ${source} ${quality}`);
-        return file('photos/2026/me.png');
+        return file('photos/2026/me.png', released);
       },
       decodeSize: async () => ('size' in overrides ? (overrides.size ?? null) : { width: 600, height: 600 }),
       cropSquare: async (picked) => {
         log.push(`crop ${picked.name}`);
-        return file('cropped.png');
+        return file('photos/2026/me.jpg', released);
       },
       upload: async (cropped, url) => {
         log.push(`upload ${cropped.name} ${url}`);
@@ -250,14 +251,15 @@ describe('the profile picture', () => {
       },
       ...overrides,
     };
-    return { wired, log };
+    return { wired, log, released };
   }
 
-  it('picks at full quality, crops, uploads under the picked file name and reloads', async () => {
-    const { wired, log } = tools();
+  it('picks at full quality, crops, uploads under the file name without folders, reloads and lets the files go', async () => {
+    const { wired, log, released } = tools();
     const controller = profile('me', wired);
     await controller.updateProfilePicture('camera');
-    expect(log).toEqual(['pick camera 100', 'crop photos/2026/me.png', 'upload cropped.png put/me.png']);
+    expect(log).toEqual(['pick camera 100', 'crop photos/2026/me.png', 'upload photos/2026/me.jpg put/me.jpg']);
+    expect(released).toEqual(['photos/2026/me.png', 'photos/2026/me.jpg']);
     expect(api.calls).toEqual(['getProfileImageUploadUrl', 'getPlayer', 'getMyPlayer']);
     expect(shownMessages()).toEqual([{ title: 'Success', text: 'Profile picture updated successfully!' }]);
     expect(controller.isUploadingImage).toBe(false);

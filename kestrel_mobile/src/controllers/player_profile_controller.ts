@@ -5,7 +5,7 @@ import { showMessage } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { black, goldAccent, redAccent, white } from '../theme';
 import { AuthFactory, errorText } from './auth_controller';
-import { profilePictureTools, type PictureSource, type ProfilePictureTools } from './profile_picture_tools';
+import { profilePictureTools, type PictureFile, type PictureSource, type ProfilePictureTools } from './profile_picture_tools';
 
 /** The backend operations a profile uses. */
 export type ProfileApi = Pick<
@@ -296,11 +296,12 @@ export class PlayerProfileController {
 
   async updateProfilePicture(source: PictureSource): Promise<void> {
     const tools = this._tools;
+    const held: PictureFile[] = [];
     this._set(() => (this.isUploadingImage = true));
     try {
       const picked = await tools.pick(source, pickQuality);
       if (picked === null) return;
-      const fileName = picked.name.slice(picked.name.lastIndexOf('/') + 1);
+      held.push(picked);
       const size = await tools.decodeSize(picked);
       if (size !== null && (size.width < minPictureSide || size.height < minPictureSide)) {
         showError('Image Too Small', 'Please select an image that is at least 400x400 pixels');
@@ -308,6 +309,9 @@ export class PlayerProfileController {
       }
       const cropped = await tools.cropSquare(picked);
       if (cropped === null) return;
+      held.push(cropped);
+      // The picked file's own name, with the extension of the cropped picture's format.
+      const fileName = cropped.name.slice(cropped.name.lastIndexOf('/') + 1);
       const { uploadUrl } = await this.apiService.getProfileImageUploadUrl(fileName);
       if (!(await tools.upload(cropped, uploadUrl))) throw new Error('Failed to upload image to storage');
       await this.loadPlayerData();
@@ -316,6 +320,7 @@ export class PlayerProfileController {
     } catch (error) {
       showError('Error', 'Failed to update profile picture: ' + errorText(error));
     } finally {
+      for (const file of held) file.release?.();
       this._set(() => (this.isUploadingImage = false));
     }
   }

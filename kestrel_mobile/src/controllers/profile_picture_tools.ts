@@ -6,10 +6,13 @@
 
 export type PictureSource = 'camera' | 'gallery';
 
-/** A picked or cropped image: its bytes and its file name. */
+/** A picked or cropped image: its file name and where the app reads it. */
 export interface PictureFile {
   readonly name: string;
-  readonly blob: Blob;
+  /** An address that an image element and the uploader both read. */
+  readonly path: string;
+  /** Lets the device drop the image once nothing reads it any more. */
+  release?(): void;
 }
 
 export interface ProfilePictureTools {
@@ -19,7 +22,7 @@ export interface ProfilePictureTools {
   pick(source: PictureSource, quality: number): Promise<PictureFile | null>;
   /** Width and height in pixels; null when the image cannot be decoded. */
   decodeSize(file: PictureFile): Promise<{ width: number; height: number } | null>;
-  /** The square crop chosen by the user; null when the crop is cancelled. */
+  /** The square crop chosen by the user, named for its format; null when the crop is cancelled. */
   cropSquare(file: PictureFile): Promise<PictureFile | null>;
   /** PUT to the pre-signed address; false when it failed (the uploader has told the user). */
   upload(file: PictureFile, uploadUrl: string): Promise<boolean>;
