@@ -1,4 +1,4 @@
-import type { GameDescription } from 'kestrel_client';
+import type { CardTaggingController } from './card_tagging_controller';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { buildCreateDeckRequest, createDeckRefusal } from '../models/deck_requests';
 import type { DialogHandle } from '../platform/dialogs';
@@ -14,11 +14,8 @@ export const commanderSearchDelayMs = 500;
 /** How many commanders a search offers. */
 export const commanderResultCount = 10;
 
-/** The description editor the dialog holds (the card-tagging editor). */
-export interface DescriptionEditor {
-  buildGameDescription(): GameDescription | null;
-  onClose(): void;
-}
+/** The description editor the dialog holds: the card-tagging editor, or a stand-in in tests. */
+export type DescriptionEditor = Pick<CardTaggingController, 'buildGameDescription' | 'onClose'>;
 
 export interface CreateDeckStateOptions {
   searchCommanders?: (text: string) => Promise<MtgCard[]>;
@@ -34,7 +31,7 @@ function isNoResults(error: unknown): boolean {
 }
 
 /** One commander search field: its text, its delayed search and its results. */
-class CommanderField {
+export class CommanderField {
   text = '';
   readonly results: IObservableArray<MtgCard> = observable.array<MtgCard>([], { deep: false });
   isSearching = false;
@@ -94,7 +91,7 @@ class CommanderField {
 }
 
 /** The deck creation dialog's state: the commanders, the shared deck fields and the description. */
-export class CreateDeckState {
+export class CreateDeckState<D extends DescriptionEditor = CardTaggingController> {
   readonly form = new DeckFormState();
   readonly commander: CommanderField;
   readonly secondary: CommanderField;
@@ -102,7 +99,7 @@ export class CreateDeckState {
 
   constructor(
     readonly controller: PlayerProfileController,
-    readonly description: DescriptionEditor,
+    readonly description: D,
     options: CreateDeckStateOptions = {},
   ) {
     const search = options.searchCommanders ?? ((text: string) => searchScryfall(text, true));

@@ -1,0 +1,89 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { PlayerProfileController } from '../controllers/player_profile_controller';
+import { pageGradient } from '../models/profile_look';
+import { black, goldAccent, redAccent } from '../theme';
+import { ProfileDecks } from '../widgets/profile_decks';
+import { ProfileDoors } from '../widgets/profile_doors';
+import { ProfileAbout, ProfileHeader } from '../widgets/profile_header';
+import { ProfileTopBar } from '../widgets/profile_top_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useProfileController } from './use_profile_controller';
+
+export interface PlayerProfileScreenProps {
+  playerId: string;
+  /** Shown in the title until the player has loaded. */
+  playerName?: string;
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+const ProfileBody = observer(function ProfileBody({ controller }: { controller: PlayerProfileController }) {
+  if (controller.isLoading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading profile" />
+      </Centered>
+    );
+  }
+  if (controller.error !== '') {
+    return (
+      <Centered>
+        <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 56 }} />
+        <Typography sx={{ fontWeight: 700 }}>Failed to load player data</Typography>
+        <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
+          {controller.error === '' ? 'Unknown error' : controller.error}
+        </Typography>
+        <Button variant="contained" sx={{ bgcolor: goldAccent, color: black }} onClick={() => void controller.loadPlayerData()}>
+          Retry
+        </Button>
+      </Centered>
+    );
+  }
+  const player = controller.player;
+  if (player === null) {
+    return (
+      <Centered>
+        <PersonOffIcon sx={{ fontSize: 56 }} />
+        <Typography sx={{ fontWeight: 700 }}>Player not found</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => controller.loadPlayerData()}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+        <ProfileHeader controller={controller} player={player} />
+        <ProfileAbout player={player} />
+        <ProfileDecks controller={controller} player={player} />
+        <ProfileDoors controller={controller} />
+      </Box>
+    </PullToRefresh>
+  );
+});
+
+/** A player's profile: the header with picture and statistics, bio and location, decks, games and opponents. */
+export const PlayerProfileScreen = observer(function PlayerProfileScreen({ playerId, playerName = '' }: PlayerProfileScreenProps) {
+  const controller = useProfileController(playerId, true);
+  const [start, middle, end] = pageGradient(controller.player?.colors);
+  return (
+    <Box
+      data-testid="player-profile"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: controller.player === null ? undefined : `linear-gradient(to top right, ${start} 0%, ${middle} 50%, ${end} 100%)`,
+      }}
+    >
+      <ProfileTopBar controller={controller} fallbackName={playerName} />
+      <ProfileBody controller={controller} />
+    </Box>
+  );
+});
