@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageQueue } from '../platform/messages';
 import { MtgCard } from '../services/scryfall';
 import { CreateDeckState } from './create_deck_state';
-import { deck } from './fake_game_api';
+import { deck } from '../test_support/fake_game_api';
 import type { PlayerProfileController } from './player_profile_controller';
 import { UpdateDeckState } from './update_deck_state';
 

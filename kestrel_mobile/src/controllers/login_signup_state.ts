@@ -1,9 +1,12 @@
+import type { Player } from 'kestrel_client';
 import { action, makeObservable, observable } from 'mobx';
+import { navigation } from '../platform/navigation';
 import { showMessage } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { AppScaffoldController, profilePage } from './app_scaffold_controller';
 import { AuthFactory, errorText, type AuthController } from './auth_controller';
+import { PlayerProfileController } from './player_profile_controller';
 import { AuthState, obtainSignupFlowController, type SignupFlowController } from './signup_flow_controller';
 
 /** The part of a trimmed e-mail address before its first "@" (all of it without one). */
@@ -30,6 +33,14 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The new player's profile controller, started, and the deck creation dialog for it, until it closes. */
+async function offerFirstDeck(playerId: string): Promise<void> {
+  const profile = registry.putIfAbsent(PlayerProfileController, () => new PlayerProfileController(), { tag: playerId });
+  profile.initialize(playerId);
+  const dialog = await navigation.present('createDeckDialog', { playerId });
+  await dialog.result;
+}
+
 /**
  * The login screen's own state and handlers: the typed texts and the busy flag. The step shown is
  * the shared `SignupFlowController`'s, so it outlives this object.
@@ -42,6 +53,9 @@ export class LoginSignupScreen {
   passwordField = '';
   usernameField = '';
   isBusy = false;
+
+  /** Offers the new player the creation of a first deck; settles once that dialog is closed. */
+  offerFirstDeck: (playerId: string) => Promise<void> = offerFirstDeck;
 
   constructor() {
     this.authController = AuthFactory.getAuthController();
@@ -186,8 +200,9 @@ export class LoginSignupScreen {
       this.setBusy(true);
       await this.api.signup(this.usernameField.trim());
       await wait(500);
+      let player: Player;
       try {
-        await this.api.getMyPlayer();
+        player = await this.api.getMyPlayer();
       } catch {
         this.setBusy(false);
         showMessage({ title: 'Error', text: 'Profile creation incomplete. Please try again.' });
@@ -195,6 +210,7 @@ export class LoginSignupScreen {
       }
       await this._reannounceSignedIn();
       this.setBusy(false);
+      await this.offerFirstDeck(player.id);
       this.signupFlow.reset();
       registry.tryFind(AppScaffoldController)?.navigateToPage(profilePage);
     } catch {

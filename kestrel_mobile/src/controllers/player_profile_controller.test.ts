@@ -13,7 +13,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDialogs, isDialogOpen, showDialog } from '../platform/dialogs';
 import { messageQueue } from '../platform/messages';
-import { deck, player } from './fake_game_api';
+import { deck, player } from '../test_support/fake_game_api';
 import { PlayerProfileController, type ProfileApi } from './player_profile_controller';
 import type { PictureFile, ProfilePictureTools } from './profile_picture_tools';
 

@@ -1,6 +1,6 @@
 import { PaginatedResult } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { player } from './fake_game_api';
+import { player } from '../test_support/fake_game_api';
 import { PlayerSearchState } from './player_search_state';
 
 let asked: { query: string; perPage: number | null | undefined }[];

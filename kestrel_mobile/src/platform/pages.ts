@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { GameDescription } from 'kestrel_client';
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { Deck } from 'kestrel_client';
 import type { LocalPlayer } from '../models/local_game';
 import type { DialogHandle } from './navigation';
 
@@ -24,6 +25,8 @@ export interface PageParams {
   playerGames: { playerId: string };
   playerOpponents: { playerId: string };
   editProfile: { playerId: string };
+  /** One deck of the profile of `playerId`; `isOwner` offers its editing. */
+  deckView: { playerId: string; deck: Deck; isOwner: boolean };
 }
 
 export type PageName = keyof PageParams;
@@ -39,6 +42,8 @@ export interface DialogParams {
   addGameDescriptionDialog: { onSubmit: (description: GameDescription, close: () => void) => unknown };
   /** "Uploading image...", which only its opener closes. */
   uploadProgressDialog: Record<string, never>;
+  /** Deck creation for the profile registered under `playerId`; a tap outside closes it. */
+  createDeckDialog: { playerId: string };
 }
 
 export type DialogName = keyof DialogParams;

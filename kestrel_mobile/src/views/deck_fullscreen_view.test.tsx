@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deck } from '../controllers/fake_game_api';
+import { deck } from '../test_support/fake_game_api';
 import { deckInformation, deckPicture } from './deck_fullscreen_view';
 
 describe('the deck view', () => {

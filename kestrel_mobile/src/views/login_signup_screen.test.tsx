@@ -200,10 +200,15 @@ describe('completing the signup', () => {
     const scaffold = withScaffold ? registry.put(new AppScaffoldController(), { permanent: true }) : null;
     auth.setAuthenticated(true);
     const screen = new LoginSignupScreen();
+    const offered: string[] = [];
+    screen.offerFirstDeck = async (playerId) => {
+      offered.push(playerId);
+    };
     screen.signupFlow.setAuthState(AuthState.nameCollection);
     screen.setUsername('  Ann  ');
     await run(() => screen._completeSignup());
     expect(api.signup).toHaveBeenCalledWith('Ann');
+    expect(offered).toEqual(['p1']);
     expect(shown).toEqual([]);
     expect(screen.signupFlow.authState).toBe(AuthState.initial);
     expect(screen.isBusy).toBe(false);

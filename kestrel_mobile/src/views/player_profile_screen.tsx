@@ -11,9 +11,13 @@ import { black, goldAccent, redAccent } from '../theme';
 import { ProfileDecks } from '../widgets/profile_decks';
 import { ProfileDoors } from '../widgets/profile_doors';
 import { ProfileAbout, ProfileHeader } from '../widgets/profile_header';
+import { wireProfilePictureTools } from '../widgets/profile_picture_wiring';
 import { ProfileTopBar } from '../widgets/profile_top_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useProfileController } from './use_profile_controller';
+
+// The picture pipeline's prompts and devices, ready before the first tap on the camera badge.
+wireProfilePictureTools();
 
 export interface PlayerProfileScreenProps {
   playerId: string;

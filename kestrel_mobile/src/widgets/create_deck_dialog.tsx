@@ -12,9 +12,10 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CardTaggingController } from '../controllers/card_tagging_controller';
 import { CreateDeckState, type CommanderField } from '../controllers/create_deck_state';
-import type { PlayerProfileController } from '../controllers/player_profile_controller';
+import { PlayerProfileController } from '../controllers/player_profile_controller';
 import { TextEditingState } from '../controllers/text_editing_state';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
+import { registry } from '../platform/registry';
 import { goldAccent, white } from '../theme';
 import { CardTaggingTextField } from './card_tagging_text_field';
 import { DeckDialogFrame } from './deck_dialog_frame';
@@ -104,4 +105,9 @@ export function showCreateDeckDialog(controller: PlayerProfileController): Dialo
   const handle = showDialog<unknown>((dialog) => <CreateDeckContent state={state} dialog={dialog} />, { fullWidth: true, maxWidth: false });
   void handle.result.finally(() => state.dispose());
   return handle;
+}
+
+/** The deck creation dialog for the profile controller registered under `playerId`. */
+export function showCreateDeckDialogFor(playerId: string): DialogHandle<unknown> {
+  return showCreateDeckDialog(registry.find(PlayerProfileController, playerId));
 }

@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { DeckWithCount, PaginatedResult, Player, type Deck } from 'kestrel_client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deck, player } from '../test_support/fake_game_api';
+import { PlayerProfileController, type ProfileApi } from '../controllers/player_profile_controller';
+import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
+import { PlayerProfileScreen } from './player_profile_screen';
+
+afterEach(() => {
+  cleanup();
+  registry.deleteAll();
+  while (navigation.canPop) navigation.pop();
+});
+
+function decks(count: number, extra: Partial<ConstructorParameters<typeof Deck>[0]> = {}): DeckWithCount[] {
+  return Array.from({ length: count }, (_, i) => new DeckWithCount({ deck: deck(`Commander ${i}`, { id: i + 1, crop: `crop/${i}`, ...extra }), count: 3, wins: i % 2 }));
+}
+
+/** Shows the profile of `shown` to the signed-in player `me`, with the backend's answers in memory. */
+async function showProfile(shown: Player, me = player('viewer')) {
+  const api = {
+    getPlayer: async () => shown,
+    getLatestPlayerStats: async () => {
+      throw new Error('KestrelException: 404 - no statistics yet');
+    },
+    getMyPlayer: async () => me,
+    getThemes: async () => [],
+    getPlayerGames: async () => new PaginatedResult([], 0),
+    getPlayerOpponents: async () => new PaginatedResult([], 0),
+  } as unknown as ProfileApi;
+  registry.put(new PlayerProfileController({ api, auth: { isAuthenticated: true } }), { tag: shown.id });
+  render(<PlayerProfileScreen playerId={shown.id} playerName={shown.name} />);
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+function withDecks(count: number, extra = {}): Player {
+  return new Player({ id: 'p1', name: 'Ada', winrateAllTime: 0, numberOfGamesAllTime: 0, colors: ['U'], decksAllTime: decks(count, extra) });
+}
+
+const cells = () => screen.getByTestId('profile-decks').children.length;
+
+describe('PlayerProfileScreen', () => {
+  it('shows six decks of someone else without buttons, and "No stats available" without statistics', async () => {
+    await showProfile(withDecks(6));
+    expect(cells()).toBe(6);
+    expect(screen.queryByRole('button', { name: /Show More|Create deck/ })).toBeNull();
+    expect(screen.getByText('No stats available')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
+  });
+
+  it('folds seven decks to six with "Show More", and offers the owner "Create deck"', async () => {
+    await showProfile(withDecks(7), player('p1', 'Ada'));
+    expect(cells()).toBe(6);
+    fireEvent.click(screen.getByRole('button', { name: 'Show More' }));
+    expect(cells()).toBe(7);
+    expect(screen.getByRole('button', { name: 'Show Less' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create deck' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+  });
+
+  it('opens nothing for a deck without pictures', async () => {
+    await showProfile(withDecks(1, { crop: '', image: '' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Commander 0' }));
+    expect(navigation.depth).toBe(1);
+  });
+});
