@@ -1,73 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { e2ePorts } from '../../scripts/test_env';
-
-const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
-const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
-const password = 'secret-123';
-
-interface Account {
-  email: string;
-  uid: string;
-  token: string;
-  name: string;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-async function account(label: string, name: string): Promise<Account> {
-  const email = `${label}.${randomUUID().slice(0, 8)}@example.test`;
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-  await backend('POST', '/player/v1/signup', idToken, { name });
-  return { email, uid: localId, token: idToken, name };
-}
-
-function inlineDeck(commander: string) {
-  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
-}
-
-/** A finished game of the two, won by `winner`. */
-async function finishedGame(winner: Account, loser: Account): Promise<void> {
-  const game = await backend('POST', '/game/v1/games', winner.token, {
-    date: new Date(Date.now() - 86_400_000).toISOString(),
-    comments: '',
-    finished: false,
-    rankings: [winner, loser].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
-  });
-  await backend('PUT', `/game/v1/games/${game.id}`, winner.token, {
-    game_id: game.id,
-    finished: true,
-    end_date: new Date(Date.now() - 86_400_000 + 5_400_000).toISOString(),
-    rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
-  });
-}
-
-async function logIn(page: Page, who: Account): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
-  await page.getByRole('button', { name: 'Login with Email' }).tap();
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await expect(bottomBar(page).getByRole('button', { name: 'Feed' })).toBeVisible();
-}
+import { account, logIn, playedBefore, type Account } from './session_helpers';
 
 function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: 'Pages' });
@@ -110,7 +43,7 @@ test.beforeEach(async () => {
   me = await account('me', `Maude ${tag}`);
   rival = await account('rival', `Rivalda ${tag}`);
   // Its deck, played inline, is among the decks of both.
-  await finishedGame(me, rival);
+  await playedBefore(me, rival);
 });
 
 test('the own profile shows its statistics and decks, and a new deck with a partner and a tagged card joins them', async ({ page }) => {
@@ -154,7 +87,7 @@ test('the own profile shows its statistics and decks, and a new deck with a part
   const theme = (await page.getByTestId('theme-chips').getByRole('button', { pressed: true }).first().textContent()) ?? '';
   await page.getByRole('button', { name: 'Update Deck' }).tap();
   await expect(page.getByText('Deck updated successfully!')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await grid.getByRole('button', { name: 'Blue Black Red White' }).tap();
   await expect(page.getByTestId('deck-information')).toContainText(theme);
 });
@@ -205,7 +138,7 @@ test("the feed's search bar finds a player, whose games and opponents open from 
 
   await page.getByRole('button', { name: 'Games' }).tap();
   await expect(page.getByTestId('game-card')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'Opponents' }).tap();
   await expect(page.getByText(me.name)).toBeVisible();
   await expect(page.getByText('1 game', { exact: true })).toBeVisible();

@@ -1,18 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Deck } from 'kestrel_client';
 import { useState } from 'react';
-import { navigation } from '../platform/navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { goldAccent, grey500 } from '../theme';
 import { DescriptionText } from '../widgets/description_text';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { showUpdateDeckDialog } from '../widgets/update_deck_dialog';
 import { ZoomablePicture } from '../widgets/zoomable_picture';
 import { useProfileController } from './use_profile_controller';
@@ -48,26 +45,18 @@ export function DeckFullscreenView({ playerId, deck, isOwner }: DeckFullscreenVi
   const openLink = () => void openExternalUrl(link);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()} sx={{ color: goldAccent }}>
-            <ArrowBackIcon />
+      <PageTopBar title={deck.title ?? deck.commander}>
+        {deck.secondaryImage !== '' && (
+          <IconButton aria-label="Swap picture" onClick={() => setShowSecondary((shown) => !shown)} sx={{ color: goldAccent }}>
+            <SwapHorizIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, color: goldAccent, fontWeight: 700 }}>
-            {deck.title ?? deck.commander}
-          </Typography>
-          {deck.secondaryImage !== '' && (
-            <IconButton aria-label="Swap picture" onClick={() => setShowSecondary((shown) => !shown)} sx={{ color: goldAccent }}>
-              <SwapHorizIcon />
-            </IconButton>
-          )}
-          {isOwner && (
-            <IconButton aria-label="Edit deck" onClick={() => showUpdateDeckDialog(controller, deck)} sx={{ color: goldAccent }}>
-              <EditIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+        )}
+        {isOwner && (
+          <IconButton aria-label="Edit deck" onClick={() => showUpdateDeckDialog(controller, deck)} sx={{ color: goldAccent }}>
+            <EditIcon />
+          </IconButton>
+        )}
+      </PageTopBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <ZoomablePicture src={deckPicture(deck, showSecondary)} alt={deck.commander} maxHeight="70vh" />
         <Box data-testid="deck-information" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 32 }}>

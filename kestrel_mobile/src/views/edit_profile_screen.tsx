@@ -1,22 +1,18 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { EditProfileController, maxBioLength } from '../controllers/edit_profile_controller';
-import { navigation } from '../platform/navigation';
 import { useController } from '../platform/registry';
 import { black, goldAccent, white } from '../theme';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { useProfileController } from './use_profile_controller';
 
 const Label = ({ children }: { children: string }) => <Typography sx={{ color: goldAccent, fontWeight: 700 }}>{children}</Typography>;
@@ -67,7 +63,7 @@ const EditProfileForm = observer(function EditProfileForm({ player }: { player: 
         }}
       />
       {controller.locationResults.length > 0 && (
-        <Box role="listbox" aria-label="Places" sx={{ maxHeight: 200, overflowY: 'auto', borderRadius: '8px', bgcolor: '#232323' }}>
+        <Box role="listbox" aria-label="Places" sx={{ maxHeight: 200, overflowY: 'auto', borderRadius: '8px', bgcolor: '#232323', py: 0.5 }}>
           {controller.locationResults.map((result, index) => (
             <ButtonBase
               key={`${result.displayName}-${index}`}
@@ -100,16 +96,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ playerId 
   const player = profile.player;
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()} sx={{ color: goldAccent }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: goldAccent, fontWeight: 700 }}>
-            Edit Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title="Edit Profile" />
       {player === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading profile" />
