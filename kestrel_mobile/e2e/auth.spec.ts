@@ -116,6 +116,8 @@ test.describe('e-mail accounts', () => {
     const suggested = email.slice(0, email.indexOf('@'));
     await expect(page.getByLabel('Username')).toHaveValue(suggested);
     await page.getByRole('button', { name: 'Complete Signup' }).tap();
+    // The new player is offered a first deck; skipping it leads to the own profile.
+    await page.getByRole('button', { name: 'Skip' }).tap();
 
     await expectBar(page, fullBar);
     await expect(page.getByRole('heading', { name: suggested })).toBeVisible();
@@ -329,6 +331,7 @@ test.describe('Google', () => {
     await expect(page.getByText('Choose your username')).toBeVisible();
     await expect(page.getByLabel('Username')).toHaveValue('Gail Google');
     await page.getByRole('button', { name: 'Complete Signup' }).tap();
+    await page.getByRole('button', { name: 'Skip' }).tap();
     await expectBar(page, fullBar);
     await expect(page.getByRole('heading', { name: 'Gail Google' })).toBeVisible();
   });
