@@ -6,7 +6,7 @@ import { ZoomablePicture } from './zoomable_picture';
 export function showProfilePictureDialog(url: string): DialogHandle {
   return showDialog(
     (handle) => (
-      <Box role="button" aria-label="Close picture" onClick={() => handle.close()} sx={{ width: '90vw', maxWidth: 600, cursor: 'pointer' }}>
+      <Box role="button" aria-label="Close picture" onClick={() => handle.close()} sx={{ width: 'calc(100vw - 64px)', maxWidth: 600, cursor: 'pointer' }}>
         <ZoomablePicture src={url} alt="Profile picture" />
       </Box>
     ),
