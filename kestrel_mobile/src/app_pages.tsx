@@ -9,8 +9,6 @@
 import type { AppPages, DialogTable, PageTable } from './platform/pages';
 import { AppScaffold } from './views/app_scaffold';
 
-const placeholder = (title: string) => () => import('./views/placeholder_page').then((m) => m.placeholderScreen(title));
-
 const pages: PageTable = {
   feedPage: { load: () => import('./views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./views/search_games_screen').then((m) => m.SearchGamesScreen) },

@@ -13,6 +13,7 @@ import { NotificationController } from '../controllers/notification_controller';
 import { registry, useController } from '../platform/registry';
 import { darkBackground, goldAccent, goldAccent20 } from '../theme';
 import { GameCard } from '../widgets/game_card';
+import { PlayerSearchBar } from '../widgets/player_search_bar';
 import { showAboutDialog } from './about_dialog';
 
 /** Kept in the accessibility tree, off the screen. */
@@ -153,7 +154,7 @@ export function FeedScreen() {
           Feed
         </Typography>
         {/* The player search bar takes the free width. */}
-        <Box data-testid="feed-search-slot" sx={{ flex: 1, minWidth: 0 }} />
+        <PlayerSearchBar />
         <IconButton aria-label="About" onClick={showAboutDialog}>
           <InfoOutlinedIcon htmlColor={goldAccent} />
         </IconButton>
