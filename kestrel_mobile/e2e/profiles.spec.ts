@@ -2,6 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { account, logIn, playedBefore, type Account } from './session_helpers';
 
+/** The page of the stack opened by this name (the pages below stay in the document, hidden). */
+function pageNamed(page: Page, name: string) {
+  return page.locator(`[data-page-name="${name}"]`);
+}
+
 function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: 'Pages' });
 }
@@ -137,11 +142,12 @@ test("the feed's search bar finds a player, whose games and opponents open from 
   await expect(page.getByTestId('profile-stats')).toContainText('Games');
 
   await page.getByRole('button', { name: 'Games' }).tap();
-  await expect(page.getByTestId('game-card')).toHaveCount(1);
+  await expect(pageNamed(page, 'playerGames').getByTestId('game-card')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'Opponents' }).tap();
-  await expect(page.getByText(me.name)).toBeVisible();
-  await expect(page.getByText('1 game', { exact: true })).toBeVisible();
-  await page.getByText(me.name).tap();
+  const opponents = pageNamed(page, 'playerOpponents');
+  await expect(opponents.getByText(me.name)).toBeVisible();
+  await expect(opponents.getByText('1 game', { exact: true })).toBeVisible();
+  await opponents.getByText(me.name).tap();
   await expect(page.getByRole('heading', { name: me.name })).toBeVisible();
 });
