@@ -1,49 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Canvas } from '../../kestrel_backend/src/seed/png';
-import { e2ePorts } from '../../scripts/test_env';
+import { account, backend, inlineDeck, logIn, type Account, type Json } from './session_helpers';
 import { touchscreen } from './table_helpers';
-
-const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
-const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
-const password = 'secret-123';
-
-interface Account {
-  email: string;
-  uid: string;
-  token: string;
-  name: string;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-async function account(label: string, name: string): Promise<Account> {
-  const email = `${label}.${randomUUID().slice(0, 8)}@example.test`;
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-  await backend('POST', '/player/v1/signup', idToken, { name });
-  return { email, uid: localId, token: idToken, name };
-}
-
-function inlineDeck(commander: string) {
-  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
-}
 
 interface Table {
   host: Account;
@@ -72,16 +31,6 @@ async function finishedGame(): Promise<Table> {
     rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
   });
   return { host, guest, gameId: game.id };
-}
-
-async function logIn(page: Page, who: Account): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
-  await page.getByRole('button', { name: 'Login with Email' }).tap();
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
 }
 
 async function openNotifications(page: Page, who: Account): Promise<void> {

@@ -1,6 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
-import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import SearchIcon from '@mui/icons-material/Search';
@@ -9,12 +8,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { GameDescription } from 'kestrel_client';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AddGameDescriptionController,
   type DebriefSearches,
@@ -23,22 +20,9 @@ import {
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { MtgCard } from '../services/scryfall';
 import { goldAccent, goldAccent50, grey500, white } from '../theme';
+import { CardThumbnail, TaggedTextInput } from './tagged_text_input';
 
 export const debriefHint = 'Use @ to mention players, # to reference cards';
-
-function CardThumbnail({ card }: { card: MtgCard }) {
-  const [failed, setFailed] = useState(false);
-  const src = card.artCropUri ?? '';
-  const frame = { width: 40, height: 30, borderRadius: '4px', flexShrink: 0 } as const;
-  if (src === '' || failed) {
-    return (
-      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#212121' }}>
-        <ImageIcon htmlColor={grey500} fontSize="small" />
-      </Box>
-    );
-  }
-  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ ...frame, objectFit: 'cover' }} />;
-}
 
 function ResultRow({ item, onPick }: { item: DebriefSearchResult; onPick: () => void }) {
   const isCard = item instanceof MtgCard;
@@ -102,50 +86,6 @@ const DebriefSearchPanel = observer(function DebriefSearchPanel({ controller }: 
   );
 });
 
-const DebriefField = observer(function DebriefField({ controller }: { controller: AddGameDescriptionController }) {
-  const field = controller.textController;
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const { text, selectionStart, selectionEnd } = field;
-
-  // A pick moves the caret behind the inserted tag; typing already left it there.
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (input === null || selectionStart < 0) return;
-    if (input.selectionStart !== selectionStart || input.selectionEnd !== selectionEnd) input.setSelectionRange(selectionStart, selectionEnd);
-  }, [text, selectionStart, selectionEnd]);
-
-  useLayoutEffect(() => {
-    const focus = controller.focusNode;
-    focus.element = inputRef.current;
-    return () => {
-      focus.element = null;
-    };
-  }, [controller]);
-
-  const sync = () => {
-    const input = inputRef.current;
-    if (input === null) return;
-    runInAction(() => {
-      field.setText(input.value);
-      field.select(input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length);
-    });
-  };
-
-  return (
-    <TextField
-      fullWidth
-      multiline
-      minRows={5}
-      maxRows={5}
-      placeholder={debriefHint}
-      value={text}
-      onChange={sync}
-      inputRef={inputRef}
-      slotProps={{ htmlInput: { onSelect: sync, 'aria-label': 'Debrief' } }}
-    />
-  );
-});
-
 export interface AddGameDescriptionDialogProps {
   /** Gets the finished description; decides itself whether the dialog closes. */
   onSubmit: (description: GameDescription) => unknown;
@@ -171,7 +111,14 @@ export const AddGameDescriptionDialog = observer(function AddGameDescriptionDial
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1 }}>
-        <DebriefField controller={controller} />
+        <TaggedTextInput
+          field={controller.textController}
+          focus={controller.focusNode}
+          hintText={debriefHint}
+          label="Debrief"
+          minLines={5}
+          maxLines={5}
+        />
         {controller.triggerChar !== '' && <DebriefSearchPanel controller={controller} />}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>

@@ -1,35 +1,17 @@
-import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { CardTaggingController } from '../controllers/card_tagging_controller';
-import type { MtgCard } from '../services/scryfall';
 import { goldAccent, goldAccent50, grey500, white } from '../theme';
+import { CardThumbnail, TaggedTextInput } from './tagged_text_input';
 
 export interface CardTaggingTextFieldProps {
   controller: CardTaggingController;
   hintText: string;
   maxLines: number;
   minLines: number;
-}
-
-function CardThumbnail({ card }: { card: MtgCard }) {
-  const [failed, setFailed] = useState(false);
-  const src = card.artCropUri ?? '';
-  const frame = { width: 40, height: 30, borderRadius: '4px', flexShrink: 0 } as const;
-  if (src === '' || failed) {
-    return (
-      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#212121' }}>
-        <ImageIcon htmlColor={grey500} fontSize="small" />
-      </Box>
-    );
-  }
-  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ ...frame, objectFit: 'cover' }} />;
 }
 
 /** The cards offered for the open "#" query, or why there are none. */
@@ -79,46 +61,15 @@ export const CardSearchPanel = observer(function CardSearchPanel({ controller }:
 /** A description field in which "#" and a few letters offer cards to tag. */
 export const CardTaggingTextField = observer(function CardTaggingTextField(props: CardTaggingTextFieldProps) {
   const { controller, hintText, maxLines, minLines } = props;
-  const field = controller.textController;
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const { text, selectionStart, selectionEnd } = field;
-
-  // A picked card moves the caret behind the inserted tag; typing already left it there.
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (input === null || selectionStart < 0) return;
-    if (input.selectionStart !== selectionStart || input.selectionEnd !== selectionEnd) input.setSelectionRange(selectionStart, selectionEnd);
-  }, [text, selectionStart, selectionEnd]);
-
-  useLayoutEffect(() => {
-    const focus = controller.focusNode;
-    focus.element = inputRef.current;
-    return () => {
-      focus.element = null;
-    };
-  }, [controller]);
-
-  const sync = () => {
-    const input = inputRef.current;
-    if (input === null) return;
-    runInAction(() => {
-      field.setText(input.value);
-      field.select(input.selectionStart ?? input.value.length, input.selectionEnd ?? input.value.length);
-    });
-  };
-
   return (
     <Box>
-      <TextField
-        fullWidth
-        multiline
-        minRows={minLines}
-        maxRows={maxLines}
-        placeholder={hintText}
-        value={text}
-        onChange={sync}
-        inputRef={inputRef}
-        slotProps={{ htmlInput: { onSelect: sync, 'aria-label': hintText } }}
+      <TaggedTextInput
+        field={controller.textController}
+        focus={controller.focusNode}
+        hintText={hintText}
+        label={hintText}
+        minLines={minLines}
+        maxLines={maxLines}
       />
       {controller.searchQuery !== '' && <CardSearchPanel controller={controller} />}
     </Box>
