@@ -101,8 +101,10 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
       .where('player_id', 'in', [...new Set(deckRows.map((d) => d.player_id))])
       .execute();
     // A deck whose newest seat was taken back is shown as its newest remaining one.
+    const kept = new Set(now.map((seat) => `${seat.player_id}\u0001${seat.ranking_id}`));
     for (const deck of deckRows) {
-      if (deck.removed.length === 0) continue;
+      // A seat counted again for the same player (at a new position, say) is still the newest it was.
+      if (deck.removed.every((id) => kept.has(`${deck.player_id}\u0001${id}`))) continue;
       const newest = await trx
         .selectFrom('rankings')
         .select((eb) => eb.fn.max('id').as('latest'))

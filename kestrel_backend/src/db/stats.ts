@@ -332,16 +332,26 @@ export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Prom
   return update;
 }
 
-/** Writes a planned update in one short transaction and takes its jobs off the queue. */
-export async function applyStatsUpdate(trx: Kysely<Database>, update: StatsUpdate, now = nowStored()): Promise<void> {
+/** Rows written per transaction: the queue's writes never hold the database long. */
+const writeChunk = 500;
+
+/**
+ * Writes a planned update in short transactions, and takes its jobs off the queue with the last
+ * one: a recompute of much of the history never keeps other writes waiting, and one cut short is
+ * simply done again (its jobs are still queued).
+ */
+export async function applyStatsUpdate(db: Kysely<Database>, update: StatsUpdate, now = nowStored()): Promise<void> {
   const changed = new Set<string>();
-  for (const d of update.deletes) {
-    await trx.deleteFrom('player_game_stats').where('player_id', '=', d.playerId).where('game_id', '=', d.gameId).execute();
-    changed.add(d.playerId);
+  for (let start = 0; start < update.deletes.length; start += writeChunk) {
+    const chunk = update.deletes.slice(start, start + writeChunk);
+    await db.transaction().execute(async (trx) => {
+      for (const d of chunk) await trx.deleteFrom('player_game_stats').where('player_id', '=', d.playerId).where('game_id', '=', d.gameId).execute();
+    });
+    for (const d of chunk) changed.add(d.playerId);
   }
-  for (let start = 0; start < update.upserts.length; start += 500) {
-    const chunk = update.upserts.slice(start, start + 500);
-    await trx
+  for (let start = 0; start < update.upserts.length; start += writeChunk) {
+    const chunk = update.upserts.slice(start, start + writeChunk);
+    await db
       .insertInto('player_game_stats')
       .values(chunk)
       .onConflict((oc) =>
@@ -359,8 +369,14 @@ export async function applyStatsUpdate(trx: Kysely<Database>, update: StatsUpdat
       .execute();
     for (const row of chunk) changed.add(row.player_id);
   }
-  await writeSnapshots(trx, [...changed], now);
-  for (let start = 0; start < update.jobIds.length; start += 500) {
-    await trx.deleteFrom('stats_jobs').where('id', 'in', update.jobIds.slice(start, start + 500)).execute();
+  const players = [...changed];
+  for (let start = 0; start < players.length; start += writeChunk) {
+    const chunk = players.slice(start, start + writeChunk);
+    await db.transaction().execute((trx) => writeSnapshots(trx, chunk, now));
   }
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < update.jobIds.length; start += writeChunk) {
+      await trx.deleteFrom('stats_jobs').where('id', 'in', update.jobIds.slice(start, start + writeChunk)).execute();
+    }
+  });
 }

@@ -85,7 +85,7 @@ export class StatsWorker {
         for (;;) {
           const update = await planStatsUpdate(this.reads);
           if (update === null || this.closed) break;
-          await this.db.transaction().execute((trx) => applyStatsUpdate(trx, update));
+          await applyStatsUpdate(this.db, update);
           await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds);
         }
       } finally {
