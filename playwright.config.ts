@@ -17,6 +17,8 @@ export default defineConfig({
     isMobile: true,
     baseURL: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
     trace: 'retain-on-failure',
+    // Without the app's service worker unless a test asks for it: it would answer requests that tests route.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

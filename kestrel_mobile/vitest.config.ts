@@ -1,14 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineProject } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa_options';
 import { clientSource } from './vite.config';
 
 export default defineProject({
-  plugins: [react()],
+  // The service worker plugin provides the module that registers the worker (inert in tests).
+  plugins: [react(), VitePWA(pwaOptions)],
   resolve: { alias: { kestrel_client: clientSource } },
   test: {
     name: 'kestrel_mobile',
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     setupFiles: ['src/test_support/setup.ts'],
   },
 });

@@ -1,6 +1,7 @@
 /**
  * Draws the app's logo, a cairn of four gold stones, as SVG and renders it to the PNGs the app uses:
- * the logo on a transparent background and the home-screen icons on the page colour.
+ * the logo on a transparent background, the home-screen icons on the page colour and the Android
+ * launcher icons.
  *
  *   npx tsx scripts/draw_logo.ts
  *
@@ -95,7 +96,16 @@ ${shapes}
 `;
 }
 
-async function render(svg: string, outputs: { file: string; size: number; background?: string; scale: number }[]): Promise<void> {
+interface Output {
+  file: string;
+  size: number;
+  background?: string;
+  scale: number;
+  /** A round icon: the background is a circle, transparent outside it. */
+  round?: boolean;
+}
+
+async function render(svg: string, outputs: Output[]): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -106,11 +116,12 @@ async function render(svg: string, outputs: { file: string; size: number; backgr
       await page.setViewportSize({ width: output.size, height: output.size });
       const inner = Math.round(output.size * output.scale);
       await page.setContent(
-        `<html><body style="margin:0;width:${output.size}px;height:${output.size}px;display:flex;align-items:center;justify-content:center;background:${output.background ?? 'transparent'}">` +
-          `<img width="${inner}" height="${inner}" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
+        // The colour sits on a box, not the body: a body's background would fill the whole canvas.
+        `<html><body style="margin:0"><div style="width:${output.size}px;height:${output.size}px;display:flex;align-items:center;justify-content:center;background:${output.background ?? 'transparent'};${output.round ? 'border-radius:50%' : ''}">` +
+          `<img width="${inner}" height="${inner}" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></div></body></html>`,
       );
       mkdirSync(dirname(output.file), { recursive: true });
-      await page.screenshot({ path: output.file, omitBackground: output.background === undefined });
+      await page.screenshot({ path: output.file, omitBackground: output.background === undefined || output.round === true });
       console.log(`wrote ${output.file.slice(root.length + 1)}`);
     }
   } finally {
@@ -131,6 +142,18 @@ await render(svg, [
   { file: resolve(app, 'public/icon-512.png'), size: 512, background: '#1A1A1A', scale: 0.72 },
   { file: resolve(app, 'public/icon-192.png'), size: 192, background: '#1A1A1A', scale: 0.72 },
 ]);
+// Android launcher icons: the legacy square and round ones, and the foreground of the adaptive icon
+// (108 dp, of which the launcher's mask keeps the middle 66 dp) over the page colour.
+const res = resolve(app, 'android/app/src/main/res');
+const densities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+await render(
+  svg,
+  densities.flatMap(([density, factor]) => [
+    { file: resolve(res, `mipmap-${density}/ic_launcher.png`), size: 48 * factor, background: '#1A1A1A', scale: 0.72 },
+    { file: resolve(res, `mipmap-${density}/ic_launcher_round.png`), size: 48 * factor, background: '#1A1A1A', scale: 0.66, round: true },
+    { file: resolve(res, `mipmap-${density}/ic_launcher_foreground.png`), size: 108 * factor, scale: 0.5 },
+  ]),
+);
 copyFileSync(logo, resolve(app, 'src/assets/logo.png'));
 copyFileSync(resolve(app, 'public/icon-192.png'), resolve(app, 'public/icon.png'));
 console.log('copied the logo to kestrel_mobile/src/assets/logo.png and the small icon to public/icon.png');

@@ -8,8 +8,11 @@ import { config, type AppConfig } from './config';
 import { obtainAppScaffoldController } from './controllers/app_scaffold_controller';
 import { ensureNotificationController } from './controllers/notification_controller';
 import { AppHost } from './platform/app_host';
+import { appUpdates, appUpdateState } from './platform/app_updates';
 import { installPages } from './platform/pages';
+import { applyTextScale } from './platform/text_scale';
 import { _buildDarkTheme } from './theme';
+import { AppUpdatePrompt } from './widgets/app_update_prompt';
 
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
@@ -35,13 +38,14 @@ export function MyApp() {
     <ThemeProvider theme={_buildDarkTheme()}>
       <CssBaseline enableColorScheme />
       <AppHost home={appPages.home} />
+      <AppUpdatePrompt state={appUpdateState} />
     </ThemeProvider>
   );
 }
 
 export async function main(): Promise<void> {
   // React needs no binding set up before platform calls; the identity service must be ready first.
-  await initializeIdentityService();
+  await Promise.all([initializeIdentityService(), applyTextScale()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
   createRoot(container).render(
@@ -49,6 +53,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  appUpdates.start(appUpdateState);
 }
 
 // index.html starts the app; tests import this module without starting it.

@@ -67,7 +67,8 @@ function scaffoldContent(state: AppScaffoldState): ReactNode {
   }
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
+      {/* Every page starts below the status bar and a notch; the bar below keeps clear of the gesture area. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', pt: 'var(--cairn-safe-top, 0px)', pl: 'var(--cairn-safe-left, 0px)', pr: 'var(--cairn-safe-right, 0px)' }}>{body}</Box>
       <ScaffoldBottomBar state={state} />
     </Box>
   );
@@ -192,7 +193,7 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
     ];
   }
   return (
-    <Paper component="nav" aria-label="Pages" square elevation={8} sx={{ bgcolor: darkSurface, pb: 'env(safe-area-inset-bottom)' }}>
+    <Paper component="nav" aria-label="Pages" square elevation={8} sx={{ bgcolor: darkSurface, pb: 'var(--cairn-safe-bottom, 0px)' }}>
       <BottomNavigation value={pageIndex} sx={{ bgcolor: darkSurface, height: 64 }}>
         {items}
       </BottomNavigation>

@@ -104,7 +104,7 @@ function CornerButton({ side, label, onClick, children }: { side: 'left' | 'righ
       onClick={onClick}
       sx={{
         position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        top: 'calc(var(--cairn-safe-top, 0px) + 8px)',
         [side]: 8,
         color: 'primary.main',
         bgcolor: 'rgba(0, 0, 0, 0.5)',

@@ -159,7 +159,7 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <FinishingOrderList order={order} />
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box sx={{ p: 2, pb: 'calc(var(--cairn-safe-bottom, 0px) + 16px)' }}>
         <Button
           fullWidth
           variant="contained"

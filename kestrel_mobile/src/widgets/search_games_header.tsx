@@ -27,7 +27,7 @@ export const SearchGamesHeader = observer(function SearchGamesHeader({ search }:
   return (
     <Box
       component="header"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 1, pt: 1.5 }}
     >
       <Typography variant="h5" component="h1" sx={{ color: goldAccent, fontWeight: 700 }}>
         Search Games
