@@ -98,11 +98,12 @@ async function shownGameIds(page: Page): Promise<number[]> {
     }
     const moved = await scroller.evaluate((element) => {
       const before = element.scrollTop;
-      element.scrollBy(0, element.clientHeight / 2);
+      element.scrollBy(0, element.clientHeight / 3);
       return element.scrollTop !== before;
     });
     if (!moved) return [...ids];
-    await page.waitForTimeout(50);
+    // The list draws the rows now in view on the next frames.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 }
 
