@@ -147,7 +147,7 @@ const FeedContent = observer(function FeedContent({ controller }: { controller: 
 export function FeedScreen() {
   const controller = useController(GameController, () => new GameController());
   return (
-    <Box component="main" aria-label="Feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+    <Box component="main" aria-label="Feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
         {/* Names the page for screen readers; the header has no room for a visible title. */}
         <Typography component="h1" sx={visuallyHidden}>

@@ -92,7 +92,7 @@ export function GameScreen(props: GameScreenProps) {
   }, [gameId, pageId]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: darkBackground }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: darkBackground, pt: 'env(safe-area-inset-top)' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: darkBackground, pt: 'var(--cairn-safe-top, 0px)' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()}>
             <ArrowBackIcon htmlColor={white} />
