@@ -124,9 +124,12 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
 
   await trx.deleteFrom('counted_seats').where('game_id', '=', gameId).execute();
   if (now.length > 0) await trx.insertInto('counted_seats').values(now.map((s) => ({ ...s, game_id: gameId }))).execute();
-  // Commanders never change seats, so the pairs change exactly when the counted seats do.
-  await trx.deleteFrom('player_commander_games').where('game_id', '=', gameId).execute();
-  await insertPairs(trx, gameId);
+  // Commanders never change seats, so the pairs change only when the counted players do.
+  const playersOf = (seats: Seat[]) => seats.map((seat) => seat.player_id).sort().join('\u0001');
+  if (playersOf(before) !== playersOf(now)) {
+    await trx.deleteFrom('player_commander_games').where('game_id', '=', gameId).execute();
+    await insertPairs(trx, gameId);
+  }
 }
 
 /** The (player, commander at the table) pairs of one finished game, or of all when none is named. */
