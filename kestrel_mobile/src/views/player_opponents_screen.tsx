@@ -58,7 +58,7 @@ export const PlayerOpponentsScreen = observer(function PlayerOpponentsScreen({ p
   else if (controller.opponents.length === 0) body = <CenteredNote>No opponents yet</CenteredNote>;
   else
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
         {controller.opponents.map((opponent) => (
           <OpponentCard key={opponent.player.id} opponent={opponent} />
         ))}
