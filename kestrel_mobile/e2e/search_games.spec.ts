@@ -93,8 +93,8 @@ async function shownGameIds(page: Page): Promise<number[]> {
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   const ids = new Set<number>();
   for (;;) {
-    for (const label of await list.getByRole('article').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''))) {
-      ids.add(Number(label.replace('Game ', '')));
+    for (const id of await list.getByTestId('game-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-game-id')))) {
+      ids.add(Number(id));
     }
     const moved = await scroller.evaluate((element) => {
       const before = element.scrollTop;
@@ -189,7 +189,7 @@ test('scrolling past 40 games loads the next page', async ({ page }) => {
   await choose(page, 'players', name, name);
   await expect(page.getByRole('status').filter({ hasText: 'found' })).toHaveText('41 games found');
   const list = page.getByRole('list', { name: 'Games found' });
-  const oldest = list.getByRole('article', { name: `Game ${ids[0]}`, exact: true });
+  const oldest = list.locator(`[data-testid="game-card"][data-game-id="${ids[0]}"]`);
   await expect(oldest).toHaveCount(0);
   const secondPage = page.waitForRequest((request) => request.url().includes('/games/search') && new URL(request.url()).searchParams.get('page') === '2');
   await list.locator('..').evaluate((element) => element.scrollTo(0, element.scrollHeight));

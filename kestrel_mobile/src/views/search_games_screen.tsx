@@ -9,7 +9,7 @@ import { SearchGamesController } from '../controllers/search_games_controller';
 import { gamesFoundText } from '../controllers/search_games_request';
 import { obtainApiV2Service } from '../services/api_v2';
 import { grey500 } from '../theme';
-import { GameSummaryRow } from '../widgets/game_summary_row';
+import { GameCard } from '../widgets/game_card';
 import { SearchGamesHeader } from '../widgets/search_games_header';
 
 /** Page 1: stored games found by commanders, players and a date range. */
@@ -53,9 +53,8 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 132,
-    gap: 8,
-    paddingStart: 4,
+    estimateSize: () => 420,
+    overscan: 2,
     paddingEnd: 16,
   });
   const checkEnd = useCallback(() => {
@@ -71,7 +70,7 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
       <Typography variant="body2" sx={{ color: grey500, px: 2, py: 1 }} role="status">
         {gamesFoundText(search.totalCount)}
       </Typography>
-      <Box ref={scrollRef} onScroll={checkEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+      <Box ref={scrollRef} onScroll={checkEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box role="list" aria-label="Games found" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const game = games[item.index];
@@ -88,7 +87,7 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
                     <CircularProgress size={28} aria-label="Loading more games" />
                   </Box>
                 ) : (
-                  <GameSummaryRow game={game} />
+                  <GameCard game={game} />
                 )}
               </Box>
             );
