@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from './test_env';
+import { chromiumPath, stackPorts } from './test_env';
 
 const root = resolve(import.meta.dirname, '..');
 const demoPassword = 'cairn-demo';
@@ -24,18 +24,6 @@ function setting(name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`);
   return value;
-}
-
-function benchPorts(offset: number): Record<string, string> {
-  const at = (base: number) => String(base + offset);
-  return {
-    APP_PORT: at(5273),
-    BACKEND_PORT: at(8180),
-    CARD_SERVICE_PORT: at(8181),
-    PLACE_LOOKUP_PORT: at(8182),
-    AUTH_EMULATOR_PORT: at(9199),
-    EMULATOR_HUB_PORT: at(4490),
-  };
 }
 
 /** Starts `npm start`'s stack and resolves once it prints that it runs. */
@@ -165,7 +153,7 @@ async function scrollFeed(browser: Browser, appUrl: string, query: string, games
 
 export async function benchFeedScroll(): Promise<void> {
   const games = setting('BENCH_FEED_GAMES', 200);
-  const ports = benchPorts(setting('BENCH_PORT_OFFSET', 200));
+  const ports = stackPorts(setting('BENCH_PORT_OFFSET', 200));
   const dataDir = mkdtempSync(join(tmpdir(), 'cairn-bench-feed-'));
   console.log(`\nStarting a local stack with the demo community and ${games} games in the feed ...`);
   const stack = await startStack({ ...ports, CAIRN_DATA_DIR: dataDir, CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1' });

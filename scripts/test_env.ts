@@ -1,19 +1,21 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Shifts every browser-test port, so that two checkouts can run their browser tests side by side. */
-const offset = Number(process.env.E2E_PORT_OFFSET ?? '0') || 0;
-const at = (port: number) => String(port + offset);
+/** Ports of a stack started for tests or benchmarks, all shifted by `offset`: distinct from the `npm start` defaults. */
+export function stackPorts(offset: number) {
+  const at = (port: number) => String(port + offset);
+  return {
+    APP_PORT: at(5273),
+    BACKEND_PORT: at(8180),
+    CARD_SERVICE_PORT: at(8181),
+    PLACE_LOOKUP_PORT: at(8182),
+    AUTH_EMULATOR_PORT: at(9199),
+    EMULATOR_HUB_PORT: at(4490),
+  };
+}
 
-/** Ports of the stack started for the browser tests: distinct from the `npm start` defaults. */
-export const e2ePorts = {
-  APP_PORT: at(5273),
-  BACKEND_PORT: at(8180),
-  CARD_SERVICE_PORT: at(8181),
-  PLACE_LOOKUP_PORT: at(8182),
-  AUTH_EMULATOR_PORT: at(9199),
-  EMULATOR_HUB_PORT: at(4490),
-};
+/** Ports of the browser tests' stack, shifted so that two checkouts can run their browser tests side by side. */
+export const e2ePorts = stackPorts(Number(process.env.E2E_PORT_OFFSET ?? '0') || 0);
 
 /** The browser the tests drive: CHROMIUM_PATH, else the chromium found on PATH. Never a downloaded one. */
 export function chromiumPath(): string {

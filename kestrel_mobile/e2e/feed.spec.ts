@@ -1,25 +1,11 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { demoPlayers } from '../../kestrel_backend/src/seed/demo_settings';
 import { e2ePorts } from '../../scripts/test_env';
+import { backend, inlineDeck, type Json } from './session_helpers';
 
 const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
-const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
 const demoPassword = 'cairn-demo';
 const projectId = 'demo-kestrel';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
 
 interface DemoAccount {
   email: string;
@@ -56,10 +42,6 @@ async function demoAccount(name: string): Promise<DemoAccount> {
 
 async function feedGames(token: string): Promise<Json[]> {
   return (await backend('GET', '/feed/v1/items?page=1&per_page=100', token)).items;
-}
-
-function inlineDeck(commander: string) {
-  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
 }
 
 /** Old finished games, so the feed holds more than one page and the extra ones come last. */

@@ -1,4 +1,4 @@
-import { launchableUrl, type UrlLauncher } from './url_launcher.types';
+import { launchableUrl, launchThrough, type UrlLauncher } from './url_launcher.types';
 
 type Opener = (url: string, target: string) => unknown;
 
@@ -14,13 +14,6 @@ export class NativeUrlLauncher implements UrlLauncher {
   }
 
   launch(url: string): Promise<boolean> {
-    const parsed = launchableUrl(url);
-    if (parsed === null) return Promise.resolve(false);
-    try {
-      this._open(parsed.href, '_system');
-      return Promise.resolve(true);
-    } catch {
-      return Promise.resolve(false);
-    }
+    return launchThrough(url, (href) => this._open(href, '_system'));
   }
 }

@@ -18,3 +18,15 @@ export function launchableUrl(url: string): URL | null {
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
 }
+
+/** Opens `url` through `open` when it is launchable; false when refused or when `open` throws. */
+export function launchThrough(url: string, open: (href: string) => unknown): Promise<boolean> {
+  const parsed = launchableUrl(url);
+  if (parsed === null) return Promise.resolve(false);
+  try {
+    open(parsed.href);
+    return Promise.resolve(true);
+  } catch {
+    return Promise.resolve(false);
+  }
+}

@@ -1,4 +1,4 @@
-import { launchableUrl, type UrlLauncher } from './url_launcher.types';
+import { launchableUrl, launchThrough, type UrlLauncher } from './url_launcher.types';
 
 type Opener = (url: string, target: string, features: string) => unknown;
 
@@ -11,13 +11,6 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 
   launch(url: string): Promise<boolean> {
-    const parsed = launchableUrl(url);
-    if (parsed === null) return Promise.resolve(false);
-    try {
-      this._open(parsed.href, '_blank', 'noopener,noreferrer');
-      return Promise.resolve(true);
-    } catch {
-      return Promise.resolve(false);
-    }
+    return launchThrough(url, (href) => this._open(href, '_blank', 'noopener,noreferrer'));
   }
 }

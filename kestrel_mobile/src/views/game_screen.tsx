@@ -1,8 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ErrorIcon from '@mui/icons-material/Error';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -13,8 +11,9 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { GameDetailsController, gameScreenTag } from '../controllers/game_details_controller';
 import { navigation, PageContext } from '../platform/navigation';
 import { registry } from '../platform/registry';
-import { black, darkBackground, goldAccent, grey500, redAccent, white } from '../theme';
+import { darkBackground, grey500, white } from '../theme';
 import { GameCard } from '../widgets/game_card';
+import { LoadErrorState } from '../widgets/load_error_state';
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -41,16 +40,7 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlight 
     );
   }
   if (controller.errorMessage !== '') {
-    return (
-      <Centered>
-        <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 48 }} />
-        <Typography sx={{ color: white, fontWeight: 'bold' }}>Error loading game</Typography>
-        <Typography sx={{ color: grey500, overflowWrap: 'anywhere' }}>{controller.errorMessage}</Typography>
-        <Button variant="contained" onClick={() => void controller.loadGameDetails()} sx={{ bgcolor: goldAccent, color: black }}>
-          Retry
-        </Button>
-      </Centered>
-    );
+    return <LoadErrorState title="Error loading game" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} bold />;
   }
   if (controller.game === null) {
     return (

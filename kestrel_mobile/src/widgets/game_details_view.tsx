@@ -1,12 +1,11 @@
-import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { GameDetailsController } from '../controllers/game_details_controller';
-import { black, darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
+import { darkSurface, grey500 } from '../theme';
+import { LoadErrorState } from './load_error_state';
 
 const LifeChart = lazy(() => import('./life_chart'));
 
@@ -32,16 +31,7 @@ const DetailsBody = observer(function DetailsBody({ controller }: { controller: 
     );
   }
   if (controller.errorMessage !== '') {
-    return (
-      <Centered>
-        <ErrorIcon htmlColor={redAccent} />
-        <Typography sx={{ color: white }}>Error loading game details</Typography>
-        <Typography sx={{ color: grey500, fontSize: 12, overflowWrap: 'anywhere' }}>{controller.errorMessage}</Typography>
-        <Button variant="contained" onClick={() => void controller.loadGameDetails()} sx={{ bgcolor: goldAccent, color: black }}>
-          Retry
-        </Button>
-      </Centered>
-    );
+    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
   }
   if (controller.game === null) {
     return (
