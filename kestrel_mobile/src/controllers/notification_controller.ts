@@ -142,9 +142,9 @@ export class NotificationController {
       const page = await this._api.getNotifications(tab !== unreadTab);
       if (seq !== this._fetchSeq) return;
       runInAction(() => this.notifications.replace([...page.items]));
-      if (tab !== unreadTab) await this._fetchUnreadCountFor(seq);
       // The total, not the items of the first page: the badge must reach "99+" with any page size.
-      else runInAction(() => (this.unreadCount = page.totalCount));
+      const unread = tab !== unreadTab ? await this._unreadTotal() : page.totalCount;
+      if (seq === this._fetchSeq) runInAction(() => (this.unreadCount = unread));
     } catch (error) {
       if (seq === this._fetchSeq) this._setError(`Failed to fetch notifications: ${errorText(error)}`);
     } finally {
@@ -154,13 +154,12 @@ export class NotificationController {
 
   /** Sets the unread count from the backend's total; failures reach the caller. */
   async fetchUnreadCount(): Promise<void> {
-    const page = await this._api.getNotifications(false);
-    runInAction(() => (this.unreadCount = page.totalCount));
+    const unread = await this._unreadTotal();
+    runInAction(() => (this.unreadCount = unread));
   }
 
-  private async _fetchUnreadCountFor(seq: number): Promise<void> {
-    const page = await this._api.getNotifications(false);
-    if (seq === this._fetchSeq) runInAction(() => (this.unreadCount = page.totalCount));
+  private async _unreadTotal(): Promise<number> {
+    return (await this._api.getNotifications(false)).totalCount;
   }
 
   async markAsRead(notificationId: number): Promise<void> {

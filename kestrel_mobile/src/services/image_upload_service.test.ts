@@ -90,10 +90,11 @@ describe('ImageUploadService.uploadImageEvent', () => {
     ],
     ['the answer has no upload URL', { createGameEvent: async () => imageEvent('') }, 'Failed to upload image: Exception: No upload URL received from server'],
     ['the store refuses the photo', { upload: async () => false }, 'Failed to upload image: Exception: Failed to upload image to S3'],
+    ['the debrief dialog cannot open', { askForDescription: async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }, 'Failed to upload image: TypeError: Failed to fetch dynamically imported module'],
   ] as const)('closes the progress and says so when %s', async (_case, overrides, text) => {
     const { service, photo, messages, steps } = harness(overrides);
     await service.uploadImageEvent(7);
-    expect(steps[steps.length - 1]).toBe('progress closed');
+    expect(steps.filter((step) => step.startsWith('progress'))).toEqual(steps.includes('progress shown') ? ['progress shown', 'progress closed'] : []);
     expect(messages.map((m) => [m.title, m.text])).toEqual([['Error', text]]);
     expect(photo.release).toHaveBeenCalled();
   });

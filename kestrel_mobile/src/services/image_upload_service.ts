@@ -65,32 +65,28 @@ export class ImageUploadService {
    */
   async uploadImageEvent(gameId: number): Promise<void> {
     const deps = this._deps;
-    const photo = await deps.pickImage({ source: 'camera', quality: gamePhotoQuality });
-    if (photo === null) return;
+    let photo: PickedImage | null = null;
+    let closeProgress: (() => void) | null = null;
     try {
+      photo = await deps.pickImage({ source: 'camera', quality: gamePhotoQuality });
+      if (photo === null) return;
       const description = await deps.askForDescription();
-      const closeProgress = await deps.showProgress();
-      try {
-        const event = await deps.createGameEvent(
-          gameId,
-          new GameEventRequest({ eventType: 'image', eventImageName: photo.name, description, damageDelta: 0, lifeTotalAfter: 0 }),
-        );
-        const uploadUrl = event.uploadImageUrl;
-        if (uploadUrl === null || uploadUrl === '') throw new AppException('No upload URL received from server');
-        if (!(await deps.upload(photo.path, uploadUrl))) throw new AppException('Failed to upload image to S3');
-        closeProgress();
-        deps.showMessage({ title: 'Success', text: 'Image uploaded successfully', backgroundColor: green[500], textColor: white });
-      } catch (error) {
-        closeProgress();
-        deps.showMessage({
-          title: 'Error',
-          text: `Failed to upload image: ${errorText(error)}`,
-          backgroundColor: redAccent,
-          textColor: white,
-        });
-      }
+      closeProgress = await deps.showProgress();
+      const event = await deps.createGameEvent(
+        gameId,
+        new GameEventRequest({ eventType: 'image', eventImageName: photo.name, description, damageDelta: 0, lifeTotalAfter: 0 }),
+      );
+      const uploadUrl = event.uploadImageUrl;
+      if (uploadUrl === null || uploadUrl === '') throw new AppException('No upload URL received from server');
+      if (!(await deps.upload(photo.path, uploadUrl))) throw new AppException('Failed to upload image to S3');
+      closeProgress();
+      deps.showMessage({ title: 'Success', text: 'Image uploaded successfully', backgroundColor: green[500], textColor: white });
+    } catch (error) {
+      // Also a camera or a dialog that failed to open: the user hears of it either way.
+      closeProgress?.();
+      deps.showMessage({ title: 'Error', text: `Failed to upload image: ${errorText(error)}`, backgroundColor: redAccent, textColor: white });
     } finally {
-      photo.release();
+      photo?.release();
     }
   }
 }

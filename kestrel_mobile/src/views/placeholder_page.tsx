@@ -36,10 +36,6 @@ export function SearchPlaceholder() {
   return <PlaceholderPage title="Search games" />;
 }
 
-export function NotificationsPlaceholder() {
-  return <PlaceholderPage title="Notifications" />;
-}
-
 /** The own profile until its screen exists: the player's name, and the way out of the account. */
 export function OwnProfilePlaceholder(props: { playerId: string; playerName: string }) {
   return (
