@@ -10,6 +10,7 @@ import {
   type Deck,
   type Player,
 } from 'kestrel_client';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDialogs, isDialogOpen, showDialog } from '../platform/dialogs';
 import { messageQueue } from '../platform/messages';
@@ -181,6 +182,18 @@ describe('isCurrentUser', () => {
     if (loadMe) await controller._loadCurrentUser();
     auth.isAuthenticated = signedIn;
     expect(controller.isCurrentUser).toBe(expected);
+  });
+
+  it('forgets the signed-in user on sign-out, so the next account does not own this profile', async () => {
+    const observed = observable({ isAuthenticated: true });
+    const controller = new PlayerProfileController({ api, auth: observed });
+    controller.onInit();
+    controller.playerId = 'me';
+    await controller._loadCurrentUser();
+    runInAction(() => (observed.isAuthenticated = false));
+    runInAction(() => (observed.isAuthenticated = true));
+    expect([controller.currentUser, controller.isCurrentUser]).toEqual([null, false]);
+    controller.onClose();
   });
 
   it('is false when reading the signed-in state fails', () => {

@@ -1,5 +1,5 @@
 import type { CreateDeckRequest, Game, Player, PlayerOpponentWithCount, PlayerStats, UpdateDeckRequest } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { closeTopDialog, type DialogHandle } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
@@ -69,6 +69,7 @@ export class PlayerProfileController {
   private readonly _auth: { readonly isAuthenticated: boolean } | undefined;
   private readonly _pictures: ProfilePictureTools | undefined;
   private _closed = false;
+  private _stopFollowingAuth: (() => void) | null = null;
   /** The page load under way: a second load waits for it instead of fetching the same page again. */
   private _gamesLoad: Promise<void> | null = null;
 
@@ -95,11 +96,27 @@ export class PlayerProfileController {
   }
 
   onInit(): void {
-    this._authController = this._auth ?? AuthFactory.getAuthController();
+    const auth = this._auth ?? AuthFactory.getAuthController();
+    this._authController = auth;
+    // The signed-in user of before a sign-out must not make the next account the owner of this profile.
+    this._stopFollowingAuth = reaction(
+      () => {
+        try {
+          return auth.isAuthenticated;
+        } catch {
+          return false;
+        }
+      },
+      (signedIn) => {
+        if (!signedIn) this._set(() => (this.currentUser = null));
+      },
+    );
   }
 
   onClose(): void {
     this._closed = true;
+    this._stopFollowingAuth?.();
+    this._stopFollowingAuth = null;
   }
 
   private get _tools(): ProfilePictureTools {
