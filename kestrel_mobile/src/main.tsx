@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
 import { obtainAppScaffoldController } from './controllers/app_scaffold_controller';
-import { ensureNotificationController } from './controllers/notification_controller';
 import { AppHost } from './platform/app_host';
 import { appUpdates, appUpdateState } from './platform/app_updates';
 import { installPages } from './platform/pages';
@@ -17,7 +16,8 @@ import { AppUpdatePrompt } from './widgets/app_update_prompt';
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
 installPages(appPages);
-obtainAppScaffoldController().onSignedIn(() => void ensureNotificationController());
+// The notification list's code comes with the first signed-in user, not with the first screen.
+obtainAppScaffoldController().onSignedIn(() => void import('./controllers/notification_controller').then((m) => m.ensureNotificationController()));
 
 /**
  * Sets up the identity service's default app. The emulator, when configured, is attached here,

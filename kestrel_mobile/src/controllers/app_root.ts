@@ -1,12 +1,11 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { localStore } from '../platform/local_store';
-import { registry, type Lifecycle } from '../platform/registry';
+import { registry, type ControllerType, type Lifecycle } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
 import { AppScaffoldController } from './app_scaffold_controller';
 import { AppScaffoldState } from './app_scaffold_state';
 import { AuthController } from './auth_controller';
-import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
-import { GameController, type GameApi } from './game_controller';
+import type { GameController } from './game_controller';
 import { LifeController } from './life_controller';
 
 export interface AppRootOptions {
@@ -15,13 +14,16 @@ export interface AppRootOptions {
   scaffold?: AppScaffoldController;
   life?: LifeController;
   /** Builds the game session of a signed-in player (tests give it fakes). */
-  createSession?: (root: AppRoot) => GameController;
+  createSession?: (root: AppRoot) => GameController | Promise<GameController>;
   /** Back in the foreground (the lifecycle's own by default). */
   onResumed?: (listener: () => void) => () => void;
 }
 
-/** Seats whose commander step may be registered. */
-const maxSeats = 4;
+/** The game session with its code, which a signed-out start never needs. */
+async function createGameSession(root: AppRoot): Promise<GameController> {
+  const { GameController } = await import('./game_controller');
+  return new GameController({ api: root.api, lifeController: root.life, scaffold: root.scaffold });
+}
 
 /**
  * The one place that wires the app's controllers: each gets its collaborators through its
@@ -38,8 +40,10 @@ export class AppRoot implements Lifecycle {
   /** The signed-in player's game session, if any. */
   session: GameController | null = null;
 
-  private readonly _createSession: (root: AppRoot) => GameController;
+  private readonly _createSession: (root: AppRoot) => GameController | Promise<GameController>;
   private _sessionPlayerId: string | null = null;
+  /** Counts sessions asked for: one that arrives after its account has gone is not registered. */
+  private _sessionRequests = 0;
   private _stop: (() => void)[] = [];
 
   constructor(options: AppRootOptions = {}) {
@@ -54,8 +58,7 @@ export class AppRoot implements Lifecycle {
       api: this.api,
       onResumed: options.onResumed,
     });
-    this._createSession =
-      options.createSession ?? ((root) => new GameController({ api: root.api as GameApi, lifeController: root.life, scaffold: root.scaffold }));
+    this._createSession = options.createSession ?? createGameSession;
     makeObservable<AppRoot, '_setSession'>(this, { session: observableRef, _setSession: action });
   }
 
@@ -87,20 +90,29 @@ export class AppRoot implements Lifecycle {
     if (playerId === null || playerId === this._sessionPlayerId) return;
     this._closeSession();
     this._sessionPlayerId = playerId;
-    const session = this._createSession(this);
-    registry.put(session, { permanent: true });
-    this._setSession(session);
+    const request = ++this._sessionRequests;
+    void Promise.resolve(this._createSession(this)).then(
+      (session) => {
+        if (request !== this._sessionRequests) return;
+        registry.put(session, { permanent: true });
+        this._setSession(session);
+      },
+      (error: unknown) => console.error('The game session could not start:', error),
+    );
   }
 
   /** Drops the session and what it loaded, and clears the table of the account that played there. */
   private _closeSession(): void {
     if (this._sessionPlayerId === null && this.session === null) return;
     this._sessionPlayerId = null;
+    this._sessionRequests += 1;
     const session = this.session;
     this._setSession(null);
-    for (let seat = 0; seat < maxSeats; seat++) registry.delete(CommanderSelectionController, commanderSelectionTag(seat));
-    if (session !== null && registry.tryFind(GameController) === session) registry.delete(GameController);
-    else session?.onClose();
+    if (session !== null) {
+      const type = session.constructor as ControllerType<GameController>;
+      if (registry.tryFind(type) === session) registry.delete(type);
+      else session.onClose();
+    }
     this.life.startOver();
   }
 

@@ -20,6 +20,7 @@ import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
 import { feedPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
+import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
 import { obtainLifeController, type LifeController } from './life_controller';
 import { NotificationController } from './notification_controller';
 
@@ -54,6 +55,8 @@ export const commanderResultLimit = 3;
 export const victoryMessageMs = 3000;
 /** One default buzz for the winner. */
 const victoryVibrationMs = 300;
+/** Seats whose commander step may be registered. */
+const maxSeats = 4;
 /** Seat ids of a fresh table that are not registered players. */
 const placeholderIds = new Set(['0', '1', '2', '3']);
 
@@ -146,6 +149,8 @@ export class GameController {
     this._initTimer = undefined;
     this._playerLoads.cancel();
     this._initialized();
+    // The seats' commander steps lean on this session; they go with it.
+    for (let seat = 0; seat < maxSeats; seat++) registry.delete(CommanderSelectionController, commanderSelectionTag(seat));
     // Nothing of the account that left is offered by whatever still holds this session.
     runInAction(() => {
       this.selectablePlayers.clear();
