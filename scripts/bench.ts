@@ -3,14 +3,16 @@
  * `npm run bench`: the table against a minimal React page with one counter button, side by side in
  * one run.
  *
- * - First-paint JavaScript: gzip size of the entry chunk and every chunk it imports statically (what
- *   the browser must load before it can paint), read from each build's manifest. The table is part
- *   of the app's entry, so this is the app's first paint, the table's code included.
+ * - First-screen JavaScript: gzip size of every script the browser fetched from opening the page
+ *   until its first screen can be used (the app: the "Life tracker" button of its start page, with
+ *   whatever the loading screen waited for; the minimal page: its button), listed chunk by chunk.
  * - Tap to paint: Chromium with 4x CPU throttling, touch taps sent through the DevTools protocol; the
  *   page notes the tap's `touchend` time and the moment after the frame that shows the new number.
- *   Taps alternate between the two pages in rounds, so drift of the machine hits both alike.
+ *   Both pages act on `pointerup`. Single taps, then bursts of 10 taps in 1 s; taps alternate
+ *   between the two pages in rounds, so drift of the machine hits both alike.
  *
- * Settings: BENCH_TAPS (default 200 per page), BENCH_CPU_THROTTLE (default 4), CHROMIUM_PATH.
+ * Settings: BENCH_TAPS (default 200 per page), BENCH_BURSTS (default 10 bursts of 10 taps per page),
+ * BENCH_CPU_THROTTLE (default 4), CHROMIUM_PATH.
  */
 import react from '@vitejs/plugin-react';
 import { createServer, type Server } from 'node:http';
@@ -25,6 +27,9 @@ import { chromiumPath } from './test_env';
 
 const root = resolve(import.meta.dirname, '..');
 const taps = positiveInt('BENCH_TAPS', 200);
+const bursts = positiveInt('BENCH_BURSTS', 10);
+const burstTaps = 10;
+const burstMs = 1000;
 const throttle = positiveInt('BENCH_CPU_THROTTLE', 4);
 const warmUpTaps = 20;
 const rounds = 10;
@@ -37,31 +42,13 @@ function positiveInt(name: string, fallback: number): number {
   return value;
 }
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-
-/** Gzip bytes of the entry chunk and its static imports. */
-function firstPaintJsGzip(outDir: string): { bytes: number; files: number } {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) visit(next);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  let bytes = 0;
-  let files = 0;
-  for (const key of seen) {
-    const file = manifest[key].file;
-    if (!file.endsWith('.js')) continue;
-    bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-    files += 1;
-  }
-  return { bytes, files };
+/** Gzip bytes of the scripts a page fetched, by file, from the build folder they were served from. */
+function fetchedJsGzip(outDir: string, paths: readonly string[]): { bytes: number; chunks: { file: string; bytes: number }[] } {
+  const chunks = [...new Set(paths)]
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => ({ file: path.replace(/^\//, ''), bytes: gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length }))
+    .sort((x, y) => y.bytes - x.bytes);
+  return { bytes: chunks.reduce((sum, chunk) => sum + chunk.bytes, 0), chunks };
 }
 
 const contentTypes: Record<string, string> = {
@@ -167,6 +154,7 @@ interface Subject {
   /** Where to tap and what changes, for tap number i. */
   target(i: number): { tap: string; watch: string };
   samples: Sample[];
+  burstSamples: Sample[];
 }
 
 async function tap(subject: Subject, i: number): Promise<Sample> {
@@ -191,19 +179,40 @@ function percentile(values: number[], p: number): number {
 async function open(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
+  /** What shows that the first screen can be used. */
+  usable: string,
   ready: string,
   /** A tap that leads from the start page to what is measured. */
   via?: string,
-): Promise<{ page: Page; cdp: CDPSession }> {
+): Promise<{ page: Page; cdp: CDPSession; firstScreenScripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
+  const fetched: string[] = [];
+  const note = (response: { url(): string }) => fetched.push(new URL(response.url()).pathname);
+  page.on('response', note);
   await page.goto(url);
+  await page.locator(usable).first().waitFor();
+  // Whatever is still on its way at that moment was asked for before the screen could be used.
+  await page.waitForLoadState('networkidle');
+  page.off('response', note);
+  const firstScreenScripts = fetched.filter((path) => path.endsWith('.js'));
   if (via) await page.locator(via).first().tap();
   await page.locator(ready).first().waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { page, cdp };
+  return { page, cdp, firstScreenScripts };
+}
+
+/** Ten taps spread over one second, each measured like a single tap. */
+async function burst(subject: Subject, into: Sample[]): Promise<void> {
+  const started = Date.now();
+  for (let i = 0; i < burstTaps; i++) {
+    const due = started + (i * burstMs) / burstTaps;
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    into.push(await tap(subject, subject.samples.length + into.length));
+  }
 }
 
 async function main(): Promise<void> {
@@ -225,9 +234,6 @@ async function main(): Promise<void> {
       plugins: [react()],
       build: { outDir: minimalOut, emptyOutDir: true, manifest: true, target: 'es2022' },
     });
-    const appJs = firstPaintJsGzip(appOut);
-    const minimalJs = firstPaintJsGzip(minimalOut);
-
     const app = await serve(appOut);
     const minimal = await serve(minimalOut);
     servers.push(app.server, minimal.server);
@@ -236,20 +242,23 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...args, '--disable-gpu'] });
     try {
       // The app opens on its start page; the table is one tap away in the bottom bar.
-      const table = await open(browser, app.url, '[aria-label="Seat 4"] [aria-label="Life"]', 'button[aria-label="Life tracker"]');
-      const base = await open(browser, minimal.url, '[data-testid="count"]');
+      const table = await open(browser, app.url, 'button[aria-label="Life tracker"]', '[aria-label="Seat 4"] [aria-label="Life"]', 'button[aria-label="Life tracker"]');
+      const base = await open(browser, minimal.url, 'button', '[data-testid="count"]');
+      const appJs = fetchedJsGzip(appOut, table.firstScreenScripts);
+      const minimalJs = fetchedJsGzip(minimalOut, base.firstScreenScripts);
       const subjects: Subject[] = [
         {
           name: 'table',
           ...table,
           samples: [],
+          burstSamples: [],
           // Round the four seats, always raising life, so every tap changes a number.
           target: (i) => {
             const seat = `[aria-label="Seat ${(i % 4) + 1}"]`;
             return { tap: `${seat} [aria-label="Increase life"]`, watch: `${seat} [aria-label="Life"]` };
           },
         },
-        { name: 'minimal', ...base, samples: [], target: () => ({ tap: 'button', watch: '[data-testid="count"]' }) },
+        { name: 'minimal', ...base, samples: [], burstSamples: [], target: () => ({ tap: 'button', watch: '[data-testid="count"]' }) },
       ];
 
       console.log(`Tapping ${taps} times per page (after ${warmUpTaps} warm-up taps), CPU throttled ${throttle}x ...`);
@@ -263,14 +272,24 @@ async function main(): Promise<void> {
           }
         }
       }
+      console.log(`Then ${bursts} bursts of ${burstTaps} taps in ${burstMs / 1000} s per page ...`);
+      for (let round = 0; round < bursts; round++) {
+        for (const subject of subjects) {
+          await subject.page.bringToFront();
+          await burst(subject, subject.burstSamples);
+        }
+      }
 
       const [t, m] = subjects;
       const pick = (subject: Subject, part: keyof Sample) => subject.samples.map((sample) => sample[part]);
+      const pickBurst = (subject: Subject) => subject.burstSamples.map((sample) => sample.total);
       const row = (label: string, a: number, b: number, format: (v: number) => string): string[] => [label, format(a), format(b), ratio(a, b)];
       const rows = [
-        row('first-paint JS (gzip)', appJs.bytes, minimalJs.bytes, kb),
+        row('first-screen JS (gzip)', appJs.bytes, minimalJs.bytes, kb),
         row('tap to paint, median', percentile(pick(t, 'total'), 50), percentile(pick(m, 'total'), 50), ms),
         row('tap to paint, 95th pct', percentile(pick(t, 'total'), 95), percentile(pick(m, 'total'), 95), ms),
+        row('burst tap, median', percentile(pickBurst(t), 50), percentile(pickBurst(m), 50), ms),
+        row('burst tap, 95th pct', percentile(pickBurst(t), 95), percentile(pickBurst(m), 95), ms),
         row('  input, median', percentile(pick(t, 'input'), 50), percentile(pick(m, 'input'), 50), ms),
         row('  work, median', percentile(pick(t, 'work'), 50), percentile(pick(m, 'work'), 50), ms),
         row('  frame, median', percentile(pick(t, 'frame'), 50), percentile(pick(m, 'frame'), 50), ms),
@@ -280,11 +299,18 @@ async function main(): Promise<void> {
       console.log(line(['', 'table', 'minimal', 'ratio']));
       for (const cells of rows) console.log(line(cells));
       console.log('');
-      console.log(`(${appJs.files} and ${minimalJs.files} first-paint chunks; ${taps} taps each, 4-seat table, CPU ${throttle}x slower;`);
+      console.log(`(${taps} single taps and ${bursts * burstTaps} burst taps each, 4-seat table, CPU ${throttle}x slower;`);
       console.log(' input: lifted finger to the first listener; work: to the new number in the DOM; frame: to its paint)');
-      const median = percentile(pick(t, 'total'), 50);
-      const within = median <= 1.5 * percentile(pick(m, 'total'), 50);
-      console.log(`Tap to paint within 1.5x of the minimal page: ${within ? 'yes' : 'no'}; median under 16 ms: ${median < 16 ? 'yes' : 'no'}`);
+      console.log('');
+      for (const [label, js] of [['app', appJs], ['minimal', minimalJs]] as const) {
+        console.log(`First-screen chunks of the ${label} page (${js.chunks.length}):`);
+        for (const chunk of js.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
+      }
+      const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(1)}x): ${value <= limit ? 'met' : 'not met'}`);
+      console.log('');
+      goal('First-screen JS against the one-button page', appJs.bytes / minimalJs.bytes, 2.0);
+      goal('Tap to paint, single taps, median', percentile(pick(t, 'total'), 50) / percentile(pick(m, 'total'), 50), 1.2);
+      goal('Tap to paint, bursts, median', percentile(pickBurst(t), 50) / percentile(pickBurst(m), 50), 1.2);
     } finally {
       await browser.close();
     }

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInCounterKinds } from '../models/counter_kinds';
 import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
@@ -94,6 +95,23 @@ describe('setting up the table', () => {
 });
 
 describe('life changes and the batch', () => {
+  it("tells a seat's reader about its own pending change only, not about taps on other seats", () => {
+    const controller = table();
+    const reads = [0, 1].map((seat) => {
+      const seen: number[] = [];
+      const stop = autorun(() => seen.push(controller.getPendingDelta(seat)));
+      return { seen, stop };
+    });
+    controller.increment(0);
+    for (let i = 0; i < 5; i++) controller.decrement(1);
+    controller.increment(0);
+    expect(reads.map((read) => read.seen)).toEqual([
+      [0, 1, 2],
+      [0, -1, -2, -3, -4, -5],
+    ]);
+    for (const read of reads) read.stop();
+  });
+
   it('sums taps per seat and flushes once, 3 seconds after the last tap of any seat', async () => {
     const controller = table();
     const sender = recordingSender();

@@ -1,5 +1,5 @@
 import { CreateRankingRequest, Deck, GameEventRequest, KestrelException } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, observableRef, observe, type IObservableArray, type ObservableMap } from 'mobx';
 import { builtInCounterKinds } from '../models/counter_kinds';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
 import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from '../models/table_record';
@@ -192,6 +192,11 @@ export class LifeController {
   private _dismissedResumeGameId: number | null = null;
 
   private _monarchBaseRotation = 0;
+  /**
+   * The batch by seat record, kept in step with `pendingDeltas`: a seat's box reads its own entry
+   * here rather than walking the batch, which would re-render every seat changed earlier in it.
+   */
+  private readonly _pendingBySeat = observable.map<LocalPlayer, number>(undefined, { deep: false });
   /** Why the last send of a change failed, for the submission that gives up on it. */
   private _lastSendError: unknown = null;
   /** Counts `startOver`s: a game created for the account that left is not bound. */
@@ -205,6 +210,11 @@ export class LifeController {
     this._retryBaseMs = options.retryBaseDelayMs ?? retryBaseDelayMs;
     this._retryMaxMs = options.retryMaxDelayMs ?? retryMaxDelayMs;
     this._store = options.store ?? null;
+    observe(this.pendingDeltas, (change) => {
+      const stays = change.type === 'update' && change.oldValue.player === change.newValue.player;
+      if (change.type !== 'add' && !stays) this._pendingBySeat.delete(change.oldValue.player);
+      if (change.type !== 'delete') this._pendingBySeat.set(change.newValue.player, change.newValue.delta);
+    });
     makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled' | '_rekeyPending'>(this, {
       game: observableRef,
       showMonarch: observable,
@@ -455,9 +465,10 @@ export class LifeController {
     this._changeLife(seatIndex, -1);
   }
 
+  /** Read per seat: a tap on one seat changes what only that seat's reader sees. */
   getPendingDelta(seatIndex: number): number {
     const seat = this._seat(seatIndex);
-    return seat === undefined ? 0 : (this._entryOf(seat)?.[1].delta ?? 0);
+    return seat === undefined ? 0 : (this._pendingBySeat.get(seat) ?? 0);
   }
 
   incrementCounter(seatIndex: number, counterIndex: number): void {
