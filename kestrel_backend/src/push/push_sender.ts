@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging, type TokenMessage } from 'firebase-admin/messaging';
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { BackgroundRun } from '../background_run';
 import type { DialectKind } from '../db/database';
 import type { Database } from '../db/schema';
 import { addSeconds, nowStored } from '../domain/time';
@@ -63,10 +64,7 @@ const claimBatch = 100;
  */
 export class PushSender {
   private readonly holder = randomUUID();
-  private running: Promise<void> | null = null;
-  private wanted = false;
-  private closed = false;
-  private readonly timer: NodeJS.Timeout;
+  private readonly run: BackgroundRun;
   private readonly claimSeconds: number;
 
   constructor(
@@ -77,47 +75,35 @@ export class PushSender {
     options: PushSenderOptions = {},
   ) {
     this.claimSeconds = options.claimSeconds ?? 60;
-    this.timer = setInterval(() => this.kick(), options.pollMs ?? 5_000);
-    this.timer.unref();
+    this.run = new BackgroundRun(() => this.sendQueued(), (error) => this.log.warn({ err: error }, 'push sending failed'), options.pollMs ?? 5_000);
   }
 
   /** Starts sending what is queued; returns at once. */
   kick(): void {
-    this.drain().catch((error: unknown) => this.log.warn({ err: error }, 'push sending failed'));
+    this.run.kick();
   }
 
   /** Sends what is queued and claimable; resolves when this run ends. */
   drain(): Promise<void> {
-    this.wanted = true;
-    if (this.running === null && !this.closed) {
-      this.running = this.loop().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running ?? Promise.resolve();
+    return this.run.drain();
   }
 
   /** Resolves once the sending under way has ended. */
-  async idle(): Promise<void> {
-    while (this.running !== null) await this.running.catch(() => undefined);
+  idle(): Promise<void> {
+    return this.run.idle();
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    clearInterval(this.timer);
-    await this.idle();
+  close(): Promise<void> {
+    return this.run.close();
   }
 
-  private async loop(): Promise<void> {
-    while (this.wanted && !this.closed) {
-      this.wanted = false;
-      for (;;) {
-        const claimed = await this.claim();
-        if (claimed.length === 0) break;
-        await this.send([...new Set(claimed.map((c) => c.notification_id))]);
-        await this.db.deleteFrom('pending_pushes').where('id', 'in', claimed.map((c) => c.id)).where('claimed_by', '=', this.holder).execute();
-        if (this.closed) return;
-      }
+  private async sendQueued(): Promise<void> {
+    for (;;) {
+      const claimed = await this.claim();
+      if (claimed.length === 0) return;
+      await this.send([...new Set(claimed.map((c) => c.notification_id))]);
+      await this.db.deleteFrom('pending_pushes').where('id', 'in', claimed.map((c) => c.id)).where('claimed_by', '=', this.holder).execute();
+      if (this.run.closed) return;
     }
   }
 

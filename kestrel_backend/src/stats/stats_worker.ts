@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { BackgroundRun } from '../background_run';
 import { claimLease, leaseNames, releaseLease } from '../db/leases';
 import type { Database } from '../db/schema';
 import { applyStatsUpdate, planStatsUpdate } from '../db/stats';
@@ -24,10 +25,7 @@ const leaseSeconds = 60;
 
 export class StatsWorker {
   private readonly holder = randomUUID();
-  private running: Promise<void> | null = null;
-  private wanted = false;
-  private closed = false;
-  private readonly timer: NodeJS.Timeout;
+  private readonly run: BackgroundRun;
   private readonly settleMs: number;
 
   constructor(
@@ -37,24 +35,17 @@ export class StatsWorker {
     options: StatsWorkerOptions = {},
   ) {
     this.settleMs = options.settleMs ?? 10_000;
-    this.timer = setInterval(() => this.kick(), options.pollMs ?? 5_000);
-    this.timer.unref();
+    this.run = new BackgroundRun(() => this.updateQueued(), (error) => this.log.warn({ err: error }, 'statistics update failed'), options.pollMs ?? 5_000);
   }
 
   /** Starts working the queue if it is not being worked already; returns at once. */
   kick(): void {
-    this.drain().catch((error: unknown) => this.log.warn({ err: error }, 'statistics update failed'));
+    this.run.kick();
   }
 
   /** Works the queue until it is empty (or another instance holds it); resolves when this run ends. */
   drain(): Promise<void> {
-    this.wanted = true;
-    if (this.running === null && !this.closed) {
-      this.running = this.loop().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running ?? Promise.resolve();
+    return this.run.drain();
   }
 
   /** Resolves once every game queued before the call is counted, or after a time limit. */
@@ -62,7 +53,7 @@ export class StatsWorker {
     const newest = await this.reads.selectFrom('stats_jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
     if (newest?.id === null || newest?.id === undefined) return;
     const limit = Date.now() + this.settleMs;
-    while (!this.closed) {
+    while (!this.run.closed) {
       await this.drain();
       const left = await this.reads.selectFrom('stats_jobs').select('id').where('id', '<=', Number(newest.id)).limit(1).executeTakeFirst();
       if (left === undefined || Date.now() > limit) return;
@@ -71,26 +62,21 @@ export class StatsWorker {
     }
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    clearInterval(this.timer);
-    await this.running?.catch(() => undefined);
+  close(): Promise<void> {
+    return this.run.close();
   }
 
-  private async loop(): Promise<void> {
-    while (this.wanted && !this.closed) {
-      this.wanted = false;
-      if (!(await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds))) return;
-      try {
-        for (;;) {
-          const update = await planStatsUpdate(this.reads);
-          if (update === null || this.closed) break;
-          await applyStatsUpdate(this.db, update);
-          await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds);
-        }
-      } finally {
-        await releaseLease(this.db, leaseNames.stats, this.holder);
+  private async updateQueued(): Promise<void> {
+    if (!(await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds))) return;
+    try {
+      for (;;) {
+        const update = await planStatsUpdate(this.reads);
+        if (update === null || this.run.closed) break;
+        await applyStatsUpdate(this.db, update);
+        await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds);
       }
+    } finally {
+      await releaseLease(this.db, leaseNames.stats, this.holder);
     }
   }
 }
