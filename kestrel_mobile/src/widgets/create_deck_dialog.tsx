@@ -1,13 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CardTaggingController } from '../controllers/card_tagging_controller';
@@ -17,9 +14,8 @@ import { TextEditingState } from '../controllers/text_editing_state';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { registry } from '../platform/registry';
 import { goldAccent, white } from '../theme';
-import { CardTaggingTextField } from './card_tagging_text_field';
 import { DeckDialogFrame } from './deck_dialog_frame';
-import { BracketPicker, CardThumb, DeckTitleField, DeckUrlField, descriptionHint, FieldLabel, ThemePicker } from './deck_form_fields';
+import { CardThumb, DeckDetailsFields, DeckTitleField, GoldSearchField, ThemePicker } from './deck_form_fields';
 
 /** A commander search field with its results and, once chosen, the chosen card's box. */
 const CommanderPicker = observer(function CommanderPicker(props: { field: CommanderField; hint: string; onChoose: (card: CommanderField['results'][number]) => void }) {
@@ -27,17 +23,7 @@ const CommanderPicker = observer(function CommanderPicker(props: { field: Comman
   const chosen = field.selected;
   return (
     <Box>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder={hint}
-        value={field.text}
-        onChange={(event) => field.edit(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': hint },
-          input: { startAdornment: <InputAdornment position="start"><SearchIcon htmlColor={goldAccent} /></InputAdornment> },
-        }}
-      />
+      <GoldSearchField hint={hint} value={field.text} onChange={(text) => field.edit(text)} />
       {field.isSearching ? (
         <CircularProgress size={22} aria-label="Searching commanders" sx={{ display: 'block', mx: 'auto', my: 1 }} />
       ) : (
@@ -86,10 +72,7 @@ const CreateDeckContent = observer(function CreateDeckContent({ state, dialog }:
       </ButtonBase>
       {state.showAdvancedOptions && (
         <Box>
-          <BracketPicker form={state.form} />
-          <DeckUrlField form={state.form} />
-          <FieldLabel>Deck Description (optional)</FieldLabel>
-          <CardTaggingTextField controller={state.description} hintText={descriptionHint} maxLines={3} minLines={3} />
+          <DeckDetailsFields form={state.form} description={state.description} />
         </Box>
       )}
     </DeckDialogFrame>

@@ -11,8 +11,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import type { CardTaggingController } from '../controllers/card_tagging_controller';
 import type { DeckFormState } from '../controllers/deck_form_state';
 import { darkSurface, goldAccent, grey500, grey700, white } from '../theme';
+import { CardTaggingTextField } from './card_tagging_text_field';
 
 export const titleHint = 'e.g., "Dragon Tribal" or "Budget Combo"';
 export const urlHint = 'https://www.moxfield.com/decks/...';
@@ -34,6 +36,35 @@ export function CardThumb({ src, size = 40 }: { src: string | null; size?: numbe
     );
   }
   return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ ...frame, objectFit: 'cover' }} />;
+}
+
+/** A one-line search field with the gold search icon; the hint names it for screen readers. */
+export function GoldSearchField({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': hint },
+        input: { startAdornment: <InputAdornment position="start"><SearchIcon htmlColor={goldAccent} /></InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** Bracket, deck list link and the tagged description, as both deck dialogs ask for them. */
+export function DeckDetailsFields({ form, description }: { form: DeckFormState; description: CardTaggingController }) {
+  return (
+    <>
+      <BracketPicker form={form} />
+      <DeckUrlField form={form} />
+      <FieldLabel>Deck Description (optional)</FieldLabel>
+      <CardTaggingTextField controller={description} hintText={descriptionHint} maxLines={3} minLines={3} />
+    </>
+  );
 }
 
 export const DeckTitleField = observer(function DeckTitleField({ form }: { form: DeckFormState }) {
@@ -74,17 +105,7 @@ export const ThemePicker = observer(function ThemePicker({ form, themes }: { for
   return (
     <>
       <FieldLabel>Themes</FieldLabel>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search themes..."
-        value={form.themeSearchController}
-        onChange={(event) => form.setThemeSearch(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search themes...' },
-          input: { startAdornment: <InputAdornment position="start"><SearchIcon htmlColor={goldAccent} /></InputAdornment> },
-        }}
-      />
+      <GoldSearchField hint="Search themes..." value={form.themeSearchController} onChange={(text) => form.setThemeSearch(text)} />
       <Box sx={{ mt: 1 }}>{body}</Box>
     </>
   );

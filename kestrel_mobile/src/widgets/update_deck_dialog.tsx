@@ -6,9 +6,8 @@ import type { PlayerProfileController } from '../controllers/player_profile_cont
 import { UpdateDeckState } from '../controllers/update_deck_state';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { grey500, white } from '../theme';
-import { CardTaggingTextField } from './card_tagging_text_field';
 import { DeckDialogFrame } from './deck_dialog_frame';
-import { BracketPicker, CardThumb, DeckTitleField, DeckUrlField, descriptionHint, FieldLabel, ThemePicker } from './deck_form_fields';
+import { CardThumb, DeckDetailsFields, DeckTitleField, ThemePicker } from './deck_form_fields';
 
 const UpdateDeckContent = observer(function UpdateDeckContent({ state, dialog }: { state: UpdateDeckState; dialog: DialogHandle<unknown> }) {
   const { deck } = state;
@@ -25,10 +24,7 @@ const UpdateDeckContent = observer(function UpdateDeckContent({ state, dialog }:
       <DeckTitleField form={state.form} />
       <ThemePicker form={state.form} themes={state.controller.themes} />
       <Box sx={{ mt: 2, p: 1.5, borderRadius: '8px', border: '1px solid rgba(255, 255, 255, 0.12)' }}>
-        <BracketPicker form={state.form} />
-        <DeckUrlField form={state.form} />
-        <FieldLabel>Deck Description (optional)</FieldLabel>
-        <CardTaggingTextField controller={state.description} hintText={descriptionHint} maxLines={3} minLines={3} />
+        <DeckDetailsFields form={state.form} description={state.description} />
       </Box>
     </DeckDialogFrame>
   );
