@@ -70,10 +70,14 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
   // Sorted, so two games recounted at once take their row locks in the same order.
   const pairRows = [...pairs.values()].filter((p) => p.count !== 0).sort((a, b) => (a.player_id + a.opponent_id < b.player_id + b.opponent_id ? -1 : 1));
   if (pairRows.length > 0) {
+    const names = await trx.selectFrom('players').select(['id', 'name_lower']).where('id', 'in', [...new Set(pairRows.map((p) => p.opponent_id))]).execute();
+    const nameOf = new Map(names.map((n) => [n.id, n.name_lower]));
     await trx
       .insertInto('opponent_counts')
-      .values(pairRows)
-      .onConflict((oc) => oc.columns(['player_id', 'opponent_id']).doUpdateSet({ count: (eb) => eb('opponent_counts.count', '+', eb.ref('excluded.count')) }))
+      .values(pairRows.map((p) => ({ ...p, opponent_name: nameOf.get(p.opponent_id) ?? '' })))
+      .onConflict((oc) =>
+        oc.columns(['player_id', 'opponent_id']).doUpdateSet((eb) => ({ count: eb('opponent_counts.count', '+', eb.ref('excluded.count')), opponent_name: eb.ref('excluded.opponent_name') })),
+      )
       .execute();
     await trx
       .deleteFrom('opponent_counts')
@@ -172,14 +176,15 @@ export async function recountAll(trx: Kysely<Database>): Promise<void> {
     .execute();
   await trx
     .insertInto('opponent_counts')
-    .columns(['player_id', 'opponent_id', 'count'])
+    .columns(['player_id', 'opponent_id', 'opponent_name', 'count'])
     .expression(
       trx
         .selectFrom('counted_seats as a')
         .innerJoin('counted_seats as b', 'b.game_id', 'a.game_id')
-        .select(['a.player_id', 'b.player_id as opponent_id', (eb) => eb.fn.countAll<number>().as('count')])
+        .innerJoin('players as p', 'p.id', 'b.player_id')
+        .select(['a.player_id', 'b.player_id as opponent_id', 'p.name_lower as opponent_name', (eb) => eb.fn.countAll<number>().as('count')])
         .whereRef('a.player_id', '!=', 'b.player_id')
-        .groupBy(['a.player_id', 'b.player_id']),
+        .groupBy(['a.player_id', 'b.player_id', 'p.name_lower']),
     )
     .execute();
   await trx

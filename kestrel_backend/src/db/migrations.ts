@@ -419,7 +419,7 @@ function countedValues(dialect: DialectKind): Migration {
   };
 }
 
-/** The games of each player with each commander at the table, for the search by both; everything is counted afresh. */
+/** The games of each player with each commander at the table, for the search by both (counted by the next migration). */
 const playerCommanderGames: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -431,6 +431,16 @@ const playerCommanderGames: Migration = {
       .addPrimaryKeyConstraint('player_commander_games_pk', ['player_id', 'commander_key', 'game_date', 'game_id'])
       .execute();
     await db.schema.createIndex('player_commander_games_game').on('player_commander_games').column('game_id').execute();
+  },
+};
+
+/** Opponents carry their name, so the most frequent ones are read in order from an index; then all is counted. */
+const opponentNames: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('opponent_counts').addColumn('opponent_name', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.dropIndex('opponent_counts_most').execute();
+    await db.schema.createIndex('opponent_counts_most').on('opponent_counts').columns(['player_id', 'count desc', 'opponent_name', 'opponent_id']).execute();
+    // Everything counted afresh by the code of today: the last migration that adds to the counts does this.
     await replayAllStats(db as Kysely<Database>);
   },
 };
@@ -446,6 +456,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0005_pending_profile_images': pendingProfileImages,
         '0006_counted_values': countedValues(dialect),
         '0007_player_commander_games': playerCommanderGames,
+        '0008_opponent_names': opponentNames,
       };
     },
   };

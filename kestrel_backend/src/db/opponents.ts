@@ -1,5 +1,5 @@
 /** Opponents: the registered players who shared finished games with a player, most games first. */
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { playerJson, type PlayerJson } from '../domain/wire';
 import type { Database } from './schema';
 
@@ -8,30 +8,24 @@ export interface OpponentJson {
   count: number;
 }
 
-/** From the counted values, so a page costs the same whatever the number of games played. */
+/** From the counted values, read in order from their index, so a page costs the same whatever the number of games played. */
 export async function opponentsPage(db: Kysely<Database>, playerId: string, limit: number, offset: number): Promise<{ items: OpponentJson[]; total: number }> {
-  const counted = db
-    .selectFrom('opponent_counts as oc')
-    .innerJoin('players as p', 'p.id', 'oc.opponent_id')
-    .where('oc.player_id', '=', playerId)
-    .where('oc.count', '>', 0);
-  const rows = await counted
-    .selectAll('p')
-    .select(['oc.count as shared_games', sql<number>`count(*) over ()`.as('opponents_total')])
+  const counted = db.selectFrom('opponent_counts').where('player_id', '=', playerId).where('count', '>', 0);
+  const page = await counted
+    .select(['opponent_id', 'count'])
     // Ties read alphabetically, so a page boundary never splits them at random.
-    .orderBy('oc.count', 'desc')
-    .orderBy('p.name_lower')
-    .orderBy('p.id')
+    .orderBy('count', 'desc')
+    .orderBy('opponent_name')
+    .orderBy('opponent_id')
     .limit(limit)
     .offset(offset)
     .execute();
-  let total = Number(rows[0]?.opponents_total ?? 0);
-  if (rows.length === 0 && offset > 0) {
-    // A page past the end carries no count of its own.
-    total = Number((await counted.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst())?.count ?? 0);
-  }
+  const total = await counted.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
+  const ids = page.map((p) => p.opponent_id);
+  const rows = ids.length === 0 ? [] : await db.selectFrom('players').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
   return {
-    items: rows.map(({ shared_games, opponents_total: _total, ...player }) => ({ player: playerJson(player), count: Number(shared_games) })),
-    total,
+    items: page.filter((p) => byId.has(p.opponent_id)).map((p) => ({ player: playerJson(byId.get(p.opponent_id)!), count: Number(p.count) })),
+    total: Number(total?.count ?? 0),
   };
 }

@@ -244,6 +244,8 @@ export interface PlayerCommanderGamesTable {
 export interface OpponentCountsTable {
   player_id: string;
   opponent_id: string;
+  /** The opponent's lower-cased name, so a page of opponents is read in order from one index. */
+  opponent_name: string;
   count: number;
 }
 
