@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
+import { commanderDamageKey } from '../models/lethal';
 import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
@@ -286,6 +288,36 @@ describe('resuming a running game', () => {
     table.bindGame(null);
     await session().loadActiveGameIntoLifeController(running);
     expect(table.players.map((s) => s.counters.length)).toEqual([0, 0]);
+  });
+});
+
+describe('resuming from the stored events', () => {
+  it('rebuilds counters and commander damage from them when this device kept nothing', async () => {
+    api.counterKinds = ['🐍', '⚡'];
+    const ann = ranking(31, { player: null, deck: deck('Tymna the Weaver', { secondaryCommander: 'Kraum' }) });
+    const bob = ranking(32, { player: null });
+    const at = WireDateTime.now('utc');
+    const event = (type: string, target: Ranking, fields: Partial<ConstructorParameters<typeof GameEvent>[0]> = {}) =>
+      new GameEvent({ gameId: 9, eventType: type, damageDelta: 0, createdAt: at, targetLifeTotalAfter: 40, targetRanking: target, imageUrl: '', ...fields });
+    const running = new Game({
+      id: 9,
+      rankings: [ann, bob],
+      gameEvents: [
+        event('counter', bob, { counterContent: '🐍', counterDelta: 3 }),
+        event('counter', bob, { counterContent: '🐍', counterDelta: -1 }),
+        event('counter', bob, { counterContent: '☢️', counterDelta: 2 }),
+        event('decrement', bob, { damageDelta: -6, sourceRanking: ann, counterContent: 'Kraum' }),
+        event('increment', bob, { damageDelta: 1, sourceRanking: ann, counterContent: 'Kraum' }),
+        event('counter', ann, { counterContent: '⚡', counterDelta: 1 }),
+      ],
+    });
+    await session().loadActiveGameIntoLifeController(running);
+    expect(table.players.map((s) => s.counters.map((c) => [c.emoji, c.count]))).toEqual([
+      [['🐍', 0], ['⚡', 1]],
+      [['🐍', 2], ['⚡', 0], ['☢️', 2]],
+    ]);
+    expect(table.players[0].secondaryCommander).toBe('Kraum');
+    expect([...table.players[1].commanderDamage.entries()]).toEqual([[commanderDamageKey(table.players[0], 'Kraum'), 5]]);
   });
 });
 

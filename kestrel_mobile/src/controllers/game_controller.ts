@@ -7,7 +7,9 @@ import {
   type Player,
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
-import { guestId, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
+import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../models/game_log_stats';
+import { commanderDamageKey } from '../models/lethal';
+import { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
 import { countersFromRecord } from '../models/table_record';
 import * as keepAwake from '../platform/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
@@ -313,6 +315,7 @@ export class GameController {
       seat.assign({
         name: player?.name ?? '',
         commander: ranking.deck.commander,
+        secondaryCommander: ranking.deck.secondaryCommander ?? '',
         crop: ranking.deck.crop,
         image: ranking.deck.image,
         secondaryImage: ranking.deck.secondaryImage,
@@ -321,11 +324,18 @@ export class GameController {
         conceded: kept?.conceded ?? false,
       });
       seat.rankingId = ranking.id;
-      seat.setCounters(kept !== undefined ? countersFromRecord(kept) : await life._countersFor(seat, kinds));
+      // Without a copy on this device, the game's stored counter events tell the counts.
+      const events = game.gameEvents ?? [];
+      seat.setCounters(
+        kept !== undefined
+          ? countersFromRecord(kept)
+          : countersWithStoredCounts(await life._countersFor(seat, kinds), countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)),
+      );
       if (this._closed) return;
       runInAction(() => life.players.push(seat));
     }
-    await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+    runInAction(() => restoreCommanderDamage(life.players, game.gameEvents ?? []));
+    if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
   }
 
   /**
@@ -372,6 +382,16 @@ export class GameController {
       } catch {
         // The notification list refreshes itself later.
       }
+    }
+  }
+}
+
+/** Each seat's commander damage taken, as the game's stored events tell it. */
+function restoreCommanderDamage(seats: readonly LocalPlayer[], events: Parameters<typeof countersFromEvents>[0]): void {
+  for (const seat of seats) {
+    for (const taken of commanderDamageFromEvents(events, seat.rankingId)) {
+      const source = seats.find((candidate) => candidate.rankingId === taken.sourceRankingId);
+      if (source !== undefined) seat.commanderDamage.set(commanderDamageKey(source, taken.commander), taken.damage);
     }
   }
 }

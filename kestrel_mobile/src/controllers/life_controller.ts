@@ -1,7 +1,9 @@
 import { CreateRankingRequest, Deck, GameEventRequest, KestrelException } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, observe, type IObservableArray, type ObservableMap } from 'mobx';
 import { builtInCounterKinds } from '../models/counter_kinds';
+import { commanderDamageFrom, commanderDamageKey } from '../models/lethal';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { lifeTarget, sameTarget, TableLog, type ChangeTarget } from '../models/table_log';
 import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from '../models/table_record';
 import { localStore, type LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
@@ -41,6 +43,15 @@ export interface LifeEvent {
   delta: number;
   /** The seat's life total after the change, read when the event is sent. */
   lifeTotal: number;
+  /** What changed: life when not given; for a counter, `delta` is the counter's change. */
+  target?: ChangeTarget;
+}
+
+/** One seat's unsent net change of a counter or of commander damage taken (whose `delta` is life). */
+export interface PendingChange {
+  readonly player: LocalPlayer;
+  readonly target: Exclude<ChangeTarget, { kind: 'life' }>;
+  readonly delta: number;
 }
 
 /** Reports life changes of the bound game; set by the game session once it exists. */
@@ -78,8 +89,31 @@ function pause(ms: number): Promise<void> {
 
 /** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
 export function lifeEventRequest(event: LifeEvent): GameEventRequest {
+  const target = event.target ?? lifeTarget;
+  if (target.kind === 'counter') {
+    // A counter leaves life alone: the seat's total goes along unchanged.
+    return new GameEventRequest({
+      eventType: 'counter',
+      damageDelta: 0,
+      lifeTotalAfter: event.lifeTotal,
+      targetRankingId: event.player.rankingId,
+      counterContent: target.counter,
+      counterDelta: event.delta,
+    });
+  }
+  if (target.kind === 'commander') {
+    // Who dealt it: the source's ranking, and which of its commanders by name.
+    return new GameEventRequest({
+      ...gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId),
+      sourceRankingId: target.source.rankingId > 0 ? target.source.rankingId : null,
+      counterContent: target.commander === '' ? null : target.commander.slice(0, maxCommanderNameLength),
+    });
+  }
   return gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId);
 }
+
+/** The longest name the backend keeps with an event. */
+const maxCommanderNameLength = 32;
 
 function gameEventRequest(delta: number, lifeTotal: number, rankingId: number): GameEventRequest {
   return new GameEventRequest({
@@ -172,6 +206,12 @@ export class LifeController {
     undefined,
     { deep: false },
   );
+  /** Unsent counter and commander damage changes, one per seat and target, in the order first changed. */
+  readonly pendingChanges: IObservableArray<PendingChange> = observable.array<PendingChange>([], { deep: false });
+  /** The game's life and counter changes, for "History" and "Undo". */
+  readonly log = new TableLog();
+  /** The screen stays awake while the table is shown, unless turned off in the game options. */
+  keepScreenAwake = true;
   eventTimer: ReturnType<typeof setTimeout> | null = null;
   lifeEventSender: LifeEventSender | null = null;
   /** The wait before unsent entries are tried again, while a game is bound. */
@@ -215,7 +255,7 @@ export class LifeController {
       if (change.type !== 'add' && !stays) this._pendingBySeat.delete(change.oldValue.player);
       if (change.type !== 'delete') this._pendingBySeat.set(change.newValue.player, change.newValue.delta);
     });
-    makeObservable<LifeController, '_changeLife' | '_applySent' | '_dropSettled' | '_rekeyPending'>(this, {
+    makeObservable<LifeController, '_changeLife' | '_applySent' | '_applySentChange' | '_dropSettled' | '_rekeyPending' | '_addLife' | '_addChange'>(this, {
       game: observableRef,
       showMonarch: observable,
       monarchPosition: observableRef,
@@ -223,6 +263,10 @@ export class LifeController {
       monarchRotation: observable,
       monarchSize: observable,
       monarchBaseSize: observable,
+      keepScreenAwake: observable,
+      setKeepScreenAwake: action,
+      changeCommanderDamage: action,
+      undo: action,
       initLifeController: action,
       startOver: action,
       setGame: action,
@@ -241,6 +285,9 @@ export class LifeController {
       updateMonarchGesture: action,
       _changeLife: action,
       _applySent: action,
+      _applySentChange: action,
+      _addLife: action,
+      _addChange: action,
       _dropSettled: action,
       _rekeyPending: action,
     });
@@ -327,6 +374,7 @@ export class LifeController {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
     this.eventTimer = null;
     this.pendingDeltas.clear();
+    this.pendingChanges.clear();
     this._startOvers += 1;
     this.bindGame(null);
     // Its changes kept from an earlier run are no one else's to send.
@@ -344,6 +392,8 @@ export class LifeController {
    */
   bindGame(game: LocalGame | null): void {
     this.game = game;
+    // The log is the bound game's: a new game, or none, starts an empty one.
+    this.log.clear();
     if (game === null) {
       this._cancelRetry();
       this._failedRetries = 0;
@@ -383,7 +433,7 @@ export class LifeController {
       const kinds = await this._availableCounterKinds();
       for (const seat of ranked) seat.setCounters(await this._countersFor(seat, kinds));
       // The game exists now: a screen that may dim is no reason to report a failure.
-      await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+      if (this.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
       if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
     } catch (error) {
       showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
@@ -472,11 +522,52 @@ export class LifeController {
   }
 
   incrementCounter(seatIndex: number, counterIndex: number): void {
-    this._counter(seatIndex, counterIndex)?.increment();
+    this._changeCounter(seatIndex, counterIndex, 1);
   }
 
   decrementCounter(seatIndex: number, counterIndex: number): void {
-    this._counter(seatIndex, counterIndex)?.decrement();
+    this._changeCounter(seatIndex, counterIndex, -1);
+  }
+
+  /**
+   * One more (or one less) damage to a seat from one commander of another seat; the seat's life
+   * follows through the batch. Damage never goes below 0.
+   */
+  changeCommanderDamage(seatIndex: number, source: LocalPlayer, commander: string, change: 1 | -1): void {
+    const seat = this._seat(seatIndex);
+    if (seat === undefined || seat === source || !this.players.includes(source)) return;
+    if (change < 0 && commanderDamageFrom(seat, source, commander) <= 0) return;
+    const target = { kind: 'commander', source, commander } as const;
+    this._addChange(seat, target, -change);
+    this.log.record(seat, target, -change, seat.life);
+    this._scheduleEventSend();
+  }
+
+  /** Whether "Undo" has a change to revert. */
+  get canUndo(): boolean {
+    return this.log.entries.length > 0;
+  }
+
+  /**
+   * Reverts the newest change of the log. Still in the batch, it leaves the batch; already sent, its
+   * opposite goes out as a change of its own, so the stored game keeps both.
+   */
+  undo(): void {
+    for (;;) {
+      const entry = this.log.takeNewest();
+      if (entry === undefined) return;
+      const seatIndex = this.players.indexOf(entry.seat);
+      // A seat replaced since has nothing left to revert here.
+      if (seatIndex < 0) continue;
+      if (entry.target.kind === 'life') this._addLife(entry.seat, seatIndex, -entry.delta);
+      else this._addChange(entry.seat, entry.target, -entry.delta);
+      this._scheduleEventSend();
+      return;
+    }
+  }
+
+  setKeepScreenAwake(keep: boolean): void {
+    this.keepScreenAwake = keep;
   }
 
   concedePlayer(seatIndex: number): void {
@@ -558,11 +649,15 @@ export class LifeController {
 
   private async _sendCurrent(): Promise<boolean> {
     const game = this.game;
-    if (this.players.length === 0 || this.pendingDeltas.size === 0 || game === null) {
-      action(() => this.pendingDeltas.clear())();
+    if (this.players.length === 0 || (this.pendingDeltas.size === 0 && this.pendingChanges.length === 0) || game === null) {
+      action(() => {
+        this.pendingDeltas.clear();
+        this.pendingChanges.clear();
+        this.log.settle(null, null);
+      })();
       return true;
     }
-    return this._sendBatch(game);
+    return (await this._sendBatch(game)) && (await this._sendChanges(game));
   }
 
   /** Sends the changes an earlier run left unsent, oldest first; tells whether all went out. */
@@ -597,12 +692,13 @@ export class LifeController {
       const seatIndex = this.players.indexOf(seat);
       if (seatIndex < 0) continue;
       // Delta and life are read together so the reported total matches the reported change; taps
-      // during the send stay in the batch as the remainder.
+      // during the send stay in the batch as the remainder. Commander damage still unsent goes out
+      // after this event, so its share of the life total is not counted here yet.
       const delta = entry.delta;
       const sender = this.lifeEventSender;
       if (sender !== null) {
         try {
-          await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life });
+          await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life - this._unsentCommanderLife(seat) });
         } catch (error) {
           if (isRefusedForGood(error)) {
             // Sending it again would be refused again, and it would hold every later change back.
@@ -620,6 +716,59 @@ export class LifeController {
     }
     this._dropSettled();
     return true;
+  }
+
+  /** Sends the counter and commander damage changes one by one; tells whether every one went out. */
+  private async _sendChanges(game: LocalGame): Promise<boolean> {
+    for (const first of [...this.pendingChanges]) {
+      if (this.game !== game) return false;
+      const change = this._changeOf(first.player, first.target);
+      const seatIndex = this.players.indexOf(first.player);
+      if (change === undefined || change.delta === 0 || seatIndex < 0) continue;
+      const { player, target, delta } = change;
+      const later = target.kind === 'commander' ? this._unsentCommanderLife(player) - delta : 0;
+      const lifeTotal = player.life - later - (this._entryOf(player)?.[1].delta ?? 0);
+      const sender = this.lifeEventSender;
+      if (sender !== null) {
+        try {
+          await sender.send({ gameId: game.id, seatIndex, player, delta, lifeTotal, target });
+        } catch (error) {
+          if (!isRefusedForGood(error)) {
+            this._lastSendError = error;
+            this._dropSettled();
+            return false;
+          }
+          showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+        }
+      }
+      this._applySentChange(change, delta);
+    }
+    this._dropSettled();
+    return true;
+  }
+
+  /** The life the seat's unsent commander damage takes away (a negative number, or 0). */
+  private _unsentCommanderLife(seat: LocalPlayer): number {
+    let sum = 0;
+    for (const change of this.pendingChanges) if (change.player === seat && change.target.kind === 'commander') sum += change.delta;
+    return sum;
+  }
+
+  private _changeOf(seat: LocalPlayer, target: ChangeTarget): PendingChange | undefined {
+    return this.pendingChanges.find((change) => change.player === seat && sameTarget(change.target, target));
+  }
+
+  private _applySentChange(sent: PendingChange, delta: number): void {
+    const change = this._changeOf(sent.player, sent.target);
+    if (change === undefined) return;
+    const index = this.pendingChanges.indexOf(change);
+    const rest = change.delta - delta;
+    if (rest === 0) {
+      this.pendingChanges.splice(index, 1);
+      this.log.settle(change.player, change.target);
+    } else {
+      this.pendingChanges[index] = { ...change, delta: rest };
+    }
   }
 
   /**
@@ -656,7 +805,7 @@ export class LifeController {
     for (const entry of this.pendingDeltas.values()) {
       if (entry.delta !== 0 && this.players.includes(entry.player)) return true;
     }
-    return false;
+    return this.pendingChanges.some((change) => change.delta !== 0 && this.players.includes(change.player));
   }
 
   private _applySent(seat: LocalPlayer, sent: number): void {
@@ -664,8 +813,10 @@ export class LifeController {
     if (found === undefined) return;
     const [key, entry] = found;
     const rest = entry.delta - sent;
-    if (rest === 0) this.pendingDeltas.delete(key);
-    else this.pendingDeltas.set(key, { delta: rest, player: seat });
+    if (rest === 0) {
+      this.pendingDeltas.delete(key);
+      this.log.settle(seat, lifeTarget);
+    } else this.pendingDeltas.set(key, { delta: rest, player: seat });
   }
 
   /** The batch entry of a seat record, wherever the seat now sits (at most one per record). */
@@ -679,6 +830,8 @@ export class LifeController {
     for (const [key, entry] of [...this.pendingDeltas.entries()]) {
       if (entry.delta === 0 || !this.players.includes(entry.player)) this.pendingDeltas.delete(key);
     }
+    const kept = this.pendingChanges.filter((change) => change.delta !== 0 && this.players.includes(change.player));
+    if (kept.length !== this.pendingChanges.length) this.pendingChanges.replace(kept);
   }
 
   /** After a move, every entry follows its seat record to the record's new index, in the same order. */
@@ -694,14 +847,49 @@ export class LifeController {
   private _changeLife(seatIndex: number, change: 1 | -1): void {
     const seat = this._seat(seatIndex);
     if (seat === undefined) return;
-    seat.life += change;
+    this._addLife(seat, seatIndex, change);
+    this.log.record(seat, lifeTarget, change, seat.life);
+    this._scheduleEventSend();
+  }
+
+  private _addLife(seat: LocalPlayer, seatIndex: number, amount: number): void {
+    seat.life += amount;
     // The list may have been reordered directly: bring the keys back in line with the seats first.
     const own = this._entryOf(seat);
     if (own !== undefined && own[0] !== seatIndex) this._rekeyPending();
     // An entry left by a seat that was replaced is not carried over to its successor.
-    const delta = (own?.[1].delta ?? 0) + change;
+    const delta = (own?.[1].delta ?? 0) + amount;
     this.pendingDeltas.set(seatIndex, { delta, player: seat });
+  }
+
+  private _changeCounter(seatIndex: number, counterIndex: number, change: 1 | -1): void {
+    const seat = this._seat(seatIndex);
+    const counter = this._counter(seatIndex, counterIndex);
+    if (seat === undefined || counter === undefined || counter.count + change < 0) return;
+    const target = { kind: 'counter', counter: counter.emoji } as const;
+    this._addChange(seat, target, change);
+    this.log.record(seat, target, change, counter.count);
     this._scheduleEventSend();
+  }
+
+  /**
+   * Applies a counter change (to the seat's counter of that kind) or a commander damage change
+   * (`delta` being life: damage moves the other way), and adds it to the seat's batch entry.
+   */
+  private _addChange(seat: LocalPlayer, target: PendingChange['target'], delta: number): void {
+    if (target.kind === 'counter') {
+      const counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
+      if (counter === undefined) return;
+      counter.count = Math.max(0, counter.count + delta);
+    } else {
+      const key = commanderDamageKey(target.source, target.commander);
+      seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - delta));
+      seat.life += delta;
+    }
+    const own = this._changeOf(seat, target);
+    const next = { player: seat, target, delta: (own?.delta ?? 0) + delta };
+    if (own === undefined) this.pendingChanges.push(next);
+    else this.pendingChanges[this.pendingChanges.indexOf(own)] = next;
   }
 
   private _isSeat(seatIndex: number): boolean {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
 /** Life total every seat starts with. */
 export const startingLife = 40;
@@ -35,7 +35,16 @@ export class LocalCounter {
 export type LocalPlayerFields = Partial<
   Pick<
     LocalPlayer,
-    'life' | 'commander' | 'crop' | 'image' | 'secondaryImage' | 'scryfallId' | 'name' | 'profileImageUrl' | 'conceded'
+    | 'life'
+    | 'commander'
+    | 'secondaryCommander'
+    | 'crop'
+    | 'image'
+    | 'secondaryImage'
+    | 'scryfallId'
+    | 'name'
+    | 'profileImageUrl'
+    | 'conceded'
   >
 >;
 
@@ -43,6 +52,8 @@ export type LocalPlayerFields = Partial<
 export class LocalPlayer {
   life = startingLife;
   commander = '';
+  /** The partner or background played beside the commander; '' when there is none. */
+  secondaryCommander = '';
   crop = '';
   image = '';
   secondaryImage = '';
@@ -53,6 +64,8 @@ export class LocalPlayer {
   incrementPressed = false;
   decrementPressed = false;
   readonly counters: IObservableArray<LocalCounter> = observable.array<LocalCounter>([], { deep: false });
+  /** Commander damage taken, by the dealing seat and commander (see `commanderDamageKey`). */
+  readonly commanderDamage: ObservableMap<string, number> = observable.map<string, number>();
   readonly id: string;
   rankingId = 0;
   deckId: number | undefined = undefined;
@@ -62,6 +75,7 @@ export class LocalPlayer {
     makeObservable(this, {
       life: observable,
       commander: observable,
+      secondaryCommander: observable,
       crop: observable,
       image: observable,
       secondaryImage: observable,

@@ -10,7 +10,15 @@ import { registry } from '../platform/registry';
 import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
 import { LifeTrackerScreen } from './life_tracker_screen';
 
-vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+const screenLock = vi.hoisted(() => ({ on: false }));
+vi.mock('../platform/keep_awake', () => ({
+  enable: async () => {
+    screenLock.on = true;
+  },
+  disable: async () => {
+    screenLock.on = false;
+  },
+}));
 
 let api: FakeGameApi;
 
@@ -42,4 +50,17 @@ it('looks the running game up again on every visit, so a game finished on anothe
   await vi.waitFor(() => expect(api.callsOf('getActiveGame')).toHaveLength(2));
   await act(async () => undefined);
   expect(offered()).toBe(false);
+});
+
+it('keeps the screen awake while the table is shown, without an account too, unless turned off', async () => {
+  const table = registry.find(LifeController);
+  registry.delete(GameController);
+  const shown = render(<LifeTrackerScreen onBack={() => undefined} />);
+  expect(screenLock.on).toBe(true);
+  act(() => table.setKeepScreenAwake(false));
+  expect(screenLock.on).toBe(false);
+  act(() => table.setKeepScreenAwake(true));
+  expect(screenLock.on).toBe(true);
+  shown.unmount();
+  expect(screenLock.on).toBe(false);
 });

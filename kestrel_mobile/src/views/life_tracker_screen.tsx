@@ -3,12 +3,14 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
 import { GameController } from '../controllers/game_controller';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import * as keepAwake from '../platform/keep_awake';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { darkBackground, darkSurface } from '../theme';
@@ -36,6 +38,23 @@ async function checkForActiveGame(controller: LifeController, isCancelled: () =>
   if (isCancelled() || game === null || dismissed || controller.game !== null || registry.tryFind(GameController) !== session) return;
   const { showResumeGameDialog } = await import('../widgets/resume_game_dialog');
   if (!isCancelled()) showResumeGameDialog(session, game);
+}
+
+/** While the table is shown the screen stays on, unless the game options turn that off. */
+function useScreenAwake(controller: LifeController): void {
+  useEffect(() => {
+    const warn = (error: unknown) => console.warn('Keeping the screen awake failed:', error);
+    const stop = reaction(
+      // A game's end turns the lock off elsewhere; the table still shown takes it again.
+      () => ({ keep: controller.keepScreenAwake, game: controller.game }),
+      ({ keep }) => void (keep ? keepAwake.enable() : keepAwake.disable()).catch(warn),
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      void keepAwake.disable().catch(warn);
+    };
+  }, [controller]);
 }
 
 function openSetupHelp(): void {
@@ -136,6 +155,7 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
       cancelAnimationFrame(frame);
     };
   }, [controller]);
+  useScreenAwake(controller);
   return (
     <div
       data-testid="life-tracker"

@@ -1,7 +1,10 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FlagIcon from '@mui/icons-material/Flag';
 import PeopleIcon from '@mui/icons-material/People';
+import CasinoIcon from '@mui/icons-material/Casino';
+import HistoryIcon from '@mui/icons-material/History';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -68,6 +71,35 @@ const MonarchToggleTile = observer(function MonarchToggleTile() {
   );
 });
 
+const KeepAwakeTile = observer(function KeepAwakeTile() {
+  const controller = obtainLifeController();
+  return (
+    <Box sx={tileStyle}>
+      <Typography sx={{ fontSize: 24 }}>☀️</Typography>
+      <TileText title="Keep screen awake" subtitle="" />
+      <Switch
+        checked={controller.keepScreenAwake}
+        onChange={(_event, checked) => controller.setKeepScreenAwake(checked)}
+        slotProps={{ input: { 'aria-label': 'Keep screen awake' } }}
+      />
+    </Box>
+  );
+});
+
+/** One tap undoes the newest change; the dialog stays, so more taps undo more. */
+const UndoTile = observer(function UndoTile() {
+  const controller = obtainLifeController();
+  const newest = controller.log.entries.at(-1);
+  return (
+    <OptionTile
+      icon={<UndoIcon />}
+      title="Undo"
+      subtitle={newest === undefined ? 'nothing to undo' : ''}
+      onClick={() => controller.undo()}
+    />
+  );
+});
+
 const SeatCountTile = observer(function SeatCountTile() {
   const controller = obtainLifeController();
   const seats = controller.players.length;
@@ -131,6 +163,26 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
         )}
         {/* The crown is part of the table, with or without an account. */}
         <MonarchToggleTile />
+        <UndoTile />
+        <OptionTile
+          icon={<HistoryIcon />}
+          title="History"
+          subtitle=""
+          onClick={() => {
+            onClose();
+            void import('./history_dialog').then((module) => module.showHistoryDialog());
+          }}
+        />
+        <OptionTile
+          icon={<CasinoIcon />}
+          title="Roll"
+          subtitle="d6, d20, coin, first player"
+          onClick={() => {
+            onClose();
+            void import('./roll_dialog').then((module) => module.showRollDialog());
+          }}
+        />
+        <KeepAwakeTile />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <Button onClick={onClose}>Cancel</Button>

@@ -6,6 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
+import { CommanderDamagePanel } from './commander_damage_panel';
 
 /** Turns a counter on (to 1) or off (to 0) through the controller's one-step changes. */
 export function setCounterEnabled(controller: LifeController, playerIndex: number, counterIndex: number, enabled: boolean): void {
@@ -32,6 +33,7 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
   if (seat === undefined) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 2 }}>
+      <CommanderDamagePanel controller={controller} playerIndex={playerIndex} />
       {seat.counters.map((counter, counterIndex) => (
         <Box key={counterIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 24 }}>{counter.emoji}</Typography>

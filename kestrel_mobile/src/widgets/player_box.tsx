@@ -2,6 +2,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
+import { isLethal } from '../models/lethal';
 import type { LocalPlayer } from '../models/local_game';
 import { showDialog } from '../platform/dialogs';
 import { darkSurface } from '../theme';
@@ -178,6 +179,17 @@ const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerInde
           </span>
         )}
       </div>
+      <LethalMark seat={seat} compact={compact} />
+    </div>
+  );
+});
+
+/** 21 commander damage from one commander or 10 poison: the seat is out unless it concedes or heals. */
+const LethalMark = observer(function LethalMark({ seat, compact }: { seat: LocalPlayer; compact: boolean }) {
+  if (seat.conceded || !isLethal(seat)) return null;
+  return (
+    <div data-testid="lethal" style={{ marginTop: -4, marginBottom: 4, fontSize: compact ? 12 : 14, fontWeight: 800, color: negativeRed, letterSpacing: 1 }}>
+      ☠ LETHAL
     </div>
   );
 });

@@ -1,0 +1,83 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import type { LocalPlayer } from './local_game';
+
+/** What one change of the table changed: a seat's life, one of its counters, or commander damage it took. */
+export type ChangeTarget =
+  | { readonly kind: 'life' }
+  | { readonly kind: 'counter'; readonly counter: string }
+  | { readonly kind: 'commander'; readonly source: LocalPlayer; readonly commander: string };
+
+export const lifeTarget: ChangeTarget = { kind: 'life' };
+
+/** Tells two targets apart for batching: one batch entry, one log line per seat and target. */
+export function sameTarget(a: ChangeTarget, b: ChangeTarget): boolean {
+  if (a.kind === 'life' || b.kind === 'life') return a.kind === b.kind;
+  if (a.kind === 'counter' || b.kind === 'counter') return a.kind === 'counter' && b.kind === 'counter' && a.counter === b.counter;
+  return a.source === b.source && a.commander === b.commander;
+}
+
+/**
+ * One line of the game's log. `delta` is the signed change of life (for life and commander damage)
+ * or of the counter; `total` the life or the counter after it. Taps on the same seat and target
+ * in a row, while unsent, make one line.
+ */
+export class TableLogEntry {
+  delta: number;
+  total: number;
+  at: Date;
+  /** Still in the batch that has not gone out. */
+  pending = true;
+
+  constructor(
+    readonly seat: LocalPlayer,
+    readonly target: ChangeTarget,
+    delta: number,
+    total: number,
+    at: Date,
+  ) {
+    this.delta = delta;
+    this.total = total;
+    this.at = at;
+    makeObservable(this, { delta: observable, total: observable, at: observable, pending: observable });
+  }
+}
+
+/** The game's life and counter changes, oldest first. */
+export class TableLog {
+  readonly entries: IObservableArray<TableLogEntry> = observable.array<TableLogEntry>([], { deep: false });
+
+  constructor(private readonly _now: () => Date = () => new Date()) {
+    makeObservable(this, { record: action, takeNewest: action, settle: action, clear: action });
+  }
+
+  record(seat: LocalPlayer, target: ChangeTarget, delta: number, total: number): void {
+    const newest = this.entries.at(-1);
+    if (newest !== undefined && newest.pending && newest.seat === seat && sameTarget(newest.target, target)) {
+      newest.delta += delta;
+      newest.total = total;
+      newest.at = this._now();
+      // Taps that cancel out leave nothing to undo.
+      if (newest.delta === 0) this.entries.pop();
+      return;
+    }
+    this.entries.push(new TableLogEntry(seat, target, delta, total, this._now()));
+  }
+
+  /** Removes and returns the newest change, if any. */
+  takeNewest(): TableLogEntry | undefined {
+    return this.entries.pop();
+  }
+
+  /** The seat's changes of this target are on the backend now (or, without a game, settled). */
+  settle(seat: LocalPlayer | null, target: ChangeTarget | null): void {
+    for (const entry of this.entries) {
+      if (seat !== null && entry.seat !== seat) continue;
+      if (target !== null && !sameTarget(entry.target, target)) continue;
+      entry.pending = false;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { obtainLifeController } from '../controllers/life_controller';
+import type { TableLogEntry } from '../models/table_log';
+import { showDialog } from '../platform/dialogs';
+import { goldAccent } from '../theme';
+import { seatLabel } from './commander_damage_panel';
+
+/** A signed change as players write it: "+3", "−7" (with a true minus sign). */
+export function signedChange(delta: number): string {
+  return delta < 0 ? `\u2212${-delta}` : `+${delta}`;
+}
+
+/** One line of the log: "12:41 Bram −7 → 33", with the counter or the dealing commander when it is one. */
+export function historyLine(entry: TableLogEntry, seatName: string): string {
+  const time = format(entry.at, 'HH:mm');
+  const target = entry.target;
+  if (target.kind === 'counter') return `${time} ${seatName} ${target.counter} ${signedChange(entry.delta)} → ${entry.total}`;
+  const line = `${time} ${seatName} ${signedChange(entry.delta)} → ${entry.total}`;
+  return target.kind === 'commander' && target.commander !== '' ? `${line} (${target.commander})` : line;
+}
+
+/** The game's changes, newest first; those still waiting for their batch say so. */
+export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onClose: () => void }) {
+  const controller = obtainLifeController();
+  const entries = [...controller.log.entries].reverse();
+  return (
+    <Box sx={{ width: 'min(340px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+        History
+      </Typography>
+      <Box component="ol" aria-label="History" sx={{ listStyle: 'none', m: 0, px: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        {entries.length === 0 && <Typography sx={{ color: 'grey.500' }}>No changes yet</Typography>}
+        {entries.map((entry) => {
+          const index = controller.players.indexOf(entry.seat);
+          return (
+            <Box component="li" key={controller.log.entries.indexOf(entry)} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
+                {historyLine(entry, index < 0 ? entry.seat.name : seatLabel(entry.seat, index))}
+              </Typography>
+              {entry.pending && <Typography sx={{ color: goldAccent, fontSize: 12, fontStyle: 'italic' }}>pending</Typography>}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <Button onClick={onClose}>Close</Button>
+      </Box>
+    </Box>
+  );
+});
+
+export function showHistoryDialog(): void {
+  showDialog((handle) => <HistoryDialog onClose={() => handle.close()} />);
+}
