@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { account, backend, inlineDeck, logIn, openLifeTracker, options, type Account, type Json } from './session_helpers';
+import { account, backend, inlineDeck, logIn, options, type Account, type Json } from './session_helpers';
 import { cssRotation, goToTable, half, life, longPress, seat } from './table_helpers';
 
 /** A running two-seat game of `host` (Tymna with Kraum as partner) against `rival`, resumed on the table. */
