@@ -41,10 +41,12 @@ test('21 commander damage from one partner marks the seat lethal and takes 21 li
   await expect(options(page).getByLabel('Commander damage from Tymna the Weaver')).toHaveText('0');
   await expect(options(page).getByTestId('lethal-note')).toBeVisible();
   await expect(options(page).getByRole('button', { name: 'Concede' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('commander_damage.png') });
   await page.keyboard.press('Escape');
   await expect(options(page)).toBeHidden();
   await expect(seat(page, 2).getByTestId('lethal')).toBeVisible();
   await expect(life(page, 2)).toHaveText('19');
+  await page.screenshot({ path: test.info().outputPath('lethal.png') });
   await expect
     .poll(async () => (await lifeEvents(game, host.token)).map((e) => [e.target_ranking.id, e.source_ranking?.id, e.counter_content, e.damage_delta, e.target_life_total_after]), { timeout: 8000 })
     .toEqual([[rivalRanking.id, hostRanking.id, 'Kraum, Ludevic’s Opus', -21, 19]]);
@@ -66,6 +68,7 @@ test('21 commander damage from one partner marks the seat lethal and takes 21 li
   const history = page.getByRole('list', { name: 'History' });
   await expect(history.getByRole('listitem')).toHaveCount(1);
   await expect(history.getByRole('listitem').first()).toContainText('Rivaldo −21 → 19 (Kraum, Ludevic’s Opus)');
+  await page.screenshot({ path: test.info().outputPath('history.png') });
   await page.getByRole('button', { name: 'Close' }).tap();
 
   const totals = async () => {
@@ -85,6 +88,7 @@ test('a d20 rolled from seat 3 faces seat 3, and a first player is picked withou
   const frame = options(page);
   await frame.getByRole('button', { name: 'd20' }).tap();
   await expect(frame.getByTestId('roll-result')).toHaveText(/^(?:[1-9]|1\d|20)$/);
+  await page.screenshot({ path: test.info().outputPath('roll.png') });
   const seatTurn = await cssRotation(life(page, 3).locator('xpath=../..'));
   expect(Math.abs((await cssRotation(frame)) - seatTurn)).toBeLessThan(1e-3);
   await frame.getByRole('button', { name: 'Coin' }).tap();
@@ -96,4 +100,5 @@ test('a d20 rolled from seat 3 faces seat 3, and a first player is picked withou
   await page.getByRole('dialog').getByRole('button', { name: 'First player' }).tap();
   await expect(page.getByText(/^Seat [1-4] starts!$/)).toBeVisible();
   await expect(page.getByTestId('picked-seat')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('first_player.png') });
 });

@@ -74,7 +74,7 @@ export const CommanderDamagePanel = observer(function CommanderDamagePanel({ con
   const seat = controller.players[playerIndex];
   if (seat === undefined) return null;
   return (
-    <Box data-testid="commander-damage" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, pb: 1 }}>
+    <Box data-testid="commander-damage" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, pt: 1 }}>
       <Typography sx={{ fontSize: 13, color: 'grey.400', textTransform: 'uppercase', letterSpacing: 1 }}>Commander damage</Typography>
       {controller.players.map((source, sourceIndex) =>
         source === seat

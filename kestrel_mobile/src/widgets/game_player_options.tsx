@@ -33,7 +33,6 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
   if (seat === undefined) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 2 }}>
-      <CommanderDamagePanel controller={controller} playerIndex={playerIndex} />
       {seat.counters.map((counter, counterIndex) => (
         <Box key={counterIndex} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 24 }}>{counter.emoji}</Typography>
@@ -74,6 +73,8 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
           Concede
         </Button>
       )}
+      {/* Below the seat's own controls, so they stay in view on a side-facing seat. */}
+      <CommanderDamagePanel controller={controller} playerIndex={playerIndex} />
     </Box>
   );
 });
