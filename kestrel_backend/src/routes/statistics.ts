@@ -1,6 +1,7 @@
 /** The latest statistics snapshot of a player. */
 import type { FastifyInstance } from 'fastify';
 import { findPlayer } from '../db/players';
+import { playerLogStats } from '../db/log_stats';
 import { latestStats } from '../db/stats';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
@@ -18,6 +19,7 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptio
     // Statistics exist from the first finished game on.
     const latest = await latestStats(reads, player.id);
     if (latest === null) throw notFound('statistics');
-    return latest;
+    // Read from the stored events; older clients ignore the two extra figures.
+    return { ...latest, ...(await playerLogStats(reads, player.id)) };
   });
 }

@@ -16,6 +16,10 @@ export class PlayerStats {
   readonly gameDuration: number;
   readonly streak: number;
   readonly elo: number;
+  /** Seats this player put out, from the stored events of their games; none from a backend that does not tell. */
+  readonly eliminations: number | null;
+  /** Commander damage this player dealt, from the same events. */
+  readonly commanderDamageDealt: number | null;
   readonly createdAt: WireDateTime;
   readonly updatedAt: WireDateTime;
 
@@ -30,6 +34,8 @@ export class PlayerStats {
     this.gameDuration = init.gameDuration;
     this.streak = init.streak;
     this.elo = init.elo;
+    this.eliminations = init.eliminations ?? null;
+    this.commanderDamageDealt = init.commanderDamageDealt ?? null;
     this.createdAt = init.createdAt;
     this.updatedAt = init.updatedAt;
     Object.freeze(this);
@@ -48,6 +54,8 @@ export class PlayerStats {
       gameDuration: r.int('game_duration'),
       streak: r.int('streak'),
       elo: r.int('elo'),
+      eliminations: r.optInt('eliminations'),
+      commanderDamageDealt: r.optInt('commander_damage_dealt'),
       createdAt: r.dateTime('created_at'),
       updatedAt: r.dateTime('updated_at'),
     });
@@ -65,6 +73,8 @@ export class PlayerStats {
       game_duration: this.gameDuration,
       streak: this.streak,
       elo: this.elo,
+      ...(this.eliminations === null ? {} : { eliminations: this.eliminations }),
+      ...(this.commanderDamageDealt === null ? {} : { commander_damage_dealt: this.commanderDamageDealt }),
       created_at: this.createdAt.toIsoString(),
       updated_at: this.updatedAt.toIsoString(),
     };

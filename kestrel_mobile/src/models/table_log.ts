@@ -7,6 +7,11 @@ export type ChangeTarget =
   | { readonly kind: 'counter'; readonly counter: string }
   | { readonly kind: 'commander'; readonly source: LocalPlayer; readonly commander: string };
 
+/** A signed change as players write it: "+3", "−7" (with a true minus sign). */
+export function signedChange(delta: number): string {
+  return delta < 0 ? `\u2212${-delta}` : `+${delta}`;
+}
+
 export const lifeTarget: ChangeTarget = { kind: 'life' };
 
 /** Tells two targets apart for batching: one batch entry, one log line per seat and target. */

@@ -4,6 +4,7 @@ import { format, isSameDay } from 'date-fns';
 import type { Game, WireDateTime } from 'kestrel_client';
 import { grey500 } from '../theme';
 import { GameCardCarousel } from './game_card_carousel';
+import { GameLogSummary } from './game_log_summary';
 
 /** "1h2m", "45m": whole hours and minutes of a duration in seconds. */
 export function formatDuration(seconds: number): string {
@@ -35,6 +36,7 @@ export function GameCard({ game, highlightedPlayerId }: { game: Game; highlighte
         {formatGameDate(game.date, game.duration)}
       </Typography>
       <GameCardCarousel game={game} rankings={rankingsByPosition(game)} highlightedPlayerId={highlightedPlayerId} />
+      <GameLogSummary game={game} />
     </Box>
   );
 }

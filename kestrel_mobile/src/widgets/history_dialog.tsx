@@ -4,15 +4,11 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { obtainLifeController } from '../controllers/life_controller';
-import type { TableLogEntry } from '../models/table_log';
+import { signedChange, type TableLogEntry } from '../models/table_log';
 import { showDialog } from '../platform/dialogs';
 import { goldAccent } from '../theme';
 import { seatLabel } from './commander_damage_panel';
 
-/** A signed change as players write it: "+3", "−7" (with a true minus sign). */
-export function signedChange(delta: number): string {
-  return delta < 0 ? `\u2212${-delta}` : `+${delta}`;
-}
 
 /** One line of the log: "12:41 Bram −7 → 33", with the counter or the dealing commander when it is one. */
 export function historyLine(entry: TableLogEntry, seatName: string): string {

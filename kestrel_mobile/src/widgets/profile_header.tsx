@@ -67,7 +67,7 @@ function Figure({ value, label, colors }: { value: string; label: string; colors
   );
 }
 
-/** The six figures, two rows of three. */
+/** The figures, in rows of three. */
 export function StatsGrid({ stats, colors }: { stats: PlayerStats; colors: { text: string; label: string } }) {
   const figures: [string, string][] = [
     [String(stats.gameCount), 'Games'],
@@ -76,6 +76,9 @@ export function StatsGrid({ stats, colors }: { stats: PlayerStats; colors: { tex
     [String(stats.elo), 'ELO'],
     [String(stats.streak), 'Streak'],
     [formatDuration(stats.gameDuration), 'Time'],
+    // Figures from the table's stored events; an older backend does not tell them.
+    ...(stats.eliminations === null ? [] : [[String(stats.eliminations), 'Eliminations'] as [string, string]]),
+    ...(stats.commanderDamageDealt === null ? [] : [[String(stats.commanderDamageDealt), 'Commander damage dealt'] as [string, string]]),
   ];
   return (
     <Box data-testid="profile-stats" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', rowGap: 1.5, columnGap: 1 }}>
