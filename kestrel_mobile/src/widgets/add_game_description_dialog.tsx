@@ -6,7 +6,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { GameDescription } from 'kestrel_client';
@@ -19,7 +18,8 @@ import {
 } from '../controllers/add_game_description_controller';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { MtgCard } from '../services/scryfall';
-import { goldAccent, goldAccent50, grey500, white } from '../theme';
+import { goldAccent, white } from '../theme';
+import { TagSearchNote, TagSearchPanel, TagSearchRow, TagSearchSpinner } from './tag_search_panel';
 import { CardThumbnail, TaggedTextInput } from './tagged_text_input';
 
 export const debriefHint = 'Use @ to mention players, # to reference cards';
@@ -27,26 +27,14 @@ export const debriefHint = 'Use @ to mention players, # to reference cards';
 function ResultRow({ item, onPick }: { item: DebriefSearchResult; onPick: () => void }) {
   const isCard = item instanceof MtgCard;
   const image = !isCard && item.profileImageUrl !== null && item.profileImageUrl !== '' ? item.profileImageUrl : undefined;
-  return (
-    <Box
-      role="button"
-      // Keeps the field focused (and the phone's keyboard up) while a row is picked.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onPick}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, cursor: 'pointer', minWidth: 0 }}
-    >
-      {isCard ? (
-        <CardThumbnail card={item} />
-      ) : (
-        <Avatar src={image} alt="" sx={{ width: 30, height: 30 }}>
-          <PersonIcon fontSize="small" />
-        </Avatar>
-      )}
-      <Typography noWrap sx={{ color: white, fontSize: 14, minWidth: 0 }}>
-        {item.name}
-      </Typography>
-    </Box>
+  const leading = isCard ? (
+    <CardThumbnail card={item} />
+  ) : (
+    <Avatar src={image} alt="" sx={{ width: 30, height: 30 }}>
+      <PersonIcon fontSize="small" />
+    </Avatar>
   );
+  return <TagSearchRow leading={leading} name={item.name} onPick={onPick} />;
 }
 
 /** What the panel offers for the open "@" or "#" query, or why there is nothing. */
@@ -55,34 +43,24 @@ const DebriefSearchPanel = observer(function DebriefSearchPanel({ controller }: 
   const players = triggerChar === '@';
   let body;
   if (isSearching) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-        <CircularProgress size={22} aria-label="Searching" />
-      </Box>
-    );
+    body = <TagSearchSpinner size={22} py={1.5} label="Searching" />;
   } else if (searchResults.length > 0) {
     body = searchResults.map((item) => (
       <ResultRow key={`${item instanceof MtgCard ? 'card' : 'player'}:${item.name}`} item={item} onPick={() => controller._insertReference(item)} />
     ));
   } else {
-    body = (
-      <Typography sx={{ color: grey500, fontSize: 13, textAlign: 'center', py: 1.5 }}>
-        {searchQuery.length >= 2 ? 'No results found' : 'Type at least 2 characters...'}
-      </Typography>
-    );
+    body = <TagSearchNote py={1.5} text={searchQuery.length >= 2 ? 'No results found' : 'Type at least 2 characters...'} />;
   }
-  const Icon = players ? PersonSearchIcon : SearchIcon;
   return (
-    <Box
-      data-testid="debrief-search-panel"
-      sx={{ mt: 1, maxHeight: 180, overflowY: 'auto', border: `1px solid ${goldAccent50}`, borderRadius: '8px', bgcolor: '#232323' }}
+    <TagSearchPanel
+      testId="debrief-search-panel"
+      maxHeight={180}
+      icon={players ? PersonSearchIcon : SearchIcon}
+      iconSize={18}
+      title={players ? 'Search Players' : 'Search Cards'}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 0.75 }}>
-        <Icon htmlColor={goldAccent} sx={{ fontSize: 18 }} />
-        <Typography sx={{ color: goldAccent, fontWeight: 'bold', fontSize: 13 }}>{players ? 'Search Players' : 'Search Cards'}</Typography>
-      </Box>
       {body}
-    </Box>
+    </TagSearchPanel>
   );
 });
 

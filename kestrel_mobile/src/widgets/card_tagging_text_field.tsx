@@ -1,10 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { CardTaggingController } from '../controllers/card_tagging_controller';
-import { goldAccent, goldAccent50, grey500, white } from '../theme';
+import { TagSearchNote, TagSearchPanel, TagSearchRow, TagSearchSpinner } from './tag_search_panel';
 import { CardThumbnail, TaggedTextInput } from './tagged_text_input';
 
 export interface CardTaggingTextFieldProps {
@@ -19,42 +17,19 @@ export const CardSearchPanel = observer(function CardSearchPanel({ controller }:
   const { searchQuery, isSearching, searchResults, rules } = controller;
   let body;
   if (isSearching) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={20} aria-label="Searching cards" />
-      </Box>
-    );
+    body = <TagSearchSpinner size={20} py={1} label="Searching cards" />;
   } else if (searchResults.length > 0) {
     body = searchResults.map((card) => (
-      <Box
-        key={card.name}
-        role="button"
-        // Keeps the text field focused (and the phone's keyboard up) while a card is picked.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={() => controller.insertCardReference(card)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, cursor: 'pointer', minWidth: 0 }}
-      >
-        <CardThumbnail card={card} />
-        <Typography noWrap sx={{ color: white, fontSize: 14, minWidth: 0 }}>
-          {card.name}
-        </Typography>
-      </Box>
+      <TagSearchRow key={card.name} leading={<CardThumbnail card={card} />} name={card.name} onPick={() => controller.insertCardReference(card)} />
     ));
   } else {
     const text = searchQuery.length >= rules.minQueryLength ? 'No cards found' : `Type at least ${rules.minQueryLength} characters...`;
-    body = <Typography sx={{ color: grey500, fontSize: 13, textAlign: 'center', py: 1 }}>{text}</Typography>;
+    body = <TagSearchNote py={1} text={text} />;
   }
   return (
-    <Box
-      data-testid="card-search-panel"
-      sx={{ mt: 1, maxHeight: 150, overflowY: 'auto', border: `1px solid ${goldAccent50}`, borderRadius: '8px', bgcolor: '#232323' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 0.75 }}>
-        <SearchIcon htmlColor={goldAccent} sx={{ fontSize: 16 }} />
-        <Typography sx={{ color: goldAccent, fontWeight: 'bold', fontSize: 13 }}>Search Cards</Typography>
-      </Box>
+    <TagSearchPanel testId="card-search-panel" maxHeight={150} icon={SearchIcon} iconSize={16} title="Search Cards">
       {body}
-    </Box>
+    </TagSearchPanel>
   );
 });
 
