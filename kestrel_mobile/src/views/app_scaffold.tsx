@@ -126,28 +126,27 @@ const itemSx = {
   '&.Mui-selected': { color: goldAccent },
 };
 
+/** One page's item in the bottom bar. */
+function barItem(page: number, label: string, icon: ReactNode, select: (index: number) => void): ReactNode {
+  return <BottomNavigationAction key={label} value={page} aria-label={label} sx={itemSx} icon={icon} onClick={() => select(page)} />;
+}
+
 /** Five pages for a signed-in user with a profile; otherwise only the way to the life tracker. */
 export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: { state: AppScaffoldState }) {
   const pageIndex = state.controller.pageIndex;
   const full = state.auth.isAuthenticated && state.hasValidProfile;
   const select = (index: number) => state.controller.navigateToPage(index);
-  const lifeTracker = (
-    <BottomNavigationAction
-      key="life"
-      value={lifeTrackerPage}
-      aria-label="Life tracker"
-      sx={itemSx}
-      onClick={() => select(lifeTrackerPage)}
-      icon={
-        full && state.controller.hasActiveGame ? (
-          <Badge variant="dot" data-testid="active-game-dot" sx={{ '& .MuiBadge-dot': { bgcolor: redAccent, width: 10, height: 10, borderRadius: '50%' } }}>
-            <LogoIcon size={36} />
-          </Badge>
-        ) : (
-          <LogoIcon size={36} />
-        )
-      }
-    />
+  const lifeTracker = barItem(
+    lifeTrackerPage,
+    'Life tracker',
+    full && state.controller.hasActiveGame ? (
+      <Badge variant="dot" data-testid="active-game-dot" sx={{ '& .MuiBadge-dot': { bgcolor: redAccent, width: 10, height: 10, borderRadius: '50%' } }}>
+        <LogoIcon size={36} />
+      </Badge>
+    ) : (
+      <LogoIcon size={36} />
+    ),
+    select,
   );
   let items: ReactNode[];
   if (!full) {
@@ -157,39 +156,27 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
     const pictureUrl = state.currentUserProfile?.profileImageUrl ?? '';
     const onProfile = pageIndex === profilePage;
     items = [
-      <BottomNavigationAction key="feed" value={feedPage} aria-label="Feed" sx={itemSx} icon={<HomeIcon />} onClick={() => select(feedPage)} />,
-      <BottomNavigationAction key="search" value={searchPage} aria-label="Search" sx={itemSx} icon={<SearchIcon />} onClick={() => select(searchPage)} />,
+      barItem(feedPage, 'Feed', <HomeIcon />, select),
+      barItem(searchPage, 'Search', <SearchIcon />, select),
       lifeTracker,
-      <BottomNavigationAction
-        key="notifications"
-        value={notificationsPage}
-        aria-label="Notifications"
-        sx={itemSx}
-        onClick={() => select(notificationsPage)}
-        icon={
-          unread === 0 ? (
+      barItem(
+        notificationsPage,
+        'Notifications',
+        unread === 0 ? (
+          <NotificationsIcon />
+        ) : (
+          <Badge badgeContent={unreadBadgeText(unread)} sx={{ '& .MuiBadge-badge': { bgcolor: redAccent, color: white, fontWeight: 700 } }}>
             <NotificationsIcon />
-          ) : (
-            <Badge badgeContent={unreadBadgeText(unread)} sx={{ '& .MuiBadge-badge': { bgcolor: redAccent, color: white, fontWeight: 700 } }}>
-              <NotificationsIcon />
-            </Badge>
-          )
-        }
-      />,
-      <BottomNavigationAction
-        key="profile"
-        value={profilePage}
-        aria-label="Profile"
-        sx={itemSx}
-        onClick={() => select(profilePage)}
-        icon={
-          pictureUrl !== '' ? (
-            <ProfileAvatar key={pictureUrl} url={pictureUrl} selected={onProfile} />
-          ) : (
-            <PersonIcon sx={{ color: onProfile ? goldAccent : grey500 }} />
-          )
-        }
-      />,
+          </Badge>
+        ),
+        select,
+      ),
+      barItem(
+        profilePage,
+        'Profile',
+        pictureUrl !== '' ? <ProfileAvatar key={pictureUrl} url={pictureUrl} selected={onProfile} /> : <PersonIcon sx={{ color: onProfile ? goldAccent : grey500 }} />,
+        select,
+      ),
     ];
   }
   return (
