@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { callBackend, identityCall, inlineDeck, type Json } from './stack_calls';
 import { chromiumPath, stackPorts } from './test_env';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,47 +57,25 @@ function stopStack(child: ChildProcess): Promise<void> {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-async function call(base: string, method: string, path: string, token: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
 async function signIn(emulator: string, email: string): Promise<string> {
-  const response = await fetch(`${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword, returnSecureToken: true }),
-  });
-  const { idToken } = (await response.json()) as { idToken?: string };
-  if (idToken === undefined) throw new Error(`cannot sign in as ${email}`);
-  return idToken;
+  return (await identityCall(emulator, 'accounts:signInWithPassword', { email, password: demoPassword })).idToken;
 }
 
 /** Finished games of two demo players, each with a few life changes, until the feed holds `total`. */
 async function fillFeed(api: string, emulator: string, total: number): Promise<void> {
   const [host, rival] = await Promise.all([signIn(emulator, 'ada@demo.cairn.test'), signIn(emulator, 'bram@demo.cairn.test')]);
-  const [me, them] = await Promise.all([call(api, 'GET', '/player/v1/me', host), call(api, 'GET', '/player/v1/me', rival)]);
-  const present = (await call(api, 'GET', '/feed/v1/items?page=1&per_page=1', host)).total_count as number;
-  const deck = (commander: string) => ({ id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null });
+  const [me, them] = await Promise.all([callBackend(api, 'GET', '/player/v1/me', host), callBackend(api, 'GET', '/player/v1/me', rival)]);
+  const present = (await callBackend(api, 'GET', '/feed/v1/items?page=1&per_page=1', host)).total_count as number;
   for (let i = present; i < total; i++) {
     const date = new Date(Date.UTC(2021, 0, 1) + i * 3_600_000).toISOString();
-    const game = await call(api, 'POST', '/game/v1/games', host, {
+    const game = await callBackend(api, 'POST', '/game/v1/games', host, {
       date,
       comments: '',
       finished: false,
-      rankings: [me, them].map((who: Json) => ({ player_id: who.id, deck_id: null, deck: deck('Talrand, Sky Summoner') })),
+      rankings: [me, them].map((who: Json) => ({ player_id: who.id, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
     });
     for (const [at, ranking] of (game.rankings as Json[]).entries()) {
-      await call(api, 'POST', `/game/v1/games/${game.id}/events`, host, {
+      await callBackend(api, 'POST', `/game/v1/games/${game.id}/events`, host, {
         event_type: 'decrement',
         damage_delta: -3 - at,
         life_total_after: 37 - at,
@@ -104,7 +83,7 @@ async function fillFeed(api: string, emulator: string, total: number): Promise<v
         source_ranking_id: null,
       });
     }
-    await call(api, 'PUT', `/game/v1/games/${game.id}`, host, {
+    await callBackend(api, 'PUT', `/game/v1/games/${game.id}`, host, {
       game_id: game.id,
       finished: true,
       end_date: date,

@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { demoPlayers } from '../../kestrel_backend/src/seed/demo_settings';
 import { e2ePorts } from '../../scripts/test_env';
-import { backend, inlineDeck, type Json } from './session_helpers';
+import { backend, identity, inlineDeck, submitLogin, type Json } from './session_helpers';
 
 const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
 const demoPassword = 'cairn-demo';
@@ -30,12 +30,7 @@ async function restoreDemoAccounts(): Promise<void> {
 
 async function demoAccount(name: string): Promise<DemoAccount> {
   const email = `${name}@demo.cairn.test`;
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword, returnSecureToken: true }),
-  });
-  const { idToken } = (await response.json()) as { idToken: string };
+  const { idToken } = await identity('accounts:signInWithPassword', { email, password: demoPassword });
   const me = await backend('GET', '/player/v1/me', idToken);
   return { email, token: idToken, id: me.id, name: me.name };
 }
@@ -64,12 +59,7 @@ async function addOldGames(host: DemoAccount, rival: DemoAccount, count: number)
 }
 
 async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
-  await page.getByRole('button', { name: 'Login with Email' }).tap();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await submitLogin(page, email, demoPassword);
   await expect(page.getByTestId('game-card').first()).toBeVisible();
 }
 

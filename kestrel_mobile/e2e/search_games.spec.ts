@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { e2ePorts } from '../../scripts/test_env';
+import { backend, identity, inlineDeck, submitLogin } from './session_helpers';
 
 const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
-const backendUrl = `http://127.0.0.1:${e2ePorts.BACKEND_PORT}/api`;
 const demoPassword = 'cairn-demo';
 
 // Days are compared on the same clock in the browser and here.
@@ -17,28 +17,6 @@ interface GameJson {
   id: number;
   date: string;
   rankings: SeatJson[];
-}
-
-async function identity(path: string, body: unknown): Promise<{ idToken: string; localId: string }> {
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...(body as object), returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as { idToken: string; localId: string };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function backend(method: string, path: string, token: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
 }
 
 /**
@@ -69,12 +47,7 @@ const seats = (game: GameJson, playerId: string) => game.rankings.some((r) => r.
 const plays = (game: GameJson, commander: string) => game.rankings.some((r) => r.deck.commander === commander || r.deck.secondary_commander === commander);
 
 async function openSearch(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
-  await page.getByRole('button', { name: 'Login with Email' }).tap();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await submitLogin(page, email, password);
   await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Search' }).tap();
   await expect(page.getByText('Search for games by commander, players, or date')).toBeVisible();
 }
@@ -167,14 +140,13 @@ test('scrolling past 40 games loads the next page', async ({ page }) => {
   const name = `Pager ${randomUUID().slice(0, 6)}`;
   const { idToken, localId } = await identity('accounts:signUp', { email, password });
   await backend('POST', '/player/v1/signup', idToken, { name });
-  const deck = (commander: string) => ({ id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null });
   const ids: number[] = [];
   for (let i = 0; i < 41; i++) {
     const game = await backend('POST', '/game/v1/games', idToken, {
       date: new Date(Date.UTC(2025, 0, 1, i)).toISOString(),
       comments: '',
       finished: false,
-      rankings: [localId, 'demo-cleo'].map((player_id) => ({ player_id, deck_id: null, deck: deck('Talrand, Sky Summoner') })),
+      rankings: [localId, 'demo-cleo'].map((player_id) => ({ player_id, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
     });
     await backend('PUT', `/game/v1/games/${game.id}`, idToken, {
       game_id: game.id,

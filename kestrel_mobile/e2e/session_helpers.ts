@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { callBackend, identityCall, inlineDeck, type Json } from '../../scripts/stack_calls';
 import { e2ePorts } from '../../scripts/test_env';
 import { seat } from './table_helpers';
+
+export { inlineDeck, type Json };
 
 /** Accounts, backend calls and the signed-in table, for the browser tests that play real games. */
 
@@ -16,35 +19,21 @@ export interface Account {
   name: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any;
+export function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
+  return callBackend(backendUrl, method, path, token, body);
+}
 
-export async function backend(method: string, path: string, token: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
+/** A call of the stack's identity emulator (`accounts:signUp`, `accounts:signInWithPassword`). */
+export function identity(path: string, body: object): Promise<{ idToken: string; localId: string }> {
+  return identityCall(emulatorUrl, path, body);
 }
 
 /** An account with its player on the backend. */
 export async function account(label: string, name: string): Promise<Account> {
   const email = `${label}.${randomUUID().slice(0, 8)}@example.test`;
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
+  const { idToken, localId } = await identity('accounts:signUp', { email, password });
   await backend('POST', '/player/v1/signup', idToken, { name });
   return { email, uid: localId, token: idToken, name };
-}
-
-export function inlineDeck(commander: string) {
-  return { id: null, title: null, commander, scryfall_id: null, secondary_commander: null, secondary_scryfall_id: null, crop: '', secondary_image: '', image: '', colors: null, themes: null, moxfield_url: null, bracket: null, game_description: null };
 }
 
 /** An earlier finished game of the two, so that each is among the other's opponents. */
@@ -63,13 +52,18 @@ export async function playedBefore(host: Account, rival: Account): Promise<void>
   });
 }
 
-export async function logIn(page: Page, who: Account): Promise<void> {
+/** Fills in and sends the login screen's e-mail form. */
+export async function submitLogin(page: Page, email: string, secret: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Already have an account? Login' }).tap();
   await page.getByRole('button', { name: 'Login with Email' }).tap();
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(secret);
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
+}
+
+export async function logIn(page: Page, who: Account): Promise<void> {
+  await submitLogin(page, who.email, password);
   await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
 }
 
