@@ -10,7 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import type { LoginSignupScreen } from '../controllers/login_signup_state';
 import { AuthState } from '../controllers/signup_flow_controller';
 import { getGoldAccent, grey500 } from '../theme';
@@ -24,6 +24,20 @@ import { GoogleButton, PrimaryButton } from '../widgets/login_buttons';
 interface StepProps {
   screen: LoginSignupScreen;
   loading: boolean;
+}
+
+/** A text field's icon before the text. */
+function leadingIcon(icon: ReactNode) {
+  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
+}
+
+/** A form's send button: a spinner while the form's work runs. */
+function SubmitButton({ loading, label }: { loading: boolean; label: string }) {
+  return (
+    <Button variant="contained" fullWidth size="large" disabled={loading} type="submit">
+      {loading ? <CircularProgress size={24} aria-label="Working" sx={{ color: 'inherit' }} /> : label}
+    </Button>
+  );
 }
 
 /** The second step: sign up or log in, with Google or by e-mail. */
@@ -87,13 +101,7 @@ export const EmailPasswordForm = observer(function EmailPasswordForm({ screen, l
         onChange={(event) => screen.setEmail(event.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailIcon />
-              </InputAdornment>
-            ),
-          },
+          input: leadingIcon(<EmailIcon />),
         }}
       />
       <TextField
@@ -104,24 +112,10 @@ export const EmailPasswordForm = observer(function EmailPasswordForm({ screen, l
         onChange={(event) => screen.setPassword(event.target.value)}
         slotProps={{
           htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockIcon />
-              </InputAdornment>
-            ),
-          },
+          input: leadingIcon(<LockIcon />),
         }}
       />
-      <Button variant="contained" fullWidth size="large" disabled={loading} type="submit">
-        {loading ? (
-          <CircularProgress size={24} aria-label="Working" sx={{ color: 'inherit' }} />
-        ) : flow.isSignUp ? (
-          'Create Account'
-        ) : (
-          'Login'
-        )}
-      </Button>
+      <SubmitButton loading={loading} label={flow.isSignUp ? 'Create Account' : 'Login'} />
       <Button variant="text" disabled={loading} onClick={() => flow.setAuthState(AuthState.loginChoice)}>
         Back
       </Button>
@@ -156,18 +150,10 @@ export const NameCollectionForm = observer(function NameCollectionForm({ screen,
         value={screen.usernameField}
         onChange={(event) => screen.setUsername(event.target.value)}
         slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
+          input: leadingIcon(<PersonIcon />),
         }}
       />
-      <Button variant="contained" fullWidth size="large" disabled={loading} type="submit">
-        {loading ? <CircularProgress size={24} aria-label="Working" sx={{ color: 'inherit' }} /> : 'Complete Signup'}
-      </Button>
+      <SubmitButton loading={loading} label="Complete Signup" />
     </Stack>
   );
 });
