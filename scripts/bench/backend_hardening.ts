@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../kestrel_backend/src/config';
+import { emptyProfile } from '../../kestrel_backend/src/db/players';
 import { buildBackend, type BackendServer } from '../../kestrel_backend/src/server';
 import { storedFromDate } from '../../kestrel_backend/src/domain/time';
 
@@ -56,7 +57,7 @@ async function start(writesPerMinute: number): Promise<Running> {
   const now = storedFromDate(new Date());
   await backend.database.db
     .insertInto('players')
-    .values(players.map((id, i) => ({ id, name: `Bench ${i}`, name_lower: `bench ${i}`, created_at: now, updated_at: now, profile_image_url: null, pending_image_key: null, pending_image_url: null, pending_image_expires_at: null, bio: null, location_name: null, location_latitude: null, location_longitude: null, moxfield_username: null, colors: null })))
+    .values(players.map((id, i) => ({ id, name: `Bench ${i}`, name_lower: `bench ${i}`, created_at: now, updated_at: now, ...emptyProfile })))
     .execute();
   return {
     backend,

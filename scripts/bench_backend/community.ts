@@ -6,6 +6,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../../kestrel_backend/src/db/database';
+import { emptyProfile } from '../../kestrel_backend/src/db/players';
 import type { Database, NewRanking } from '../../kestrel_backend/src/db/schema';
 import { replayAllStats } from '../../kestrel_backend/src/db/stats';
 import { commanderKey } from '../../kestrel_backend/src/domain/commanders';
@@ -72,18 +73,6 @@ export interface SeededCommunity {
   heavyCommander: string;
 }
 
-const emptyPlayer = {
-  profile_image_url: null,
-  pending_image_key: null,
-  pending_image_url: null,
-  pending_image_expires_at: null,
-  bio: null,
-  location_name: null,
-  location_latitude: null,
-  location_longitude: null,
-  moxfield_username: null,
-  colors: null,
-};
 
 /** Seeds `games` finished games (the same community at every size: the first games are the same). */
 export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, games: number): Promise<SeededCommunity> {
@@ -94,7 +83,7 @@ export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, 
   await insertChunks(
     db,
     'players',
-    Array.from({ length: playerCount }, (_, i) => ({ id: playerId(i), name: playerName(i), name_lower: playerName(i).toLowerCase(), ...emptyPlayer, created_at: created, updated_at: created })),
+    Array.from({ length: playerCount }, (_, i) => ({ id: playerId(i), name: playerName(i), name_lower: playerName(i).toLowerCase(), ...emptyProfile, created_at: created, updated_at: created })),
     200,
   );
 

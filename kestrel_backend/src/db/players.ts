@@ -9,6 +9,20 @@ import { lockFinishedTotals } from './locks';
 import { settlePendingImages } from './profile_images';
 import type { Database, PlayerRow } from './schema';
 
+/** A new player's profile: no picture (nor one on its way), bio, home place, deck site name or colours yet. */
+export const emptyProfile = {
+  profile_image_url: null,
+  pending_image_key: null,
+  pending_image_url: null,
+  pending_image_expires_at: null,
+  bio: null,
+  location_name: null,
+  location_latitude: null,
+  location_longitude: null,
+  moxfield_username: null,
+  colors: null,
+} as const;
+
 export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
   return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readGames } from '../db/game_reader';
 import { playerGamesPage } from '../db/games';
-import { findPlayer, fullPlayerJson, requireCaller } from '../db/players';
+import { emptyProfile, findPlayer, fullPlayerJson, requireCaller } from '../db/players';
 import { searchPlayers } from '../db/player_search';
 import { ownedDecksPage } from '../db/decks';
 import { addSeconds, nowStored } from '../domain/time';
@@ -60,16 +60,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
         id: request.playerId,
         name,
         name_lower: name.toLowerCase(),
-        profile_image_url: null,
-        pending_image_key: null,
-        pending_image_url: null,
-        pending_image_expires_at: null,
-        bio: null,
-        location_name: null,
-        location_latitude: null,
-        location_longitude: null,
-        moxfield_username: null,
-        colors: null,
+        ...emptyProfile,
         created_at: now,
         updated_at: now,
       })
