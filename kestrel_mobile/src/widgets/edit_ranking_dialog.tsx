@@ -1,15 +1,12 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Game, Player, Ranking } from 'kestrel_client';
@@ -18,6 +15,7 @@ import { useEffect, useState } from 'react';
 import { assignPlayerToSeat, EditRankingController } from '../controllers/edit_ranking_controller';
 import { showDialog } from '../platform/dialogs';
 import { black, darkSurface, goldAccent, goldAccent50, grey400, grey500, grey700, white } from '../theme';
+import { searchAdornments } from './search_adornments';
 
 function PlayerAvatar({ player }: { player: Player }) {
   const picture = player.profileImageUrl ?? '';
@@ -99,21 +97,7 @@ export const EditRankingDialog = observer(function EditRankingDialog({ ranking, 
         onChange={(event) => controller.onSearchChanged(event.target.value)}
         slotProps={{
           htmlInput: { 'aria-label': 'Find player' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon htmlColor={goldAccent} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => controller.clearSearch()}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
+          input: searchAdornments(text, 'Clear search', () => controller.clearSearch()),
         }}
       />
       <SearchOutcome controller={controller} />

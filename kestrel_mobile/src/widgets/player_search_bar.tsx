@@ -1,12 +1,8 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,7 +11,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PlayerSearchState } from '../controllers/player_search_state';
 import { navigation } from '../platform/navigation';
-import { goldAccent, grey500, grey700, white } from '../theme';
+import { grey500, grey700, white } from '../theme';
+import { searchAdornments } from './search_adornments';
 
 function PlayerAvatar({ player }: { player: Player }) {
   const url = player.profileImageUrl ?? '';
@@ -68,21 +65,7 @@ export const PlayerSearchBar = observer(function PlayerSearchBar() {
         onClick={() => state.reopen()}
         slotProps={{
           htmlInput: { 'aria-label': 'Find a player', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon htmlColor={goldAccent} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              state.searchText === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear player search" onClick={() => state.clear()}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
+          input: searchAdornments(state.searchText, 'Clear player search', () => state.clear()),
         }}
       />
       {state.showResults && <ResultsPanel state={state} onOpen={open} />}
