@@ -229,3 +229,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pushCredentialsFile: pushCredentials === null ? null : resolve(cwd, pushCredentials),
   };
 }
+
+/** A program's settings from its environment; a setting at fault ends the program (exit code 2) with the fault on stderr. */
+export function loadConfigOrExit(program: string): BackendConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`${program}: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}

@@ -1,18 +1,9 @@
 /** The backend program: read the settings, open everything, listen, and stop cleanly on SIGINT/SIGTERM. */
-import { ConfigError, loadConfig } from './config';
+import { loadConfigOrExit } from './config';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`kestrel_backend: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit('kestrel_backend');
   const app = await buildServer(config);
   app.log.info(`starting in ${config.modeReason}`);
   if (config.uploadSigningSecretGenerated) {

@@ -4,21 +4,12 @@
  * game are the same; this is the repair for a database whose figures were damaged or restored.
  * Safe while backends run: they keep queuing work, which is done after the replay.
  */
-import { ConfigError, loadConfig } from './config';
+import { loadConfigOrExit } from './config';
 import { openDatabase } from './db/database';
 import { replayAllStats } from './db/stats';
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`stats:replay: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit('stats:replay');
   const database = await openDatabase(config);
   try {
     const began = Date.now();
