@@ -11,6 +11,7 @@ import type { Database, NewRanking } from '../../kestrel_backend/src/db/schema';
 import { replayAllStats } from '../../kestrel_backend/src/db/stats';
 import { commanderKey } from '../../kestrel_backend/src/domain/commanders';
 import { storedFromDate } from '../../kestrel_backend/src/domain/time';
+import { seededRandom } from '../../kestrel_backend/src/seed/seeded_random';
 
 export const playerCount = 1_000;
 export const commanderCount = 300;
@@ -24,17 +25,6 @@ const firstNames = ['Ada', 'Bram', 'Cleo', 'Dario', 'Elin', 'Femi', 'Gus', 'Hana
 const lastNames = ['Ashdown', 'Birch', 'Corvin', 'Dunmore', 'Ellery', 'Fairweather', 'Greaves', 'Holloway', 'Ingram', 'Jessup', 'Kestrel', 'Lindqvist', 'Marlowe', 'Northcott', 'Oakley', 'Penhale', 'Quillon', 'Rutherford', 'Stanmore', 'Thackeray'];
 export const playerName = (index: number) => `${firstNames[index % 20]} ${lastNames[Math.floor(index / 20) % 20]} ${index}`;
 export const playerId = (index: number) => `p${String(index).padStart(4, '0')}`;
-
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Commanders by a long-tailed popularity: index 0 most often. Index 300 (the unplayed one) never. */
 function commanderPicker(random: () => number): () => number {
@@ -76,7 +66,7 @@ export interface SeededCommunity {
 
 /** Seeds `games` finished games (the same community at every size: the first games are the same). */
 export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, games: number): Promise<SeededCommunity> {
-  const random = generator(20_261_220);
+  const random = seededRandom(20_261_220);
   const pickCommander = commanderPicker(random);
   const created = storedFromDate(new Date(Date.UTC(2020, 0, 1)));
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGameBody, deckBody, signUp, type Seat, type SignedUp } from '../test_support/fixtures';
 import { call } from '../test_support/http';
 import { startTestBackend, testDialects, type TestBackend } from '../test_support/test_backend';
+import { seededRandom } from '../seed/seeded_random';
 import { replayAllStats } from './stats';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,14 +15,7 @@ type Json = any;
 
 /** A small seeded generator, so a failing sequence can be run again. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return { next, below: (n: number) => Math.floor(next() * n), pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]! };
 }
 
