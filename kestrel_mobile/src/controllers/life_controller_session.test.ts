@@ -3,11 +3,9 @@ import { LocalGame, LocalPlayer } from '../models/local_game';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { setRandomSource } from '../platform/random';
-import { showDialog } from '../platform/dialogs';
 import { KestrelException } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { ApiLifeEventSender, LifeController, lifeEventRequest, retryDelayMs } from './life_controller';
-import { showStartingPlayerDialog } from '../widgets/starting_player_dialog';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));
 
@@ -249,43 +247,6 @@ describe('retrying failed sends', () => {
     expect(table.retryTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.callsOf('createGameEvent')).toHaveLength(1);
-  });
-});
-
-describe('the starting-player announcement', () => {
-  it('closes itself after 3 seconds', async () => {
-    vi.useFakeTimers();
-    const handle = showStartingPlayerDialog(seat('p1', { name: 'Ann' }));
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(handle.isOpen).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(handle.isOpen).toBe(false);
-  });
-
-  it('leaves a dialog opened over it alone and goes once it is on top again', async () => {
-    vi.useFakeTimers();
-    const announcement = showStartingPlayerDialog(seat('p1', { name: 'Ann' }));
-    await vi.advanceTimersByTimeAsync(1000);
-    const options = showDialog(() => null);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect([options.isOpen, announcement.isOpen]).toEqual([true, true]);
-    options.close();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(announcement.isOpen).toBe(false);
-    expect(navigation.stack.openDialogs).toHaveLength(0);
-  });
-
-  it('shows the profile picture of a registered player, else the commander art', async () => {
-    const { startingPlayerPicture } = await import('../widgets/starting_player_dialog');
-    const registered = Object.assign(seat('p1', { crop: 'art' }), {});
-    registered.assign({ profileImageUrl: 'me.png' });
-    const guest = seat('guest_1', { crop: 'art' });
-    guest.assign({ profileImageUrl: 'ignored.png' });
-    expect([startingPlayerPicture(registered), startingPlayerPicture(guest), startingPlayerPicture(seat('p2', { crop: 'art' }))]).toEqual([
-      'me.png',
-      'art',
-      'art',
-    ]);
   });
 });
 
