@@ -7,22 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from 'node:net';
 import pg from 'pg';
+import { freePort } from '../../../dev_services/src/free_port';
 import { loadConfig, type BackendConfig } from '../config';
 import { buildBackend, type BackendServer, type ServerOptions } from '../server';
 import { testEmulatorHost, testProjectId } from './emulator_users';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 export type TestDialect = 'sqlite' | 'postgres';
 

@@ -5,6 +5,7 @@ import { KestrelClient, FetchHttpClient } from 'kestrel_client';
 import { when } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../../dev_services/src/auth_emulator';
+import { freePort } from '../../../dev_services/src/free_port';
 import { startTestBackend, type TestBackend } from '../../../kestrel_backend/src/test_support/test_backend';
 import { LocalPlayer } from '../models/local_game';
 import { registry } from '../platform/registry';
@@ -24,10 +25,15 @@ vi.mock('../platform/vibration', () => ({ vibrate: async () => undefined }));
  * Afterwards the backend must hold exactly the table's life changes: nothing lost, nothing twice.
  */
 
-// Ports of their own, apart from the backend tests' emulator and the browser tests' stack.
-const emulatorPorts = { authPort: 9599, hubPort: 4690, loggingPort: 4691 };
 const projectId = 'demo-kestrel';
 const refusedShare = 0.3;
+/**
+ * Refusals in a row are cut off here, so the submission always gets through: each of its rounds
+ * of sending ends at the first refusal, and a streak longer than all the rounds of the attempts
+ * below would only show the give-up, which the table's own tests cover. At 30 % a streak of five
+ * starts at a post with a chance of 0.24 %, so the share refused stays what it says.
+ */
+const longestRefusalStreak = 4;
 const batchDelayMs = 40;
 
 /** A seeded generator, so a failing run can be replayed with the seed it prints. */
@@ -43,7 +49,19 @@ function mulberry32(seed: number): () => number {
 }
 
 const seed = Number(process.env.SYNC_FAULT_SEED ?? Date.now() % 100_000);
+// One stream each for the taps, the refusals and the delays: how the taps and the posts interleave
+// depends on timing, so with one shared stream a seed would not replay the same run.
 const random = mulberry32(seed);
+const faultRandom = mulberry32(seed ^ 0x5bd1e995);
+const delayRandom = mulberry32(seed ^ 0x27d4eb2f);
+let refusalStreak = 0;
+
+/** Whether the next life-event post is refused: the n-th post's fate depends on the seed alone. */
+function refuseNext(): boolean {
+  const refuse = faultRandom() < refusedShare && refusalStreak < longestRefusalStreak;
+  refusalStreak = refuse ? refusalStreak + 1 : 0;
+  return refuse;
+}
 
 let emulator: RunningAuthEmulator;
 let backend: TestBackend;
@@ -73,14 +91,14 @@ async function signUpUser(name: string): Promise<{ uid: string; idToken: string 
 }
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator({ ...emulatorPorts, projectId });
+  emulator = await startAuthEmulator({ authPort: await freePort(), hubPort: await freePort(), loggingPort: await freePort(), projectId });
   backend = await startTestBackend('sqlite', { AUTH_EMULATOR_HOST: emulator.host });
   const target = new URL(backend.origin);
   proxy = createServer((req, res) => {
     const isEventPost = req.method === 'POST' && /\/events$/.test(req.url ?? '');
     if (isEventPost) {
       traffic.eventPosts += 1;
-      if (random() < refusedShare) {
+      if (refuseNext()) {
         traffic.refused += 1;
         req.resume();
         res.writeHead(500, { 'content-type': 'application/json' });
@@ -91,7 +109,7 @@ beforeAll(async () => {
     const upstream = forward(
       { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
-        const delay = isEventPost ? Math.floor(random() * 25) : 0;
+        const delay = isEventPost ? Math.floor(delayRandom() * 25) : 0;
         setTimeout(() => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
