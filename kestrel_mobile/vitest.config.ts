@@ -13,5 +13,8 @@ export default defineProject({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     setupFiles: ['src/test_support/setup.ts'],
+    // Many tests here draw whole screens in jsdom, which takes seconds when every core is busy (as
+    // in a full run); the default 5 s would fail them for want of a CPU, not for a fault.
+    testTimeout: 20_000,
   },
 });

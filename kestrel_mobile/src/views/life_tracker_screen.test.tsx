@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../controllers/app_scaffold_controller';
 import { GameController } from '../controllers/game_controller';
@@ -40,14 +40,14 @@ it('looks the running game up again on every visit, so a game finished on anothe
   api.active = game(7, [ranking(1, { player: player('me', 'Me') })]);
   render(<AppHost home={() => null} />);
   const first = render(<LifeTrackerScreen onBack={() => undefined} />);
-  await vi.waitFor(() => expect(offered()).toBe(true));
+  await waitFor(() => expect(offered()).toBe(true));
   fireEvent.click(screen.getByRole('button', { name: 'Start New Game' }));
   expect(offered()).toBe(false);
   first.unmount();
 
   api.active = null;
   render(<LifeTrackerScreen onBack={() => undefined} />);
-  await vi.waitFor(() => expect(api.callsOf('getActiveGame')).toHaveLength(2));
+  await waitFor(() => expect(api.callsOf('getActiveGame')).toHaveLength(2));
   await act(async () => undefined);
   expect(offered()).toBe(false);
 });

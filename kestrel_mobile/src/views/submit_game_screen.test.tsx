@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
@@ -66,7 +66,7 @@ describe('submitting', () => {
     const depth = navigation.depth;
     fireEvent.click(screen.getAllByTestId('commander-card-caption')[2]);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
-    await vi.waitFor(() => expect(pushHome).toHaveBeenCalledOnce());
+    await waitFor(() => expect(pushHome).toHaveBeenCalledOnce());
     expect(api.updates[0].request.rankings?.map((r) => [r.rankingId, r.position])).toEqual([
       [3, 1],
       [1, 2],
@@ -86,7 +86,7 @@ describe('submitting', () => {
     const replace = vi.spyOn(navigation, 'pushHome');
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
     fireEvent.click(screen.getByRole('button', { name: 'Submit Game' }));
-    await vi.waitFor(() => expect(messageQueue.current?.title).toBe('Error'));
+    await waitFor(() => expect(messageQueue.current?.title).toBe('Error'));
     expect(replace).not.toHaveBeenCalled();
     expect([ids(), table.game?.id]).toEqual([['a', 'b', 'c', 'd'], 5]);
     expect((screen.getByRole('button', { name: 'Submit Game' }) as HTMLButtonElement).disabled).toBe(false);

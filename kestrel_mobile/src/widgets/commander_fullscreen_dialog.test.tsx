@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Ranking } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck } from '../test_support/fake_game_api';
@@ -34,7 +34,7 @@ describe('CommanderFullscreenDialog', () => {
     expect(screen.getByText('Bracket 3')).toBeTruthy();
     expect(screen.getByText('Spellslinger')).toBeTruthy();
     fireEvent.click(screen.getByText('View deck'));
-    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith('https://decks.example/kraum'));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('https://decks.example/kraum'));
     rerender(<CommanderFullscreenDialog ranking={seat({ moxfieldUrl: 'javascript:alert(1)' })} onClose={() => undefined} />);
     fireEvent.click(screen.getByText('View deck'));
     await new Promise((resolve) => setTimeout(resolve, 0));

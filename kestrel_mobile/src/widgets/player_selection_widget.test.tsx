@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi, player } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
@@ -47,7 +47,7 @@ describe('the player step', () => {
     fireEvent.click(screen.getByRole('button', { name: 'O' }));
     await act(async () => undefined);
     expect(api.callsOf('getPlayers')).toEqual([['bo']]);
-    await vi.waitFor(() => expect(screen.getAllByTestId('player-candidate').map((t) => t.getAttribute('aria-label'))).toEqual(['Bo']));
+    await waitFor(() => expect(screen.getAllByTestId('player-candidate').map((t) => t.getAttribute('aria-label'))).toEqual(['Bo']));
   });
 
   it('seats a chosen player keeping the commander, and a guest choice leaves the seat', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../controllers/app_scaffold_controller';
 import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
@@ -27,7 +27,7 @@ describe('the resume dialog', () => {
     const button = screen.getByRole('button', { name: 'Resume Game' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await vi.waitFor(() => expect(table.players.map((seat) => seat.name)).toEqual(['Ann', 'Bob']));
+    await waitFor(() => expect(table.players.map((seat) => seat.name)).toEqual(['Ann', 'Bob']));
     await session.loadActiveGameIntoLifeController(running);
     expect([table.game?.id, table.players.length, api.callsOf('getAvailableCounters').length]).toEqual([9, 2, 1]);
     table.onClose();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { LifeController } from '../controllers/life_controller';
@@ -38,7 +38,7 @@ describe('the start-game dialog', () => {
     const confirmButton = screen.getByRole('button', { name: 'Confirm' });
     fireEvent.click(confirmButton);
     fireEvent.click(confirmButton);
-    await vi.waitFor(() => expect(table.game).not.toBeNull());
+    await waitFor(() => expect(table.game).not.toBeNull());
     expect(api.created).toHaveLength(1);
     table.onClose();
   });
