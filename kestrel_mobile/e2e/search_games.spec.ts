@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { e2ePorts } from '../../scripts/test_env';
 import { backend, identity, inlineDeck, submitLogin } from './session_helpers';
 
@@ -64,6 +64,7 @@ async function shownGameIds(page: Page): Promise<number[]> {
   const list = page.getByRole('list', { name: 'Games found' });
   const scroller = list.locator('..');
   await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await rowsCoverView(page, scroller);
   const ids = new Set<number>();
   for (;;) {
     for (const id of await list.getByTestId('game-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-game-id')))) {
@@ -75,9 +76,36 @@ async function shownGameIds(page: Page): Promise<number[]> {
       return element.scrollTop !== before;
     });
     if (!moved) return [...ids];
-    // The list draws the rows now in view on the next frames.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await rowsCoverView(page, scroller);
   }
+}
+
+/**
+ * Waits until the rows drawn cover the part of the list in view. After a scroll the list draws the
+ * rows now in view, measures them and places them again: how many frames that takes depends on
+ * how busy the machine is, so a fixed number of frames may read the list in between.
+ */
+async function rowsCoverView(page: Page, scroller: Locator): Promise<void> {
+  const element = await scroller.elementHandle();
+  await page.waitForFunction((scrolled) => {
+    if (scrolled === null) return false;
+    const view = scrolled.getBoundingClientRect();
+    const list = scrolled.querySelector('[role="list"]');
+    if (list === null) return false;
+    // The list ends with a padding below its last row.
+    const end = Math.min(view.bottom, list.getBoundingClientRect().bottom - 16);
+    const rows = [...list.querySelectorAll(':scope > [role="listitem"]')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.height > 0 && row.bottom > view.top && row.top < end)
+      .sort((a, b) => a.top - b.top);
+    let reached = view.top;
+    for (const row of rows) {
+      if (row.top > reached + 1) return false;
+      reached = Math.max(reached, row.bottom);
+    }
+    return reached >= end - 1;
+  }, element);
+  await element?.dispose();
 }
 
 async function pickDay(page: Page, button: string, day: Date): Promise<void> {
