@@ -1,5 +1,6 @@
 import type { Game, PaginatedResult, Player, SearchGamesRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { latestOnly, superseded } from '../platform/flights';
 import { showMessage } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
@@ -54,11 +55,11 @@ export class SearchGamesController {
   private readonly _showError: (text: string) => void;
   private _commanderDebounce: ReturnType<typeof setTimeout> | undefined;
   private _playerDebounce: ReturnType<typeof setTimeout> | undefined;
-  // Each new search or suggestion request bumps its counter; an answer that arrives after a newer
-  // request (or after the filter it belonged to was cleared) is dropped instead of replacing it.
+  // Each new search bumps its counter; an answer that arrives after a newer search is dropped
+  // instead of replacing it. Suggestions drop theirs the same way, also once their field is cleared.
   private _searchSeq = 0;
-  private _commanderSeq = 0;
-  private _playerSeq = 0;
+  private readonly _findCommanders = latestOnly((text: string) => this._searchCards(text));
+  private readonly _findPlayers = latestOnly((text: string) => this._api.getPlayers(text, { perPage: maxSuggestions }));
 
   constructor(options: SearchGamesOptions) {
     this._api = options.api;
@@ -105,7 +106,7 @@ export class SearchGamesController {
     clearTimeout(this._commanderDebounce);
     this._commanderDebounce = undefined;
     if (text.trim() === '') {
-      this._commanderSeq += 1;
+      this._findCommanders.cancel();
       this.commanderResults.clear();
       this.isSearchingCommanders = false;
       return;
@@ -117,15 +118,16 @@ export class SearchGamesController {
   }
 
   private async _searchCommandersNow(text: string): Promise<void> {
-    const seq = ++this._commanderSeq;
+    const answer = this._findCommanders(text);
     this.isSearchingCommanders = true;
     let found: readonly MtgCard[] = [];
     try {
-      found = (await this._searchCards(text)).slice(0, maxSuggestions);
+      const cards = await answer;
+      if (cards === superseded) return;
+      found = cards.slice(0, maxSuggestions);
     } catch {
       // A failed suggestion search just offers nothing.
     }
-    if (seq !== this._commanderSeq) return;
     runInAction(() => {
       this.commanderResults.replace([...found]);
       this.isSearchingCommanders = false;
@@ -138,7 +140,7 @@ export class SearchGamesController {
     clearTimeout(this._playerDebounce);
     this._playerDebounce = undefined;
     if (text.trim() === '') {
-      this._playerSeq += 1;
+      this._findPlayers.cancel();
       this.playerResults.clear();
       this.isSearchingPlayers = false;
       return;
@@ -150,15 +152,16 @@ export class SearchGamesController {
   }
 
   private async _searchPlayersNow(text: string): Promise<void> {
-    const seq = ++this._playerSeq;
+    const answer = this._findPlayers(text);
     this.isSearchingPlayers = true;
     let found: readonly Player[] = [];
     try {
-      found = (await this._api.getPlayers(text, { perPage: maxSuggestions })).items;
+      const page = await answer;
+      if (page === superseded) return;
+      found = page.items;
     } catch {
       // As for commanders: nothing to offer.
     }
-    if (seq !== this._playerSeq) return;
     runInAction(() => {
       this.playerResults.replace([...found]);
       this.isSearchingPlayers = false;
@@ -210,14 +213,14 @@ export class SearchGamesController {
     if (kind === 'commander') {
       clearTimeout(this._commanderDebounce);
       this._commanderDebounce = undefined;
-      this._commanderSeq += 1;
+      this._findCommanders.cancel();
       this.commanderSearchController.clear();
       this.commanderResults.clear();
       this.isSearchingCommanders = false;
     } else {
       clearTimeout(this._playerDebounce);
       this._playerDebounce = undefined;
-      this._playerSeq += 1;
+      this._findPlayers.cancel();
       this.playerSearchController.clear();
       this.playerResults.clear();
       this.isSearchingPlayers = false;
@@ -288,8 +291,8 @@ export class SearchGamesController {
     clearTimeout(this._playerDebounce);
     this._commanderDebounce = undefined;
     this._playerDebounce = undefined;
-    this._commanderSeq += 1;
-    this._playerSeq += 1;
+    this._findCommanders.cancel();
+    this._findPlayers.cancel();
     this._searchSeq += 1;
     runInAction(() => {
       this.isLoading = false;
