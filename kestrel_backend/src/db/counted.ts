@@ -37,6 +37,15 @@ async function seatsNow(trx: Kysely<Database>, gameId: number): Promise<Seat[]> 
 
 const seatText = (s: Seat) => `${s.player_id}\u0001${s.ranking_id}\u0001${s.deck_key}\u0001${s.won}`;
 
+/** Counted rows of these players whose every game was taken back go. */
+async function dropUncounted(trx: Kysely<Database>, table: 'opponent_counts' | 'deck_counts', rows: readonly { player_id: string }[]): Promise<void> {
+  await trx
+    .deleteFrom(table)
+    .where('count', '<=', 0)
+    .where('player_id', 'in', [...new Set(rows.map((row) => row.player_id))])
+    .execute();
+}
+
 /** Brings the counted values of one game in line with its seats now. */
 export async function recountGame(trx: Kysely<Database>, gameId: number): Promise<void> {
   const before = (await trx.selectFrom('counted_seats').selectAll().where('game_id', '=', gameId).execute()).map((r) => ({ ...r, won: Number(r.won) }));
@@ -79,11 +88,7 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
         oc.columns(['player_id', 'opponent_id']).doUpdateSet((eb) => ({ count: eb('opponent_counts.count', '+', eb.ref('excluded.count')), opponent_name: eb.ref('excluded.opponent_name') })),
       )
       .execute();
-    await trx
-      .deleteFrom('opponent_counts')
-      .where('count', '<=', 0)
-      .where('player_id', 'in', [...new Set(pairRows.map((p) => p.player_id))])
-      .execute();
+    await dropUncounted(trx, 'opponent_counts', pairRows);
   }
 
   const deckRows = [...decks.values()].filter((d) => d.count !== 0 || d.wins !== 0 || d.latest !== 0).sort((a, b) => (a.player_id + a.deck_key < b.player_id + b.deck_key ? -1 : 1));
@@ -99,11 +104,7 @@ export async function recountGame(trx: Kysely<Database>, gameId: number): Promis
         }),
       )
       .execute();
-    await trx
-      .deleteFrom('deck_counts')
-      .where('count', '<=', 0)
-      .where('player_id', 'in', [...new Set(deckRows.map((d) => d.player_id))])
-      .execute();
+    await dropUncounted(trx, 'deck_counts', deckRows);
     // A deck whose newest seat was taken back is shown as its newest remaining one.
     const kept = new Set(now.map((seat) => `${seat.player_id}\u0001${seat.ranking_id}`));
     for (const deck of deckRows) {
