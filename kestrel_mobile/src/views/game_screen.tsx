@@ -7,17 +7,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { GameDetailsController, gameScreenTag } from '../controllers/game_details_controller';
 import { navigation, PageContext } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { darkBackground, grey500, white } from '../theme';
 import { GameCard } from '../widgets/game_card';
 import { LoadErrorState } from '../widgets/load_error_state';
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>{children}</Box>;
-}
+import { Centered } from '../widgets/centered';
 
 interface Highlight {
   playerId?: string | null;

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { NotificationAction, type MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { obtainNotificationController, type NotificationController } from '../controllers/notification_controller';
 import { navigation } from '../platform/navigation';
 import { goldAccent, grey500, redAccent, white } from '../theme';
@@ -21,6 +21,7 @@ import type { NotificationCardHandlers } from '../widgets/notification_card';
 import { NotificationList } from '../widgets/notification_list';
 import { dismissThreshold, NotificationSwipeState } from '../widgets/notification_swipe_state';
 import { showPushNotificationDialog } from '../widgets/push_notification_dialog';
+import { Centered } from '../widgets/centered';
 
 /** How far a list must be pulled down at its top to refetch. */
 const pullToRefreshDistance = 64;
@@ -28,14 +29,6 @@ const pullToRefreshDistance = 64;
 const pageSwipeThreshold = 0.25;
 /** The "ago" texts move on while the page is open. */
 const clockTickMs = 30_000;
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 function handlersFor(controller: NotificationController): NotificationCardHandlers {
   const markIfUnread = (notification: MtgNotification) => {

@@ -15,6 +15,7 @@ import { wireProfilePictureTools } from '../widgets/profile_picture_wiring';
 import { ProfileTopBar } from '../widgets/profile_top_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useProfileController } from './use_profile_controller';
+import { Centered } from '../widgets/centered';
 
 // The picture pipeline's prompts and devices, ready before the first tap on the camera badge.
 wireProfilePictureTools();
@@ -25,21 +26,17 @@ export interface PlayerProfileScreenProps {
   playerName?: string;
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Box>;
-}
-
 const ProfileBody = observer(function ProfileBody({ controller }: { controller: PlayerProfileController }) {
   if (controller.isLoading) {
     return (
-      <Centered>
+      <Centered gap={1.5}>
         <CircularProgress aria-label="Loading profile" />
       </Centered>
     );
   }
   if (controller.error !== '') {
     return (
-      <Centered>
+      <Centered gap={1.5}>
         <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700 }}>Failed to load player data</Typography>
         <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
@@ -54,7 +51,7 @@ const ProfileBody = observer(function ProfileBody({ controller }: { controller: 
   const player = controller.player;
   if (player === null) {
     return (
-      <Centered>
+      <Centered gap={1.5}>
         <PersonOffIcon sx={{ fontSize: 56 }} />
         <Typography sx={{ fontWeight: 700 }}>Player not found</Typography>
       </Centered>
