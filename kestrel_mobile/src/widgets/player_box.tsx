@@ -1,6 +1,6 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import { isLethal } from '../models/lethal';
 import type { LocalPlayer } from '../models/local_game';
@@ -47,6 +47,54 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/**
+ * Scales the element as a whole (through `--fit`) to fill `area` up or down, turned by `rotation`:
+ * turned a quarter, its width runs along the area's height. Its own size is taken from a
+ * ResizeObserver, after the browser's layout, so a new number of the same width costs no reading of
+ * the layout and no work here; only a change of its size or of the area fits it again.
+ */
+function useFitScale(ref: RefObject<HTMLElement | null>, area: Size, rotation: number): void {
+  const natural = useRef<Size | null>(null);
+  const target = useRef({ area, rotation });
+  target.current = { area, rotation };
+
+  const fit = useCallback(() => {
+    const element = ref.current;
+    const own = natural.current;
+    const { area: space, rotation: turn } = target.current;
+    if (!element || !own || own.width <= 0 || own.height <= 0 || space.width <= 0 || space.height <= 0) return;
+    const [across, down] = isSideways(turn) ? [space.height, space.width] : [space.width, space.height];
+    element.style.setProperty('--fit', String(Math.min(across / own.width, down / own.height)));
+  }, [ref]);
+
+  useLayoutEffect(fit, [fit, area.width, area.height, rotation]);
+
+  const observed = useRef(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    observed.current = true;
+    const observer = new ResizeObserver(([entry]) => {
+      const border = entry.borderBoxSize?.[0];
+      natural.current = border ? { width: border.inlineSize, height: border.blockSize } : { width: element.offsetWidth, height: element.offsetHeight };
+      fit();
+    });
+    observer.observe(element, { box: 'border-box' });
+    return () => {
+      observed.current = false;
+      observer.disconnect();
+    };
+  }, [ref, fit]);
+
+  // Without a ResizeObserver, measure after every render.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (observed.current || !element) return;
+    natural.current = { width: element.offsetWidth, height: element.offsetHeight };
+    fit();
+  });
 }
 
 interface SeatProps {
@@ -118,15 +166,7 @@ const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerInde
   const pending = controller.getPendingDelta(playerIndex);
   const pendingText = formatPendingDelta(pending);
 
-  // Scale the content as a whole to fit the space the counters leave (up or down), then turn it:
-  // turned a quarter, its width runs along the box's height.
-  useLayoutEffect(() => {
-    const element = fitRef.current;
-    if (!element || area.width <= 0 || area.height <= 0) return;
-    const [across, down] = isSideways(rotation) ? [area.height, area.width] : [area.width, area.height];
-    const scale = Math.min(across / element.offsetWidth, down / element.offsetHeight);
-    element.style.transform = `translate(-50%, -50%) rotate(${rotation}rad) scale(${scale})`;
-  });
+  useFitScale(fitRef, area, rotation);
 
   return (
     <div
@@ -135,7 +175,7 @@ const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerInde
         position: 'absolute',
         left: '50%',
         top: '50%',
-        transform: `translate(-50%, -50%) rotate(${rotation}rad)`,
+        transform: `translate(-50%, -50%) rotate(${rotation}rad) scale(var(--fit, 1))`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
