@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { account, logIn, openLifeTracker, options } from './session_helpers';
-import { centre, chooseSeatCount, half, life, openTable, seat, touchscreen, withTable } from './table_helpers';
+import { centre, chooseSeatCount, half, life, openTable, seat, touchscreen, withTable, type TableHooks } from './table_helpers';
 
 interface Box {
   x: number;
@@ -78,6 +78,34 @@ test.describe('counters beside the life total', () => {
       }
     });
   }
+});
+
+/** Every seat's life set at once; runs in the page. */
+function setLives(hooks: TableHooks, value: number): void {
+  (hooks.lifeController.players as unknown as { assign(fields: { life: number }): void }[]).forEach((player) => player.assign({ life: value }));
+}
+
+test('a life total that grows wider, with its change beside it, is fitted again inside its seat, and grows back', async ({ page }) => {
+  await openTable(page);
+  await chooseSeatCount(page, 2);
+  // The height of the digits, whichever way the seat is turned.
+  const digitHeight = async () => {
+    const box = await boundsOf(life(page, 1));
+    return Math.round(Math.min(box.width, box.height));
+  };
+  const short = await digitHeight();
+  await withTable(page, setLives, -123456);
+  await page.touchscreen.tap(...(await centre(half(page, 1, 'Increase'))));
+  await expect(life(page, 1)).toHaveText('-123455');
+  await expect(seat(page, 1).getByTestId('pending-change')).toHaveText('+1');
+  await expect.poll(digitHeight).toBeLessThan(short);
+  const seatBox = await boundsOf(seat(page, 1));
+  for (const part of [life(page, 1), seat(page, 1).getByTestId('pending-change'), seat(page, 1).getByTestId('player-name')]) {
+    expect(inside(await boundsOf(part), seatBox)).toBe(true);
+  }
+  await withTable(page, setLives, 40);
+  await expect(seat(page, 1).getByTestId('pending-change')).toBeHidden({ timeout: 10_000 });
+  await expect.poll(digitHeight).toBe(short);
 });
 
 test.describe('turned seat options fit their seat', () => {
