@@ -30,7 +30,10 @@ function setting(name: string, fallback: number): number {
 /** Starts `npm start`'s stack and resolves once it prints that it runs. */
 function startStack(env: Record<string, string>): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const child = spawn(resolve(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The app's build earlier in this process set NODE_ENV to production, which the backend would take
+    // for a production configuration and refuse the local identity emulator.
+    const { NODE_ENV: _built, ...inherited } = process.env;
+    const child = spawn(resolve(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], { cwd: root, env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     const timer = setTimeout(() => fail(new Error(`the stack did not start within 240 s:\n${output.slice(-2000)}`)), 240_000);
     child.stdout.on('data', (chunk: Buffer) => {
