@@ -112,6 +112,19 @@ export function lifeEventRequest(event: LifeEvent): GameEventRequest {
   return gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId);
 }
 
+/** The event of a change an earlier run left unsent. */
+function unsentChangeRequest(change: UnsentLifeChange): GameEventRequest {
+  const player = Object.assign(new LocalPlayer(''), { rankingId: change.rankingId });
+  const event = { gameId: change.gameId, seatIndex: 0, player, delta: change.delta, lifeTotal: change.lifeTotal };
+  if (change.counter !== undefined) return lifeEventRequest({ ...event, target: { kind: 'counter', counter: change.counter } });
+  if (change.sourceRankingId === undefined) return lifeEventRequest(event);
+  const source = Object.assign(new LocalPlayer(''), { rankingId: change.sourceRankingId });
+  return lifeEventRequest({ ...event, target: { kind: 'commander', source, commander: change.commander ?? '' } });
+}
+
+/** Where the choice to keep the screen awake is kept between starts. */
+const keepAwakeKey = 'cairn.table.keep_awake';
+
 /** The longest name the backend keeps with an event. */
 const maxCommanderNameLength = 32;
 
@@ -295,6 +308,8 @@ export class LifeController {
 
   /** Takes up the table kept from the last run, if any; sends the life changes it left unsent. */
   onInit(): void {
+    const keepAwake = this._store?.read(keepAwakeKey);
+    if (typeof keepAwake === 'boolean') action(() => (this.keepScreenAwake = keepAwake))();
     const kept = this._store === null ? null : readKeptTable(this._store);
     // A table that was playing starts afresh: its game is offered for resuming.
     const table = kept?.table?.gameId === null ? kept.table : null;
@@ -568,6 +583,13 @@ export class LifeController {
 
   setKeepScreenAwake(keep: boolean): void {
     this.keepScreenAwake = keep;
+    this._store?.write(keepAwakeKey, keep);
+  }
+
+  /** The life the seat's unsent commander damage takes, shown with its pending change. */
+  pendingCommanderLife(seatIndex: number): number {
+    const seat = this._seat(seatIndex);
+    return seat === undefined ? 0 : this._unsentCommanderLife(seat);
   }
 
   concedePlayer(seatIndex: number): void {
@@ -666,7 +688,7 @@ export class LifeController {
       const change = this.unsentFromEarlier[0];
       try {
         const api = await this.getApi();
-        await api.createGameEvent(change.gameId, gameEventRequest(change.delta, change.lifeTotal, change.rankingId));
+        await api.createGameEvent(change.gameId, unsentChangeRequest(change));
       } catch (error) {
         if (!isRefusedForGood(error)) {
           this._earlierFailures += 1;

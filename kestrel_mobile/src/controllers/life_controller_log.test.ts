@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commanderDamageKey, commandersOf, isLethal, poisonCounter } from '../models/lethal';
 import { LocalCounter, LocalGame } from '../models/local_game';
+import { memoryStore } from '../platform/local_store';
 import { LifeController, lifeEventRequest, type LifeEvent } from './life_controller';
 
 function boundTable(): { controller: LifeController; sent: LifeEvent[] } {
@@ -177,5 +178,24 @@ describe('counter events', () => {
     await controller.sendPendingEventsNow(1);
     expect(sent.map((e) => [e.seatIndex, e.delta, e.target?.kind])).toEqual([[2, 1, 'counter']]);
     expect(controller.log.entries.map((e) => e.pending)).toEqual([false]);
+  });
+});
+
+describe('the table between starts', () => {
+  it('remembers that the screen may sleep, and shows unsent commander damage with the pending change', () => {
+    const store = memoryStore();
+    const first = new LifeController({ store });
+    first.onInit();
+    expect(first.keepScreenAwake).toBe(true);
+    first.setKeepScreenAwake(false);
+    first.onClose();
+    const next = new LifeController({ store });
+    next.onInit();
+    expect(next.keepScreenAwake).toBe(false);
+
+    next.decrement(1);
+    next.changeCommanderDamage(1, next.players[0], commandersOf(next.players[0])[0], 1);
+    expect(next.getPendingDelta(1) + next.pendingCommanderLife(1)).toBe(-2);
+    next.onClose();
   });
 });

@@ -69,6 +69,22 @@ describe('a reload or a closed app loses nothing', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('sends a counter change and commander damage left unsent as they were, naming the dealing seat', async () => {
+    const first = playing();
+    first.players.forEach((seat) => seat.setCounters([new LocalCounter('🐍')]));
+    first.players[0].assign({ commander: 'Tymna the Weaver' });
+    first.incrementCounter(1, 0);
+    first.changeCommanderDamage(1, first.players[0], 'Tymna the Weaver', 1);
+    quit(first);
+
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.events.map((e) => [e.request.eventType, e.request.targetRankingId, e.request.sourceRankingId, e.request.counterContent, e.request.counterDelta, e.request.damageDelta])).toEqual([
+      ['counter', 71, null, '🐍', 1, 0],
+      ['decrement', 71, 70, 'Tymna the Weaver', null, -1],
+    ]);
+  });
+
   it('keeps earlier changes while the backend refuses them, tries again, and sends them before new ones', async () => {
     const first = playing();
     first.decrement(0);

@@ -62,6 +62,12 @@ export function unsentOf(life: LifeController): UnsentLifeChange[] {
     const delta = life.getPendingDelta(index);
     if (delta !== 0) unsent.push({ gameId: game.id, rankingId: seat.rankingId, delta, lifeTotal: seat.life });
   });
+  for (const { player, target, delta } of life.pendingChanges) {
+    if (delta === 0 || !life.players.includes(player)) continue;
+    const change = { gameId: game.id, rankingId: player.rankingId, delta, lifeTotal: player.life };
+    if (target.kind === 'counter') unsent.push({ ...change, counter: target.counter });
+    else unsent.push({ ...change, sourceRankingId: target.source.rankingId, commander: target.commander });
+  }
   return unsent;
 }
 

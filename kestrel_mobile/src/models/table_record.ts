@@ -44,6 +44,11 @@ export interface UnsentLifeChange {
   rankingId: number;
   delta: number;
   lifeTotal: number;
+  /** A counter's change (`delta` is the counter's); a life change without it. */
+  counter?: string;
+  /** Commander damage: the dealing seat's ranking and its commander's name. */
+  sourceRankingId?: number;
+  commander?: string;
 }
 
 export function seatRecord(seat: LocalPlayer): SeatRecord {
@@ -142,6 +147,11 @@ export function readUnsentLifeChanges(value: unknown): UnsentLifeChange[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (change): change is UnsentLifeChange =>
-      isObject(change) && [change.gameId, change.rankingId, change.delta, change.lifeTotal].every(isInteger) && change.delta !== 0,
+      isObject(change) &&
+      [change.gameId, change.rankingId, change.delta, change.lifeTotal].every(isInteger) &&
+      change.delta !== 0 &&
+      (change.counter === undefined || typeof change.counter === 'string') &&
+      (change.sourceRankingId === undefined || isInteger(change.sourceRankingId)) &&
+      (change.commander === undefined || typeof change.commander === 'string'),
   );
 }

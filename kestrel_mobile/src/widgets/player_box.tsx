@@ -163,7 +163,7 @@ const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerInde
   const compact = box.height < 200 || box.width < 200;
   const conceded = seat.conceded;
   const lifeSize = seat.showsCounters ? (compact ? 48 : 64) : compact ? 56 : 72;
-  const pending = controller.getPendingDelta(playerIndex);
+  const pending = controller.getPendingDelta(playerIndex) + controller.pendingCommanderLife(playerIndex);
   const pendingText = formatPendingDelta(pending);
 
   useFitScale(fitRef, area, rotation);
