@@ -64,11 +64,14 @@ test('a change made right before a reload reaches the backend, and the resumed g
   // Well inside the 3 seconds the table waits before it reports.
   await page.reload();
 
-  const events = async () => {
-    const stored = await backend('GET', `/game/v1/games/${game.id}`, host.token);
-    return (stored.game_events as Json[]).filter((e) => e.event_type !== 'init').map((e) => [e.target_ranking.id, e.damage_delta, e.target_life_total_after]);
+  const stored = async (types: string[]) => {
+    const read = await backend('GET', `/game/v1/games/${game.id}`, host.token);
+    return (read.game_events as Json[]).filter((e) => types.includes(e.event_type));
   };
+  const events = async () => (await stored(['increment', 'decrement'])).map((e) => [e.target_ranking.id, e.damage_delta, e.target_life_total_after]);
   await expect.poll(events, { timeout: 10_000 }).toEqual([[game.rankings[1].id, -2, 38]]);
+  // The counter switched on goes out too, as a counter event of its own.
+  await expect.poll(async () => (await stored(['counter'])).map((e) => [e.target_ranking.id, e.counter_delta]), { timeout: 10_000 }).toEqual([[game.rankings[1].id, 1]]);
 
   await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
   await openLifeTracker(page);
@@ -78,6 +81,7 @@ test('a change made right before a reload reaches the backend, and the resumed g
   // Nothing is sent twice.
   await page.waitForTimeout(500);
   expect(await events()).toHaveLength(1);
+  expect(await stored(['counter'])).toHaveLength(1);
 });
 
 test('reordering on the submit screen and going back leaves every seat’s life where it was', async ({ page }) => {
