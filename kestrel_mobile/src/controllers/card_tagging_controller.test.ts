@@ -78,4 +78,30 @@ describe('CardTaggingController', () => {
     await vi.advanceTimersByTimeAsync(tagSearchWaitMs);
     expect(search).not.toHaveBeenCalled();
   });
+
+  it('drops an answer that comes back after the query changed or closed', async () => {
+    const pending = new Map<string, () => void>();
+    search.mockImplementation(
+      (query: string) => new Promise<MtgCard[]>((resolve) => pending.set(query, () => resolve([card(query)]))),
+    );
+    typeInto(field, '#Sol R');
+    await vi.advanceTimersByTimeAsync(tagSearchWaitMs);
+    typeInto(field, '#Sol Ring');
+    await vi.advanceTimersByTimeAsync(tagSearchWaitMs);
+    pending.get('Sol Ring')!();
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get('Sol R')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.searchResults.map((found) => found.name)).toEqual(['Sol Ring']);
+
+    typeInto(field, '#Arcane');
+    await vi.advanceTimersByTimeAsync(tagSearchWaitMs);
+    typeInto(field, '#Arcane ');
+    field.select(0);
+    expect(controller.searchQuery).toBe('');
+    pending.get('Arcane')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.searchResults).toHaveLength(0);
+    expect(controller.isSearching).toBe(false);
+  });
 });

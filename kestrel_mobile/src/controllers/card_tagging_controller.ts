@@ -8,6 +8,7 @@ import {
   searchTermOf,
   type TagScanRules,
 } from '../models/tag_markup';
+import { latestOnly, superseded, type LatestOnly } from '../platform/flights';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { FocusHandle, type TextEditingState } from './text_editing_state';
 
@@ -40,7 +41,8 @@ export class CardTaggingController {
   tagStart = 0;
   readonly rules: TagScanRules;
 
-  private readonly _search: (query: string) => Promise<MtgCard[]>;
+  // An answer that comes back after the query changed or closed is dropped.
+  private readonly _search: LatestOnly<[string], MtgCard[]>;
   private readonly _stopWatching: () => void;
   private _closed = false;
 
@@ -49,7 +51,8 @@ export class CardTaggingController {
     options: CardTaggingOptions = {},
   ) {
     this.rules = options.rules ?? deckCreationRules;
-    this._search = options.search ?? ((query) => searchScryfall(query, false));
+    const search = options.search ?? ((query: string) => searchScryfall(query, false));
+    this._search = latestOnly(search);
     makeObservable(this, {
       isSearching: observable,
       searchQuery: observable,
@@ -65,8 +68,7 @@ export class CardTaggingController {
   onClose(): void {
     this._closed = true;
     this._stopWatching();
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
+    this._dropSearch();
     this.focusNode.dispose();
   }
 
@@ -76,6 +78,7 @@ export class CardTaggingController {
     const query = findOpenTagQuery(text, selectionStart, this.rules);
     runInAction(() => {
       if (query === null) {
+        this._dropSearch();
         this.searchQuery = '';
         this.searchResults.clear();
         return;
@@ -83,13 +86,27 @@ export class CardTaggingController {
       this.searchQuery = query.query;
       this.tagStart = query.tagStart;
       const term = searchTermOf(query.query, this.rules);
-      if (term === null) this.searchResults.clear();
-      else this._performSearch(term);
+      if (term === null) {
+        this._dropSearch();
+        this.searchResults.clear();
+      } else this._performSearch(term);
+    });
+  }
+
+  /** Forgets the search waiting for its pause and the one under way. */
+  private _dropSearch(): void {
+    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    this.searchDebounce = null;
+    this._search.cancel();
+    runInAction(() => {
+      this.isSearching = false;
     });
   }
 
   private _performSearch(query: string): void {
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
+    // The answer for an earlier query no longer fits what is typed.
+    this._search.cancel();
     this.searchDebounce = setTimeout(() => {
       this.searchDebounce = null;
       void this._runSearch(query);
@@ -102,7 +119,9 @@ export class CardTaggingController {
     });
     let found: MtgCard[] = [];
     try {
-      found = (await this._search(query)).slice(0, tagSearchLimit);
+      const cards = await this._search(query);
+      if (cards === superseded) return;
+      found = cards.slice(0, tagSearchLimit);
     } catch {
       // A failed search shows as an empty list ("No cards found"), nothing more.
     }
@@ -121,6 +140,7 @@ export class CardTaggingController {
     const result = insertTag(field.text, { tagStart: this.tagStart, cursor }, '#', card.name);
     field.setText(result.text);
     field.select(result.cursor);
+    this._dropSearch();
     this.searchResults.clear();
     this.searchQuery = '';
   }

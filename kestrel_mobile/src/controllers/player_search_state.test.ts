@@ -63,4 +63,28 @@ describe('PlayerSearchState', () => {
     state.reopen();
     expect([state.searchText, state.results.length, state.showResults]).toEqual(['', 0, false]);
   });
+
+  it('drops an answer that comes back after a later edit or after Clear', async () => {
+    const pending = new Map<string, (found: string) => void>();
+    const state = new PlayerSearchState({
+      getPlayers: (query) =>
+        new Promise((resolve) => pending.set(query, (name) => resolve(new PaginatedResult([player(name, name)], 1)))),
+    });
+    state._onSearchChanged('Lyon');
+    await vi.advanceTimersByTimeAsync(500);
+    state._onSearchChanged('Lyonel');
+    await vi.advanceTimersByTimeAsync(500);
+    pending.get('Lyonel')!('Lyonel');
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get('Lyon')!('Lyon');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.results.map((p) => p.name)).toEqual(['Lyonel']);
+
+    state._onSearchChanged('Lyons');
+    await vi.advanceTimersByTimeAsync(500);
+    state.clear();
+    pending.get('Lyons')!('Lyons');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.results.length, state.showResults, state.isSearching]).toEqual([0, false, false]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Player } from 'kestrel_client';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { latestOnly, superseded } from '../platform/flights';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 
 /** Shortest trimmed text that searches players. */
@@ -17,6 +18,10 @@ export class PlayerSearchState {
   private readonly _api: Pick<ApiV2Service, 'getPlayers'>;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  // An answer that comes back after a later edit, Clear or dispose is dropped.
+  private readonly _findPlayers = latestOnly((query: string) =>
+    this._api.getPlayers(query, { perPage: playerSearchPageSize }),
+  );
 
   constructor(api?: Pick<ApiV2Service, 'getPlayers'>) {
     this._api = api ?? obtainApiV2Service();
@@ -53,7 +58,9 @@ export class PlayerSearchState {
   private async _search(query: string): Promise<void> {
     let found: readonly Player[] = [];
     try {
-      found = (await this._api.getPlayers(query, { perPage: playerSearchPageSize })).items;
+      const page = await this._findPlayers(query);
+      if (page === superseded) return;
+      found = page.items;
     } catch {
       // The panel reads "No players found".
     }
@@ -90,5 +97,6 @@ export class PlayerSearchState {
   private _cancel(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._findPlayers.cancel();
   }
 }
