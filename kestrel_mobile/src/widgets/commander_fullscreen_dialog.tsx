@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../platform/dialogs';
 import { openExternalUrl } from '../platform/url_launcher';
-import { goldAccent, white } from '../theme';
+import { darkBackground, goldAccent, white } from '../theme';
 import { NetworkImage } from './network_image';
 
 const chipSx = { color: goldAccent, borderColor: goldAccent, '& .MuiChip-icon': { color: goldAccent } } as const;
@@ -26,37 +26,49 @@ export function CommanderFullscreenDialog({ ranking, onClose }: { ranking: Ranki
   const [showSecondary, setShowSecondary] = useState(false);
   const deck = ranking.deck;
   const link = deck.moxfieldUrl ?? '';
+  // One dark panel holds the buttons above the card and the chips under it, so neither sits on
+  // the card nor on the dimmed page behind.
   return (
-    <Box sx={{ position: 'relative', width: 'min(92vw, 480px)', display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: '62vh', minHeight: 300 }}>
+    <Box
+      sx={{
+        width: 'min(92vw, 480px)',
+        maxHeight: '94vh',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        p: 1.5,
+        pt: 1,
+        boxSizing: 'border-box',
+        bgcolor: darkBackground,
+        borderRadius: 3,
+        overflowY: 'auto',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        {deck.secondaryImage !== '' && (
+          <IconButton aria-label="Swap commander" onClick={() => setShowSecondary((shown) => !shown)}>
+            <RepeatIcon htmlColor={goldAccent} />
+          </IconButton>
+        )}
+        <IconButton aria-label="Close" onClick={onClose}>
+          <CloseIcon htmlColor={white} />
+        </IconButton>
+      </Box>
+      <Box sx={{ position: 'relative', width: '100%', height: '56vh', minHeight: 280, flexShrink: 0 }}>
         <TransformWrapper minScale={1} maxScale={4}>
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-            <Box sx={{ position: 'relative', width: '100%', height: '62vh', minHeight: 300 }}>
+            <Box sx={{ position: 'relative', width: '100%', height: '56vh', minHeight: 280 }}>
               <NetworkImage src={commanderImage(ranking, showSecondary)} alt={deck.commander} fit="contain" borderRadius={16} />
             </Box>
           </TransformComponent>
         </TransformWrapper>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 1, pt: 0.5 }}>
         {deck.bracket !== null && <Chip variant="outlined" label={`Bracket ${deck.bracket}`} sx={{ ...chipSx, fontWeight: 'bold' }} />}
-        {(deck.themes ?? []).length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-            {(deck.themes ?? []).map((theme) => (
-              <Chip key={theme} variant="outlined" label={theme} sx={chipSx} />
-            ))}
-          </Box>
-        )}
+        {(deck.themes ?? []).map((theme) => (
+          <Chip key={theme} variant="outlined" label={theme} sx={chipSx} />
+        ))}
         {link !== '' && <Chip variant="outlined" icon={<OpenInNewIcon />} label="View deck" onClick={() => void openExternalUrl(link)} sx={chipSx} />}
-      </Box>
-      <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
-        {deck.secondaryImage !== '' && (
-          <IconButton aria-label="Swap commander" onClick={() => setShowSecondary((shown) => !shown)} sx={{ bgcolor: 'rgba(0, 0, 0, 0.6)' }}>
-            <RepeatIcon htmlColor={goldAccent} />
-          </IconButton>
-        )}
-        <IconButton aria-label="Close" onClick={onClose} sx={{ bgcolor: 'rgba(0, 0, 0, 0.6)' }}>
-          <CloseIcon htmlColor={white} />
-        </IconButton>
       </Box>
     </Box>
   );
