@@ -17,7 +17,8 @@ export const DeckDialogFrame = observer(function DeckDialogFrame(props: {
 }) {
   const saving = props.controller.isLoading;
   return (
-    <Box sx={{ height: '85vh', maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}>
+    // As tall as its fields (no empty band above the buttons), scrolling once they outgrow the screen.
+    <Box sx={{ maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{props.children}</Box>
       <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Button fullWidth variant="contained" disabled={saving} onClick={props.onSave} sx={{ bgcolor: goldAccent, color: black, fontWeight: 700 }}>

@@ -76,6 +76,23 @@ export const DeckTitleField = observer(function DeckTitleField({ form }: { form:
   );
 });
 
+// Every chip is one line of the small chip font plus its padding and border, so the box can be
+// exactly four rows high and never shows a row cut in half (the `em` follow text scaling).
+const themeChipHeight = 'calc(1.5em + 18px)';
+const themeChipGapPx = 6;
+const themeChipRows = 4;
+const themeChipPadPx = 4;
+const themeChipsSx = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: `${themeChipGapPx}px`,
+  fontSize: '0.8125rem',
+  // The height holds the padding too (border-box).
+  maxHeight: `calc(${themeChipRows} * (1.5em + 18px) + ${(themeChipRows - 1) * themeChipGapPx + 2 * themeChipPadPx}px)`,
+  overflowY: 'auto',
+  py: `${themeChipPadPx}px`,
+} as const;
+
 /** The theme search and the chips of the offered themes. */
 export const ThemePicker = observer(function ThemePicker({ form, themes }: { form: DeckFormState; themes: readonly string[] }) {
   const offered = form.offeredThemes(themes);
@@ -84,7 +101,7 @@ export const ThemePicker = observer(function ThemePicker({ form, themes }: { for
   else if (offered.length === 0) body = <Typography sx={{ color: grey500, fontSize: 13, textAlign: 'center', py: 1 }}>No themes found</Typography>;
   else
     body = (
-      <Box data-testid="theme-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, maxHeight: 150, overflowY: 'auto', py: 0.5 }}>
+      <Box data-testid="theme-chips" sx={themeChipsSx}>
         {offered.map((theme) => {
           const chosen = form.selectedThemes.includes(theme);
           return (
@@ -96,7 +113,7 @@ export const ThemePicker = observer(function ThemePicker({ form, themes }: { for
               icon={chosen ? <CheckIcon htmlColor={goldAccent} /> : undefined}
               onClick={() => form._toggleTheme(theme)}
               variant="outlined"
-              sx={{ color: chosen ? goldAccent : white, borderColor: chosen ? goldAccent : grey700 }}
+              sx={{ height: themeChipHeight, '& .MuiChip-label': { lineHeight: 1.5 }, color: chosen ? goldAccent : white, borderColor: chosen ? goldAccent : grey700 }}
             />
           );
         })}
