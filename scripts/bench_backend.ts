@@ -21,7 +21,8 @@
  *
  * Settings: BENCH_ROUNDS (5), BENCH_SAMPLES (10 per route, size and round), BENCH_SECONDS (5 per
  * autocannon run), BENCH_CONNECTIONS (10), BENCH_SMALL_GAMES (2000), BENCH_LARGE_GAMES (40000),
- * BENCH_FEED_SAMPLES (300 reads per feed timing of the hostile-game check).
+ * BENCH_FEED_SAMPLES (300 reads per feed timing of the hostile-game check). `-- --only throughput`
+ * measures the throughput alone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -68,6 +69,8 @@ function positiveInt(name: string, fallback: number): number {
 }
 
 const full = process.argv.includes('--full');
+// `-- --only throughput`: the life-event throughput alone (the sizes are still seeded).
+const onlyThroughput = process.argv.join(' ').includes('--only throughput');
 const smallGames = positiveInt('BENCH_SMALL_GAMES', 2_000);
 const largeGames = full ? 100_000 : positiveInt('BENCH_LARGE_GAMES', 40_000);
 const rounds = positiveInt('BENCH_ROUNDS', 5);
@@ -241,65 +244,67 @@ async function benchDialect(dialect: DialectKind): Promise<void> {
   const sizes = [small, large];
   console.log(`done in ${small.seedSeconds.toFixed(1)} s and ${large.seedSeconds.toFixed(1)} s`);
   try {
-    const at100k = largeGames >= 100_000;
-    const header = [`${name}`, 'answered', `${count(smallGames)} games`, `${count(largeGames)} games`, 'ratio', `goal: ≤ 1.5×${at100k ? ', < 100 ms' : ''}`];
-    const rows: string[][] = [header];
-    for (const [label, probe] of readProbes(large.community)) {
-      const answered = await Promise.all(sizes.map(async (instance) => answerSize((await send(instance.target, probe)).json)));
-      const [a, b] = await interleaved(sizes, async (instance) => (await send(instance.target, probe)).ms);
-      const ratio = median(b!) / median(a!);
-      const fast = !at100k || median(b!) < 100;
-      rows.push([label, answered.join(' / '), ms(median(a!)), ms(median(b!)), ratio.toFixed(2), verdict(ratio <= 1.5 && fast, ratio > 1.5 ? `${(ratio / 1.5).toFixed(2)}× over` : `${ms(median(b!) - 100)} over 100 ms`)]);
-    }
+    if (!onlyThroughput) {
+      const at100k = largeGames >= 100_000;
+      const header = [`${name}`, 'answered', `${count(smallGames)} games`, `${count(largeGames)} games`, 'ratio', `goal: ≤ 1.5×${at100k ? ', < 100 ms' : ''}`];
+      const rows: string[][] = [header];
+      for (const [label, probe] of readProbes(large.community)) {
+        const answered = await Promise.all(sizes.map(async (instance) => answerSize((await send(instance.target, probe)).json)));
+        const [a, b] = await interleaved(sizes, async (instance) => (await send(instance.target, probe)).ms);
+        const ratio = median(b!) / median(a!);
+        const fast = !at100k || median(b!) < 100;
+        rows.push([label, answered.join(' / '), ms(median(a!)), ms(median(b!)), ratio.toFixed(2), verdict(ratio <= 1.5 && fast, ratio > 1.5 ? `${(ratio / 1.5).toFixed(2)}× over` : `${ms(median(b!) - 100)} over 100 ms`)]);
+      }
 
-    const recompute = sizes.map(() => [] as number[]);
-    const [answerSmall, answerLarge] = await interleaved(
-      sizes,
-      async (instance) => {
-        const answered = await rotateOrder(instance, instance.community.recentGameId);
+      const recompute = sizes.map(() => [] as number[]);
+      const [answerSmall, answerLarge] = await interleaved(
+        sizes,
+        async (instance) => {
+          const answered = await rotateOrder(instance, instance.community.recentGameId);
+          const began = performance.now();
+          await queueEmpty(instance);
+          recompute[sizes.indexOf(instance)]!.push(performance.now() - began + answered);
+          return answered;
+        },
+        2,
+      );
+      const changeRatio = median(answerLarge!) / median(answerSmall!);
+      rows.push([
+        'change to a finished game: answer',
+        '',
+        ms(median(answerSmall!)),
+        ms(median(answerLarge!)),
+        changeRatio.toFixed(2),
+        at100k ? verdict(median(answerLarge!) < 50, `${ms(median(answerLarge!) - 50)} over 50 ms`) : '< 50 ms at 100,000',
+      ]);
+      rows.push(['  …its figures recomputed after', '', ms(median(recompute[0]!.slice(3))), ms(median(recompute[1]!.slice(3))), (median(recompute[1]!.slice(3)) / median(recompute[0]!.slice(3))).toFixed(2), 'off the request path']);
+      console.log(`\nsequential requests, median of ${rounds * samples} per size (changes: ${rounds * 2}), sizes alternating`);
+      console.log(table(rows));
+
+      // A finish while a change of an old game (most of the history after it) is being recomputed.
+      const alone: number[] = [];
+      const beside: number[] = [];
+      const oldRecompute: number[] = [];
+      for (let round = 0; round < Math.max(2, Math.ceil(rounds / 2)); round++) {
+        alone.push(await finishGame(large, await runningGame(large, fourPlayers())));
+        await queueEmpty(large);
+        const game = await runningGame(large, fourPlayers());
         const began = performance.now();
-        await queueEmpty(instance);
-        recompute[sizes.indexOf(instance)]!.push(performance.now() - began + answered);
-        return answered;
-      },
-      2,
-    );
-    const changeRatio = median(answerLarge!) / median(answerSmall!);
-    rows.push([
-      'change to a finished game: answer',
-      '',
-      ms(median(answerSmall!)),
-      ms(median(answerLarge!)),
-      changeRatio.toFixed(2),
-      at100k ? verdict(median(answerLarge!) < 50, `${ms(median(answerLarge!) - 50)} over 50 ms`) : '< 50 ms at 100,000',
-    ]);
-    rows.push(['  …its figures recomputed after', '', ms(median(recompute[0]!.slice(3))), ms(median(recompute[1]!.slice(3))), (median(recompute[1]!.slice(3)) / median(recompute[0]!.slice(3))).toFixed(2), 'off the request path']);
-    console.log(`\nsequential requests, median of ${rounds * samples} per size (changes: ${rounds * 2}), sizes alternating`);
-    console.log(table(rows));
-
-    // A finish while a change of an old game (most of the history after it) is being recomputed.
-    const alone: number[] = [];
-    const beside: number[] = [];
-    const oldRecompute: number[] = [];
-    for (let round = 0; round < Math.max(2, Math.ceil(rounds / 2)); round++) {
-      alone.push(await finishGame(large, await runningGame(large, fourPlayers())));
-      await queueEmpty(large);
-      const game = await runningGame(large, fourPlayers());
-      const began = performance.now();
-      await rotateOrder(large, large.community.oldGameId);
-      beside.push(await finishGame(large, game));
-      await queueEmpty(large);
-      oldRecompute.push(performance.now() - began);
+        await rotateOrder(large, large.community.oldGameId);
+        beside.push(await finishGame(large, game));
+        await queueEmpty(large);
+        oldRecompute.push(performance.now() - began);
+      }
+      const finishRatio = median(beside) / median(alone);
+      console.log(`\nfinish of another game at ${count(largeGames)} games, median of ${alone.length}`);
+      console.log(
+        table([
+          ['', 'alone', 'beside a change', 'ratio', 'goal: not delayed'],
+          ['PUT finish', ms(median(alone)), ms(median(beside)), finishRatio.toFixed(2), verdict(finishRatio <= 1.5, `${finishRatio.toFixed(2)}× slower`)],
+          ['  (the old game\'s figures recomputed in)', '', ms(median(oldRecompute)), '', 'off the request path'],
+        ]),
+      );
     }
-    const finishRatio = median(beside) / median(alone);
-    console.log(`\nfinish of another game at ${count(largeGames)} games, median of ${alone.length}`);
-    console.log(
-      table([
-        ['', 'alone', 'beside a change', 'ratio', 'goal: not delayed'],
-        ['PUT finish', ms(median(alone)), ms(median(beside)), finishRatio.toFixed(2), verdict(finishRatio <= 1.5, `${finishRatio.toFixed(2)}× slower`)],
-        ['  (the old game\'s figures recomputed in)', '', ms(median(oldRecompute)), '', 'off the request path'],
-      ]),
-    );
 
     // Throughput: life events against the authenticated constant, alternating. The events go to
     // a table of their own per connection, as tables do, round and round.
@@ -358,7 +363,7 @@ async function main(): Promise<void> {
   const dialects: DialectKind[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   for (const dialect of dialects) await benchDialect(dialect);
   if (!process.env.BENCH_DATABASE_URL) console.log('\n(PostgreSQL left out: set BENCH_DATABASE_URL to measure it too)');
-  console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
+  if (!onlyThroughput) console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,7 @@ import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';
 import { eventJson, readRankings } from './game_reader';
 import { GameHooks, runAfterCommit, type AfterCommit } from './game_hooks';
+import { insertLifeEvent } from './life_events';
 import { lockGame } from './locks';
 import { refreshPlayerTotals } from './players';
 import { totalNames, type Database, type NewRanking, type RankingRow } from './schema';
@@ -299,6 +300,10 @@ export async function addGameEvent(
 ): Promise<GameEventJson> {
   checkEventInput(input);
   const type = input.event_type;
+  if (type !== 'image' && !input.description) {
+    const posted = await insertLifeEvent(db, callerId, gameId, input, nowStored());
+    if (posted !== null) return eventJson(posted.row, await readRankings(db, posted.rankings), new Map());
+  }
   const target = input.target_ranking_id ?? null;
   const source = input.source_ranking_id ?? null;
   let imageKey: string | null = null;

@@ -58,6 +58,22 @@ describe.each(testDialects)('requests at the same time on %s', (dialect) => {
     expect(pushedTo.filter((t) => t === 'bob-phone')).toHaveLength(1);
   });
 
+  it('refuses a life event that reaches the game while a finish is being committed, and stores none after it', async () => {
+    const game = await newGame([{ player: ada }, { player: bob }]);
+    const event = { event_type: 'decrement', damage_delta: -1, life_total_after: 39, target_ranking_id: game.rankings[1].id };
+    const stored = async () => (await api('GET', `/game/v1/games/${game.id}`, ada)).json.game_events.length;
+    const before = await stored();
+    let posted: ReturnType<typeof api> | undefined;
+    // A finish that holds its transaction open while the event arrives.
+    await backend.database.db.transaction().execute(async (trx) => {
+      await trx.updateTable('games').set({ finished: 1 }).where('id', '=', game.id).execute();
+      posted = api('POST', `/game/v1/games/${game.id}/events`, bob, event);
+      await new Promise((done) => setTimeout(done, 300));
+    });
+    expect((await posted!).status).toBe(409);
+    expect(await stored()).toBe(before);
+  });
+
   it('seats a player once when two seats are given to them together, answering 409 to the second', async () => {
     for (let trial = 0; trial < 5; trial++) {
       const game = await newGame([{ player: ada }, { player: null }, { player: null }]);
