@@ -176,3 +176,41 @@ describe('the resume offer', () => {
     expect([second.isResumeOfferDismissed(5), second.isResumeOfferDismissed(6)]).toEqual([true, false]);
   });
 });
+
+describe('writing the table to the device', () => {
+  const keptLife = () => (store.read(tableKeys.table) as { seats: { life: number }[] }).seats.map((seat) => seat.life);
+
+  afterEach(() => {
+    // Back to the document's own visibility.
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it('leaves a tap to draw its number, and writes a burst of taps once when the page is idle', async () => {
+    const table = start();
+    const write = vi.spyOn(store, 'write');
+    for (let tap = 0; tap < 10; tap += 1) table.decrement(0);
+    table.increment(1);
+    expect(write).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(write.mock.calls.map(([key]) => key)).toEqual([tableKeys.table]);
+    expect(keptLife()).toEqual([30, 41, 40, 40]);
+  });
+
+  it('writes at once when the page is hidden, left or the table stops, and leaves no timer behind', () => {
+    const table = start();
+    table.decrement(0);
+    expect(keptLife()).toEqual([40, 40, 40, 40]);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(keptLife()).toEqual([39, 40, 40, 40]);
+
+    table.decrement(1);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(keptLife()).toEqual([39, 39, 40, 40]);
+
+    table.decrement(2);
+    quit(table);
+    expect(keptLife()).toEqual([39, 39, 39, 40]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

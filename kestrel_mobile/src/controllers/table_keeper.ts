@@ -71,9 +71,43 @@ export function unsentOf(life: LifeController): UnsentLifeChange[] {
   return unsent;
 }
 
-/** Writes each record whenever what it holds changes; returns the stop. */
-export function keepTable(life: LifeController, store: LocalStore): () => void {
-  const options = { equals: compareStructural, fireImmediately: true };
+/** Runs `flush` soon, when the page is idle; returns the cancel. */
+export type LaterFn = (flush: () => void) => () => void;
+
+// An idle moment comes after the frame that shows a tap; the timeout caps how long a busy page waits.
+const idleTimeoutMs = 300;
+
+export const whenIdle: LaterFn = (flush) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(flush, { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(flush, 0);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Writes each record whenever what it holds changes; returns the stop. A change marks its record
+ * and the write waits for the next idle moment, so a tap draws its new number without building and
+ * writing the table, and a burst of taps writes once. A hidden or closed page, and the stop, write
+ * at once what is waiting.
+ */
+export function keepTable(life: LifeController, store: LocalStore, later: LaterFn = whenIdle): () => void {
+  const waiting = new Set<() => void>();
+  let cancel: (() => void) | null = null;
+  const flush = () => {
+    cancel?.();
+    cancel = null;
+    const runs = [...waiting];
+    waiting.clear();
+    runs.forEach((run) => run());
+  };
+  // MobX hands each changed record's run here instead of running it; the first run stays immediate.
+  const scheduler = (run: () => void) => {
+    waiting.add(run);
+    cancel ??= later(flush);
+  };
+  const options = { equals: compareStructural, fireImmediately: true, scheduler };
   const stops = [
     reaction(() => tableRecordOf(life), (record) => store.write(tableKeys.table, record), options),
     // Only while bound: after a reload the table starts unbound, and the game waits to be resumed.
@@ -86,5 +120,20 @@ export function keepTable(life: LifeController, store: LocalStore): () => void {
     ),
     reaction(() => unsentOf(life), (unsent) => store.write(tableKeys.unsent, unsent), options),
   ];
-  return () => stops.forEach((stop) => stop());
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') flush();
+  };
+  const pageEvents = typeof window !== 'undefined' && typeof document !== 'undefined';
+  if (pageEvents) {
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+  }
+  return () => {
+    flush();
+    if (pageEvents) {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+    }
+    stops.forEach((stop) => stop());
+  };
 }
