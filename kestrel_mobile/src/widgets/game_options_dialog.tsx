@@ -56,34 +56,25 @@ function OptionTile({ icon, onClick, title, subtitle }: { icon: ReactNode; onCli
   );
 }
 
-const MonarchToggleTile = observer(function MonarchToggleTile() {
-  const controller = obtainLifeController();
+/** A tile that is one switch: a tap anywhere on it, title included, flips the setting. */
+function ToggleTile({ icon, title, checked, onChange }: { icon: string; title: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
-    <Box sx={tileStyle}>
-      <Typography sx={{ fontSize: 24 }}>👑</Typography>
-      <TileText title="Monarch" subtitle="" />
-      <Switch
-        checked={controller.showMonarch}
-        onChange={(_event, checked) => controller.setShowMonarch(checked)}
-        slotProps={{ input: { 'aria-label': 'Monarch' } }}
-      />
+    <Box component="label" sx={{ ...tileStyle, cursor: 'pointer' }}>
+      <Typography sx={{ fontSize: 24 }}>{icon}</Typography>
+      <TileText title={title} subtitle="" />
+      <Switch checked={checked} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
     </Box>
   );
+}
+
+const MonarchToggleTile = observer(function MonarchToggleTile() {
+  const controller = obtainLifeController();
+  return <ToggleTile icon="👑" title="Monarch" checked={controller.showMonarch} onChange={(on) => controller.setShowMonarch(on)} />;
 });
 
 const KeepAwakeTile = observer(function KeepAwakeTile() {
   const controller = obtainLifeController();
-  return (
-    <Box sx={tileStyle}>
-      <Typography sx={{ fontSize: 24 }}>☀️</Typography>
-      <TileText title="Keep screen awake" subtitle="" />
-      <Switch
-        checked={controller.keepScreenAwake}
-        onChange={(_event, checked) => controller.setKeepScreenAwake(checked)}
-        slotProps={{ input: { 'aria-label': 'Keep screen awake' } }}
-      />
-    </Box>
-  );
+  return <ToggleTile icon="☀️" title="Keep screen awake" checked={controller.keepScreenAwake} onChange={(on) => controller.setKeepScreenAwake(on)} />;
 });
 
 /** One tap undoes the newest change; the dialog stays, so more taps undo more. */

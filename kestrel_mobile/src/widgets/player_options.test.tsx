@@ -73,4 +73,17 @@ describe('the game options', () => {
     expect(upload).toHaveBeenCalledWith(42);
     upload.mockRestore();
   });
+
+  it.each([
+    { title: 'Monarch', read: () => obtainLifeController().showMonarch },
+    { title: 'Keep screen awake', read: () => obtainLifeController().keepScreenAwake },
+  ])('a tap on the $title title flips its switch like the switch itself', ({ title, read }) => {
+    const before = read();
+    render(<GameOptionsDialog onClose={() => undefined} />);
+    fireEvent.click(screen.getByText(title));
+    expect(read()).toBe(!before);
+    expect((screen.getByRole('switch', { name: title }) as HTMLInputElement).checked).toBe(!before);
+    fireEvent.click(screen.getByRole('switch', { name: title }));
+    expect(read()).toBe(before);
+  });
 });
