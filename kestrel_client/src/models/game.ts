@@ -92,6 +92,10 @@ export class GameEvent {
   readonly description: GameDescription | null;
   readonly counterContent: string | null;
   readonly counterDelta: number | null;
+  /** The id the app gave the change, when it gave one. */
+  readonly clientEventId: string | null;
+  /** The event's place in its game, from 1 without gaps; absent from backends that do not count. */
+  readonly sequence: number | null;
 
   constructor(init: RecordInit<GameEvent>) {
     this.gameId = init.gameId;
@@ -107,6 +111,8 @@ export class GameEvent {
     this.description = init.description ?? null;
     this.counterContent = init.counterContent ?? null;
     this.counterDelta = init.counterDelta ?? null;
+    this.clientEventId = init.clientEventId ?? null;
+    this.sequence = init.sequence ?? null;
     Object.freeze(this);
   }
 
@@ -126,6 +132,8 @@ export class GameEvent {
       description: r.optRecord('description', GameDescription.fromJson),
       counterContent: r.optText('counter_content'),
       counterDelta: r.optInt('counter_delta'),
+      clientEventId: r.optText('client_event_id'),
+      sequence: r.optInt('sequence'),
     });
   }
 
@@ -144,6 +152,8 @@ export class GameEvent {
       description: this.description?.toJson() ?? null,
       counter_content: this.counterContent,
       counter_delta: this.counterDelta,
+      client_event_id: this.clientEventId,
+      sequence: this.sequence,
     };
   }
 }

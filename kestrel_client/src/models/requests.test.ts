@@ -50,6 +50,11 @@ describe('request bodies', () => {
       new GameEventRequest({ eventType: 'image', eventImageName: 'table.jpg', damageDelta: 0, lifeTotalAfter: 0 }),
       '{"event_type":"image","event_image_name":"table.jpg","comment":null,"description":null,"damage_delta":0,"life_total_after":0,"source_ranking_id":null,"target_ranking_id":null,"counter_content":null,"counter_delta":null}',
     ],
+    [
+      'a life change with the id the app gave it',
+      new GameEventRequest({ eventType: 'decrement', damageDelta: -3, lifeTotalAfter: 37, targetRankingId: 3, clientEventId: 'c-1' }),
+      '{"event_type":"decrement","event_image_name":null,"comment":null,"description":null,"damage_delta":-3,"life_total_after":37,"source_ranking_id":null,"target_ranking_id":3,"counter_content":null,"counter_delta":null,"client_event_id":"c-1"}',
+    ],
     ['a debrief', new UpdateRankingRequest({}), '{"description":null,"starting_player":null,"could_have_won":null,"early_sol_ring":null}'],
     ['a signup', new SignupPlayerRequest({ name: 'Zoë' }), '{"name":"Zoë"}'],
     ['a reaction', new CreateReactionRequest({ rankingId: 31, content: '🔥' }), '{"ranking_id":31,"event_id":null,"content":"🔥"}'],

@@ -250,6 +250,11 @@ export class GameEventRequest {
   readonly targetRankingId: number | null;
   readonly counterContent: string | null;
   readonly counterDelta: number | null;
+  /**
+   * Made by the app when the change is made, and kept through every retry: the backend stores one
+   * event per id and game, and answers a repeat with the event it already holds.
+   */
+  readonly clientEventId: string | null;
 
   constructor(init: RecordInit<GameEventRequest>) {
     this.eventType = init.eventType;
@@ -262,6 +267,7 @@ export class GameEventRequest {
     this.targetRankingId = init.targetRankingId ?? null;
     this.counterContent = init.counterContent ?? null;
     this.counterDelta = init.counterDelta ?? null;
+    this.clientEventId = init.clientEventId ?? null;
     Object.freeze(this);
   }
 
@@ -278,6 +284,7 @@ export class GameEventRequest {
       targetRankingId: r.optInt('target_ranking_id'),
       counterContent: r.optText('counter_content'),
       counterDelta: r.optInt('counter_delta'),
+      clientEventId: r.optText('client_event_id'),
     });
   }
 
@@ -293,6 +300,8 @@ export class GameEventRequest {
       target_ranking_id: this.targetRankingId,
       counter_content: this.counterContent,
       counter_delta: this.counterDelta,
+      // Left out when unset, so the body stays what an older backend accepts.
+      ...(this.clientEventId === null ? {} : { client_event_id: this.clientEventId }),
     };
   }
 }

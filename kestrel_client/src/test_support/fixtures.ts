@@ -77,6 +77,8 @@ export const gameEventJson = {
   description: null,
   counter_content: null,
   counter_delta: null,
+  client_event_id: '0b9e2c4e-6f1d-4c3a-9d8e-5a7b6c5d4e3f',
+  sequence: 3,
 };
 
 export const gameJson = {
