@@ -36,7 +36,7 @@ export class KestrelException extends Error {
     this.name = 'KestrelException';
   }
 
-  /** "KestrelException: " + status + " - " + body; callers search it for "401" and "unauthorized". */
+  /** "KestrelException: " + status + " - " + body. */
   override toString(): string {
     return this.message;
   }

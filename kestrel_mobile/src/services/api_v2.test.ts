@@ -82,14 +82,14 @@ describe('ApiV2Service', () => {
     expect(rebuild).toHaveBeenCalledTimes(2);
   });
 
-  it('retries a 403 whose body says "unauthorized" once, and raises the second refusal', async () => {
+  it('raises a 403 whose body says "unauthorized" at once: a fresh token changes no refusal', async () => {
     await start(['token']);
     const refusal = (): Answer => ({ status: 403, body: '{"message":"unauthorized: not your game"}' });
-    answers = [refusal, refusal, themes];
+    answers = [refusal, themes];
     const error = await service.getThemes().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(KestrelException);
     expect((error as KestrelException).statusCode).toBe(403);
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(1);
   });
 
   it('does not retry a 500: its error reaches the caller unchanged', async () => {
@@ -100,11 +100,13 @@ describe('ApiV2Service', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('retries any failure whose text contains "401", such as a port in an address', async () => {
+  it('does not take a failure whose text holds "401", such as a port in an address, for a refused token', async () => {
     await start(['token']);
+    const refresh = vi.spyOn(auth, 'refreshToken');
     const operation = vi.fn().mockRejectedValueOnce(new Error('connect ECONNREFUSED 127.0.0.1:4010')).mockResolvedValueOnce('done');
-    await expect(service._executeWithAuth(operation)).resolves.toBe('done');
-    expect(operation).toHaveBeenCalledTimes(2);
+    await expect(service._executeWithAuth(operation)).rejects.toThrow('ECONNREFUSED 127.0.0.1:4010');
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('builds the retried createGame anew, with the date of its second attempt', async () => {

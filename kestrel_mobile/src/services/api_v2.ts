@@ -3,6 +3,7 @@ import {
   CreateGameRequest,
   FetchHttpClient,
   KestrelClient,
+  KestrelException,
   ProfileImageUploadUrlRequest,
   SignupPlayerRequest,
   WireDateTime,
@@ -32,16 +33,16 @@ import {
   type UpdateRankingRequest,
 } from 'kestrel_client';
 import { config } from '../config';
-import { AuthFactory, errorText, type AuthController } from '../controllers/auth_controller';
+import { AuthFactory, type AuthController } from '../controllers/auth_controller';
 import { registry } from '../platform/registry';
 import { LoggingHttpClient } from './logging_http_client';
 
-/** Words of an error text that mean the backend refused the token. */
-const refusedTokenWords = ['401', 'unauthorized'];
-
+/**
+ * The backend refused the token (401): a fresh one may pass. Decided by the status alone; a 403 or
+ * a failed connection whose text happens to hold "401" or "unauthorized" is no token problem.
+ */
 export function isRefusedToken(error: unknown): boolean {
-  const text = errorText(error);
-  return refusedTokenWords.some((word) => text.includes(word));
+  return error instanceof KestrelException && error.statusCode === 401;
 }
 
 export interface ApiV2ServiceOptions {
