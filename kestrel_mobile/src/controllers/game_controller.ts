@@ -400,7 +400,3 @@ function seatCandidate(player: Player): LocalPlayer {
   return new LocalPlayer(player.id).assign({ name: player.name });
 }
 
-/** The registered game session, registered first if need be. */
-export function obtainGameController(): GameController {
-  return registry.putIfAbsent(GameController, () => new GameController());
-}

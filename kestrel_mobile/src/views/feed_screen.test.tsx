@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { refreshFeed } from './feed_screen';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppScaffoldController } from '../controllers/app_scaffold_controller';
+import { GameController } from '../controllers/game_controller';
+import { LifeController } from '../controllers/life_controller';
+import { registry } from '../platform/registry';
+import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { FeedScreen, refreshFeed } from './feed_screen';
 
 describe('refreshFeed', () => {
   it('reloads the games, then starts the notification reload without waiting for it', async () => {
@@ -27,5 +33,25 @@ describe('refreshFeed', () => {
     ['a reload that fails', () => ({ fetchNotifications: () => Promise.reject(new Error('down')) })],
   ])('ends without error with %s', async (_label, notifications) => {
     await expect(refreshFeed({ fetchGames: () => Promise.resolve() }, notifications)).resolves.toBeUndefined();
+  });
+});
+
+describe('FeedScreen', () => {
+  afterEach(() => {
+    cleanup();
+    registry.deleteAll();
+  });
+
+  it('shows the games of the session the root builds, and builds no session of its own meanwhile', async () => {
+    render(<FeedScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading games' })).toBeTruthy();
+    expect(registry.tryFind(GameController)).toBeUndefined();
+
+    const api = new FakeGameApi();
+    api.feed = [game(7, [ranking(1, { player: player('p1', 'Ada') })])];
+    const session = new GameController({ api, lifeController: new LifeController({ api }), scaffold: new AppScaffoldController() });
+    act(() => void registry.put(session, { permanent: true }));
+    await waitFor(() => expect(api.callsOf('getFeedItems').length).toBeGreaterThan(0));
+    expect(registry.find(GameController)).toBe(session);
   });
 });

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { GameController } from '../controllers/game_controller';
 import { NotificationController } from '../controllers/notification_controller';
-import { registry, useController } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { darkBackground, goldAccent, goldAccent20 } from '../theme';
 import { GameCard } from '../widgets/game_card';
 import { PlayerSearchBar } from '../widgets/player_search_bar';
@@ -143,9 +143,12 @@ const FeedContent = observer(function FeedContent({ controller }: { controller: 
   );
 });
 
-/** Page 0: the player search and About in a header, and the stored games. */
-export function FeedScreen() {
-  const controller = useController(GameController, () => new GameController());
+/**
+ * Page 0: the player search and About in a header, and the stored games of the signed-in player's
+ * session, which the app's root builds (a spinner for the moment it takes to load).
+ */
+export const FeedScreen = observer(function FeedScreen() {
+  const controller = registry.tryFind(GameController);
   return (
     <Box component="main" aria-label="Feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
@@ -159,7 +162,13 @@ export function FeedScreen() {
           <InfoOutlinedIcon htmlColor={goldAccent} />
         </IconButton>
       </Box>
-      <FeedContent controller={controller} />
+      {controller === undefined ? (
+        <Centered>
+          <CircularProgress aria-label="Loading games" />
+        </Centered>
+      ) : (
+        <FeedContent controller={controller} />
+      )}
     </Box>
   );
-}
+});

@@ -14,12 +14,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { errorText } from '../controllers/auth_controller';
-import { obtainGameController, type GameController } from '../controllers/game_controller';
+import { GameController } from '../controllers/game_controller';
 import { obtainLifeController, type LifeController } from '../controllers/life_controller';
 import { FinishingOrder } from '../models/finishing_order';
 import type { LocalPlayer } from '../models/local_game';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import { black, goldAccent, redAccent, white } from '../theme';
 import { CommanderCard } from '../widgets/commander_card';
 
@@ -129,7 +130,7 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
   lifeController?: LifeController;
 }) {
   const [order] = useState(() => new FinishingOrder((lifeController ?? obtainLifeController()).players));
-  const [session] = useState(() => gameController ?? obtainGameController());
+  const [session] = useState(() => gameController ?? registry.find(GameController));
   const [submitting, setSubmitting] = useState(false);
   const submit = async () => {
     setSubmitting(true);
