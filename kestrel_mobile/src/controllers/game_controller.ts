@@ -21,7 +21,7 @@ import { errorText } from './auth_controller';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
-import { feedPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
+import { feedPage, lifeTrackerPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
 import { obtainLifeController, type LifeController } from './life_controller';
 import { NotificationController } from './notification_controller';
@@ -336,6 +336,30 @@ export class GameController {
     }
     runInAction(() => restoreCommanderDamage(life.players, game.gameEvents ?? []));
     if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+  }
+
+  /**
+   * The running game this table may take up again: the backend's running game of this account
+   * (only its creator may submit it), while the table plays no game. "Start New Game" only hides
+   * the offer that pops up; this stays until the game is finished.
+   */
+  get resumableGame(): Game | null {
+    return this.lifeController.game === null ? this.activeGame : null;
+  }
+
+  /**
+   * Takes the running game up on this table and shows the table: from the offer, the game options or
+   * the profile. Looked up again first when none is known, as it may have been finished elsewhere.
+   */
+  async resumeGame(game: Game | null = this.activeGame): Promise<void> {
+    if (this._closed) return;
+    if (game === null) {
+      await this.fetchActiveGame();
+      game = this.activeGame;
+    }
+    if (game === null || this._closed) return;
+    this._scaffold.navigateToPage(lifeTrackerPage);
+    await this.loadActiveGameIntoLifeController(game);
   }
 
   /**

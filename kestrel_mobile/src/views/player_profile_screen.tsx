@@ -9,6 +9,7 @@ import type { PlayerProfileController } from '../controllers/player_profile_cont
 import { pageGradient } from '../models/profile_look';
 import { black, goldAccent, redAccent } from '../theme';
 import { ProfileDecks } from '../widgets/profile_decks';
+import { ProfileCurrentGame } from '../widgets/profile_current_game';
 import { ProfileDoors } from '../widgets/profile_doors';
 import { ProfileAbout, ProfileHeader } from '../widgets/profile_header';
 import { wireProfilePictureTools } from '../widgets/profile_picture_wiring';
@@ -62,6 +63,7 @@ const ProfileBody = observer(function ProfileBody({ controller }: { controller: 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <ProfileHeader controller={controller} player={player} />
         <ProfileAbout player={player} />
+        {controller.isCurrentUser && player.currentGame !== null && player.currentGame.creatorId === player.id && <ProfileCurrentGame game={player.currentGame} />}
         <ProfileDecks controller={controller} player={player} />
         <ProfileDoors controller={controller} />
       </Box>

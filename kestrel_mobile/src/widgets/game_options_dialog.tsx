@@ -4,6 +4,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import CasinoIcon from '@mui/icons-material/Casino';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +13,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { GameController } from '../controllers/game_controller';
 import { obtainLifeController } from '../controllers/life_controller';
+import { registry } from '../platform/registry';
 import { showDialog } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
@@ -108,6 +111,24 @@ const SeatCountTile = observer(function SeatCountTile() {
   );
 });
 
+/** The account's running game, while the table plays none: the way back after "Start New Game". */
+const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => void }) {
+  const session = registry.tryFind(GameController);
+  const game = session?.resumableGame ?? null;
+  if (session === undefined || game === null) return null;
+  return (
+    <OptionTile
+      icon={<PlayArrowIcon />}
+      title="Resume game"
+      subtitle="the game still running"
+      onClick={() => {
+        onClose();
+        void session.resumeGame(game).catch(() => undefined);
+      }}
+    />
+  );
+});
+
 /** A photo for the bound game's time line; the table must be playing a stored game. */
 async function _uploadImageEvent(): Promise<void> {
   const game = obtainLifeController().game;
@@ -150,7 +171,10 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
             />
           </>
         ) : (
-          <SeatCountTile />
+          <>
+            <ResumeTile onClose={onClose} />
+            <SeatCountTile />
+          </>
         )}
         {/* The crown is part of the table, with or without an account. */}
         <MonarchToggleTile />

@@ -6,6 +6,9 @@ import { GameController } from '../controllers/game_controller';
 import { LifeController } from '../controllers/life_controller';
 import { AppHost } from '../platform/app_host';
 import { closeAllDialogs } from '../platform/dialogs';
+import { registry } from '../platform/registry';
+import { lifeTrackerPage } from '../controllers/app_scaffold_controller';
+import { showGameOptionsDialog } from './game_options_dialog';
 import { showResumeGameDialog } from './resume_game_dialog';
 
 vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
@@ -13,6 +16,7 @@ vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disabl
 afterEach(() => {
   act(() => closeAllDialogs());
   cleanup();
+  registry.deleteAll();
 });
 
 describe('the resume dialog', () => {
@@ -30,6 +34,26 @@ describe('the resume dialog', () => {
     await waitFor(() => expect(table.players.map((seat) => seat.name)).toEqual(['Ann', 'Bob']));
     await session.loadActiveGameIntoLifeController(running);
     expect([table.game?.id, table.players.length, api.callsOf('getAvailableCounters').length]).toEqual([9, 2, 1]);
+    table.onClose();
+  });
+
+  it('after "Start New Game" still offers the game in the game options, and takes it up from there', async () => {
+    const api = new FakeGameApi();
+    const table = registry.put(new LifeController({ api }), { permanent: true });
+    const scaffold = new AppScaffoldController();
+    const session = registry.put(new GameController({ api, lifeController: table, scaffold }), { permanent: true });
+    const running = game(9, [ranking(1, { player: player('a', 'Ann') }), ranking(2, { player: player('b', 'Bob') })]);
+    api.active = running;
+    await session.fetchActiveGame();
+    render(<AppHost home={() => null} />);
+    act(() => void showResumeGameDialog(session, running));
+    fireEvent.click(screen.getByRole('button', { name: 'Start New Game' }));
+    expect(table.isResumeOfferDismissed(9)).toBe(true);
+
+    act(() => showGameOptionsDialog());
+    fireEvent.click(await screen.findByRole('button', { name: /Resume game/ }));
+    await waitFor(() => expect(table.players.map((seat) => seat.name)).toEqual(['Ann', 'Bob']));
+    expect([table.game?.id, scaffold.pageIndex, session.resumableGame]).toEqual([9, lifeTrackerPage, null]);
     table.onClose();
   });
 });

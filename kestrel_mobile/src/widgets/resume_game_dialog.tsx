@@ -33,7 +33,7 @@ export function ResumeGameDialog({ onStartNew, onResume }: { onStartNew: () => v
 
 /** Offers the game the backend still runs; resuming rebuilds the table from it. Either answer ends the offer. */
 export function showResumeGameDialog(
-  session: Pick<GameController, 'loadActiveGameIntoLifeController' | 'setActiveGame' | 'lifeController'>,
+  session: Pick<GameController, 'resumeGame' | 'lifeController'>,
   game: Game,
 ): DialogHandle {
   return showDialog(
@@ -41,13 +41,13 @@ export function showResumeGameDialog(
       <ResumeGameDialog
         onStartNew={() => {
           handle.close();
-          // Turned down: not offered again until another game is running.
+          // Turned down: this offer does not pop up again for this game; the game options and the
+          // profile still offer to resume it.
           session.lifeController.dismissResumeOffer(game.id);
         }}
         onResume={() => {
           handle.close();
-          session.loadActiveGameIntoLifeController(game).catch(() => undefined);
-          session.setActiveGame(null);
+          session.resumeGame(game).catch(() => undefined);
         }}
       />
     ),
