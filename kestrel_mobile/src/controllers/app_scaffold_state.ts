@@ -1,10 +1,11 @@
-import type { Player } from 'kestrel_client';
+import { KestrelException, type Player } from 'kestrel_client';
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { onResumed } from '../platform/app_lifecycle';
+import { onBackOnline, onResumed } from '../platform/app_lifecycle';
+import { showMessage } from '../platform/messages';
 import { registry } from '../platform/registry';
 import type { ApiV2Service } from '../services/api_v2';
 import type { AppScaffoldController } from './app_scaffold_controller';
-import { feedPage } from './app_scaffold_controller';
+import { feedPage, lifeTrackerPage } from './app_scaffold_controller';
 import type { AuthController } from './auth_controller';
 import { isMissingProfile, LoginSignupScreen } from './login_signup_state';
 import { AuthState, SignupFlowController } from './signup_flow_controller';
@@ -18,6 +19,16 @@ export interface AppScaffoldStateOptions {
   api: Pick<ApiV2Service, 'getMyPlayer'>;
   /** Back in the foreground (the lifecycle's own by default). */
   onResumed?: (listener: () => void) => () => void;
+  /** The connection is back (the window's "online" by default). */
+  onBackOnline?: (listener: () => void) => () => void;
+}
+
+/** Said when a signed-in start finds no connection and opens the table. */
+export const offlineStartText = 'No connection. The table plays on, and its changes will be sent when the connection is back.';
+
+/** The backend could not be reached at all (no answer), as opposed to an answer that refused. */
+function isUnreachable(error: unknown): boolean {
+  return !(error instanceof KestrelException);
 }
 
 /**
@@ -38,12 +49,14 @@ export class AppScaffoldState {
   /** Counts sign-outs: a profile that arrives after one belongs to the account that left. */
   private _signOuts = 0;
   private readonly _onResumed: (listener: () => void) => () => void;
+  private readonly _onBackOnline: (listener: () => void) => () => void;
 
   constructor(options: AppScaffoldStateOptions) {
     this.controller = options.controller;
     this.auth = options.auth;
     this.api = options.api;
     this._onResumed = options.onResumed ?? onResumed;
+    this._onBackOnline = options.onBackOnline ?? onBackOnline;
     makeObservable<AppScaffoldState, '_setProfile' | '_askForName' | '_setProfileWaitIsLong'>(this, {
       hasValidProfile: observable,
       currentUserProfile: observableRef,
@@ -83,6 +96,7 @@ export class AppScaffoldState {
   /** Subscribes to the lifecycle and the signed-in state; returns the release of all of it. */
   start(): () => void {
     const stopResumed = this._onResumed(() => void this._refreshProfile());
+    const stopOnline = this._onBackOnline(() => void this._refreshProfile());
     if (this.auth.isAuthenticated) this.controller.signedIn();
     const stopFeed = reaction(
       () => this.controller.pageIndex,
@@ -115,6 +129,7 @@ export class AppScaffoldState {
     );
     return () => {
       stopResumed();
+      stopOnline();
       stopFeed();
       stopSignedIn();
       stopWaiting();
@@ -131,8 +146,18 @@ export class AppScaffoldState {
     } catch (error) {
       if (signOuts !== this._signOuts) return;
       this._setProfile(null);
-      if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
+      if (isUnreachable(error)) this._startOffline();
+      else if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
     }
+  }
+
+  /**
+   * No connection at the start: the table needs none, so it opens at once instead of a spinner that
+   * waits for a profile that cannot come. The profile loads when the connection is back.
+   */
+  private _startOffline(): void {
+    this.controller.navigateToPage(lifeTrackerPage);
+    showMessage({ title: 'Offline', text: offlineStartText, durationMs: 6000 });
   }
 
   /** Back in the foreground: the profile may have changed, or the last load may have failed. */

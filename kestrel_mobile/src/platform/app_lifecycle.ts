@@ -11,3 +11,13 @@ export const appLifecycle: AppLifecycle = Capacitor.isNativePlatform() ? new Nat
 export function onResumed(listener: ResumeListener): () => void {
   return appLifecycle.onResumed(listener);
 }
+
+/**
+ * Calls `listener` whenever the device's connection comes back; returns the unsubscribe. The web
+ * views of both builds report it as the window's "online" event.
+ */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen as view, within } from '@testin
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppScaffoldController, obtainAppScaffoldController } from '../controllers/app_scaffold_controller';
-import { profileWaitBeforeTableMs } from '../controllers/app_scaffold_state';
+import { offlineStartText, profileWaitBeforeTableMs } from '../controllers/app_scaffold_state';
 import { AuthController } from '../controllers/auth_controller';
 import { GameController } from '../controllers/game_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
@@ -14,11 +14,15 @@ import { installTestPages } from '../test_support/test_pages';
 import { AppScaffold, unreadBadgeText } from './app_scaffold';
 import { FeedPlaceholder, OwnProfilePlaceholder } from './placeholder_page';
 
-const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
+const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>(), online: new Set<() => void>() }));
 vi.mock('../platform/app_lifecycle', () => ({
   onResumed: (listener: () => void) => {
     lifecycle.listeners.add(listener);
     return () => lifecycle.listeners.delete(listener);
+  },
+  onBackOnline: (listener: () => void) => {
+    lifecycle.online.add(listener);
+    return () => lifecycle.online.delete(listener);
   },
 }));
 // The table is tested on its own; here only the way in and out of it matters.
@@ -159,20 +163,26 @@ describe('signed in', () => {
     expect(debug).toHaveBeenCalledWith('DEBUG [AppScaffold.build]: isInNameCollection: true');
   });
 
-  it('waits on the loading screen while the backend is unreachable, and tries again on return to the foreground', async () => {
+  it.each([
+    ['return to the foreground', lifecycle.listeners],
+    ['the connection coming back', lifecycle.online],
+  ])('opens the table at once, saying so, while the backend is unreachable, and loads the profile on %s', async (_case, listeners) => {
     signedInAs();
     getMyPlayer.mockRejectedValue(new TypeError('Failed to fetch'));
     await showScaffold();
-    expect(view.getByTestId('loading-screen')).toBeTruthy();
-    expect(debug).toHaveBeenCalledWith('DEBUG [AppScaffold.build]: Showing loading screen - waiting for profile');
+    expect(view.queryByTestId('loading-screen')).toBeNull();
+    expect(view.getByRole('button', { name: 'Leave the table' })).toBeTruthy();
+    expect(vi.mocked(messageQueue.show)).toHaveBeenCalledWith(expect.objectContaining({ text: offlineStartText }));
     getMyPlayer.mockResolvedValue(ann);
-    await act(async () => lifecycle.listeners.forEach((listener) => listener()));
+    await act(async () => listeners.forEach((listener) => listener()));
+    fireEvent.click(view.getByRole('button', { name: 'Leave the table' }));
+    await settle();
     expect(barItems()).toHaveLength(5);
   });
 
-  it('offers the table after 5 seconds without a profile, and the table plays there without a game session', async () => {
+  it('offers the table after 5 seconds of a profile that does not come, and the table plays there without a game session', async () => {
     signedInAs();
-    getMyPlayer.mockRejectedValue(new TypeError('Failed to fetch'));
+    getMyPlayer.mockReturnValue(new Promise(() => undefined));
     renderScaffold();
     await act(() => vi.advanceTimersByTimeAsync(profileWaitBeforeTableMs - 100));
     expect(view.getByTestId('loading-screen')).toBeTruthy();
