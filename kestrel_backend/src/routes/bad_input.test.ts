@@ -69,6 +69,53 @@ describe.each(testDialects)('bad input on %s', (dialect) => {
     expect(await snapshot()).toEqual(before);
   });
 
+  describe('with the default body limit', () => {
+    let big: TestBackend;
+    let cy: SignedUp;
+    beforeAll(async () => {
+      big = await startTestBackend(dialect);
+      cy = await signUp(big, 'Cy');
+    });
+    afterAll(() => big?.close());
+
+    // 130,000 numbers weigh 260 KB, well under the body limit.
+    const hugeList = Array<number>(130_000).fill(0);
+    it.each([
+      ['a bio', 'PUT', '/player/v1/me', { bio: hugeList }],
+      ['a search filter', 'POST', '/game/v1/games/search', { player_ids: hugeList }],
+      ['a seat list', 'POST', '/game/v1/games', { ...createGameBody([{ player: null }, { player: null }]), rankings: hugeList }],
+      ['a body of a route without one', 'PUT', '/notification/v1/notifications/1/read', hugeList],
+    ])('refuses a 130,000-element list in %s with 400, never 5xx', async (_label, method, path, body) => {
+      const answer = await call(big.baseUrl, method, path, { token: cy.idToken, body });
+      expect(answer.status, answer.text).toBe(400);
+      expect(answer.json).toMatchObject({ statusCode: 400, message: expect.stringContaining('bad request') });
+    });
+  });
+
+  // As a client writes them: JSON escapes of lone halves, which JSON.parse keeps as they are.
+  const lone = ['a\\ud800b', 'a\\udfffb', '\\udc00\\ud800'];
+  it.each([
+    ['a bio', 'PUT', '/player/v1/me', (t: string) => ({ bio: t })],
+    ['a name', 'POST', '/player/v1/signup', (t: string) => ({ name: t })],
+    ['a list of themes', 'POST', '/deck/v1/decks', (t: string) => deckBody('Krenko', { themes: [t] })],
+    ['a debrief', 'PUT', '/ranking/v1/rankings/RANKING', (t: string) => ({ description: description(t) })],
+    ['a key of card references', 'PUT', '/ranking/v1/rankings/RANKING', (t: string) => ({ description: { ...description('x'), card_references: { [t]: description('').card_references['Sol Ring'] } } })],
+    ['a search filter', 'POST', '/game/v1/games/search', (t: string) => ({ commanders: [t] })],
+  ])('refuses an unpaired surrogate in %s with 400, on every database', async (_label, method, path, body) => {
+    const before = await snapshot();
+    for (const escaped of lone) {
+      const rawBody = JSON.stringify(body('SURROGATE')).replace('SURROGATE', escaped);
+      const answer = await call(backend.baseUrl, method, path.replace('RANKING', String(rankingId)), { token: ada.idToken, rawBody });
+      expect(answer.status, answer.text).toBe(400);
+      expect(answer.json.message).toContain('unpaired surrogate');
+    }
+    expect(await snapshot()).toEqual(before);
+    // A pair written as escapes is a character like any other.
+    const paired = await call(backend.baseUrl, 'PUT', '/player/v1/me', { token: ada.idToken, rawBody: '{"bio":"a\\ud83d\\ude00b"}' });
+    expect(paired.status, paired.text).toBe(200);
+    expect(paired.json.bio).toBe('a😀b');
+  });
+
   it.each(['', '/games', '/decks'])('takes a 120-character player id in the path of /player/v1/players/ID%s', async (suffix) => {
     const answer = await call(backend.baseUrl, 'GET', `/player/v1/players/${'p'.repeat(120)}${suffix}`, { token: ada.idToken });
     expect(answer.status, answer.text).toBe(404);
