@@ -170,6 +170,23 @@ describe.each(testDialects)('players on %s', (dialect) => {
       expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
     });
 
+    it('spends a link with its successful upload: a later PUT answers 409 and the bytes stay', async () => {
+      const { upload_url: uploadUrl, image_url: imageUrl } = (await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: 'me.png' })).json;
+      expect((await put(uploadUrl, { 'content-type': 'image/png' })).status).toBe(200);
+      const other = Buffer.concat([png, Buffer.from('other bytes')]);
+      const again = await put(uploadUrl, { 'content-type': 'image/png' }, other);
+      expect(again.status).toBe(409);
+      expect(((await again.json()) as { message: string }).message).toContain('already been used');
+      expect(Buffer.from(await (await fetch(imageUrl)).arrayBuffer())).toEqual(png);
+
+      // Of two uploads through one link at once, one is stored whole and the other refused.
+      const fresh = (await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: 'me.png' })).json;
+      const answers = await Promise.all([png, other].map((body) => put(fresh.upload_url, { 'content-type': 'image/png' }, body)));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+      const stored = Buffer.from(await (await fetch(fresh.image_url)).arrayBuffer());
+      expect(stored).toEqual(answers[0]!.status === 200 ? png : other);
+    });
+
     it('keeps the old picture when a later upload never arrives', async () => {
       const current = (await api('GET', '/player/v1/me', ada.idToken)).json.profile_image_url;
       await api('POST', '/player/v1/profile-image/upload-url', ada.idToken, { file_name: 'second.jpg' });

@@ -61,20 +61,34 @@ export class EmbeddedObjectStore implements ObjectStore {
     return join(this.options.dir, ...key.split('/'));
   }
 
-  async write(key: string, bytes: Buffer, contentType: string): Promise<void> {
+  /**
+   * Stores an upload under a key that holds nothing yet; false when the key's link has been
+   * used already. Every link names a key of its own, so a stored key means a spent link: a
+   * picture served with a day's cache is never replaced behind it.
+   */
+  async write(key: string, bytes: Buffer, contentType: string): Promise<boolean> {
     const target = this.path(key);
     await mkdir(dirname(target), { recursive: true });
-    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    // Type first, then the bytes by rename, so a half-written upload is never served.
-    await writeFile(`${target}.type`, contentType);
-    await writeFile(temp, bytes);
+    // The type file, made only if absent, claims the key: of two uploads at once, one goes on.
     try {
+      await writeFile(`${target}.type`, contentType, { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+    // Then the bytes by rename, so a half-written upload is never served.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temp, bytes);
       await rename(temp, target);
     } catch (error) {
+      // The link stays usable: nothing was stored.
       await rm(temp, { force: true });
+      await rm(`${target}.type`, { force: true });
       throw error;
     }
     for (const listener of this.listeners) await listener(key);
+    return true;
   }
 
   async exists(key: string): Promise<boolean> {
@@ -122,7 +136,7 @@ export class EmbeddedObjectStore implements ObjectStore {
         if (!Buffer.isBuffer(body) || body.length === 0) return reply.status(400).send(errorBody(400, 'bad request: empty upload'));
         const kind = checkedImageKind(body, type);
         if (kind === null) return reply.status(415).send(errorBody(415, `the file is no ${type.slice('image/'.length)} image (JPEG, PNG, GIF, WebP or HEIC)`));
-        await this.write(key, body, kind);
+        if (!(await this.write(key, body, kind))) return reply.status(409).send(errorBody(409, 'conflict: this upload link has already been used; ask for a new one'));
         // The app counts only 200 as a successful upload.
         return reply.status(200).send();
       });
