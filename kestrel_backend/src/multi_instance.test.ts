@@ -4,9 +4,10 @@
  * one are read on the other, and an upload link signed by one is taken by the other.
  */
 import type { TokenMessage } from 'firebase-admin/messaging';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addSeconds, nowStored } from './domain/time';
 import type { PushMessaging } from './push/push_sender';
+import { statsLeaseSeconds } from './stats/stats_worker';
 import { createGameBody, signUp, type SignedUp } from './test_support/fixtures';
 import { call } from './test_support/http';
 import { startSecondInstance, startTestBackend, testDialects, type TestBackend } from './test_support/test_backend';
@@ -113,6 +114,30 @@ describe.each(testDialects)('two instances on one %s database', (dialect) => {
     expect(after.json.game_count).toBe((before.status === 200 ? before.json.game_count : 0) + 1);
     const opponents = await call(second.baseUrl, 'GET', `/opponent/v1/players/${cy.uid}/opponents`, { token: ada.idToken });
     expect(opponents.json.items).toEqual([expect.objectContaining({ player: expect.objectContaining({ id: ada.uid }), count: 1 })]);
+  });
+
+  it('answers fresh figures on a survivor within seconds of the statistics holder being killed', async () => {
+    const game = (await call(second.baseUrl, 'POST', '/game/v1/games', { token: ada.idToken, body: createGameBody([{ player: ada }, { player: bob }]) })).json;
+    const before = (await call(second.baseUrl, 'GET', `/statistics/v1/players/${bob.uid}`, { token: ada.idToken })).json?.game_count ?? 0;
+    // The holder renewed its lease a moment ago and was killed at once: it never lets go.
+    await first.database.db
+      .updateTable('leases')
+      .set({ holder: 'killed-instance', expires_at: addSeconds(nowStored(), statsLeaseSeconds) })
+      .where('name', '=', 'stats')
+      .execute();
+    const finished = await call(second.baseUrl, 'PUT', `/game/v1/games/${game.id}`, {
+      token: ada.idToken,
+      body: { game_id: game.id, finished: true, end_date: null, rankings: game.rankings.map((r: { id: number }, i: number) => ({ ranking_id: r.id, position: i + 1 })) },
+    });
+    expect(finished.status).toBe(200);
+    // Each read waits a second at most, then answers what it has; within 5 s the figures are fresh.
+    await vi.waitFor(
+      async () => {
+        const stats = await call(second.baseUrl, 'GET', `/statistics/v1/players/${bob.uid}`, { token: ada.idToken });
+        expect(stats.json.game_count).toBe(before + 1);
+      },
+      { timeout: 5_000, interval: 50 },
+    );
   });
 
   it('takes on one instance an upload link signed by the other', async () => {

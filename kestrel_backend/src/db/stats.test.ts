@@ -41,7 +41,8 @@ describe.each(testDialects)('figures kept game by game on %s', (dialect) => {
 
   /** Every kept figure, in a fixed order; `updated_at` tells only when it was written. */
   async function kept() {
-    await backend.stats.settle();
+    // However long the recompute takes on a busy machine.
+    await backend.stats.settle(60_000);
     const db = backend.database.db;
     const order = <T extends Record<string, unknown>>(rows: T[]) => rows.map((r) => JSON.stringify(r)).sort();
     return {

@@ -1,7 +1,8 @@
 /**
  * Works off the statistics queue in the background: after each commit that queued a game, on a
- * slow timer (for work another instance left behind), and whenever a read asks for figures that
- * are still queued. One instance at a time works the queue (a lease); the others wait for it.
+ * timer (for work another instance left behind), and whenever a read asks for figures that are
+ * still queued. One instance at a time works the queue (a lease of a few seconds, renewed while
+ * it works); the others wait for it, and take over soon after it stops renewing.
  */
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
@@ -21,7 +22,10 @@ export interface StatsWorkerOptions {
   settleMs?: number;
 }
 
-const leaseSeconds = 60;
+/** How long the queue stays with an instance that stopped renewing (killed, say) before another takes it. */
+export const statsLeaseSeconds = 3;
+/** How often a holder renews while it works: well inside the lease, so a slow pass keeps it. */
+const renewMs = 1_000;
 
 export class StatsWorker {
   private readonly holder = randomUUID();
@@ -34,8 +38,9 @@ export class StatsWorker {
     private readonly log: StatsLog,
     options: StatsWorkerOptions = {},
   ) {
-    this.settleMs = options.settleMs ?? 10_000;
-    this.run = new BackgroundRun(() => this.updateQueued(), (error) => this.log.warn({ err: error }, 'statistics update failed'), options.pollMs ?? 5_000);
+    this.settleMs = options.settleMs ?? 1_000;
+    // Looking costs one read of an index when nothing is queued.
+    this.run = new BackgroundRun(() => this.updateQueued(), (error) => this.log.warn({ err: error }, 'statistics update failed'), options.pollMs ?? 1_000);
   }
 
   /** Starts working the queue if it is not being worked already; returns at once. */
@@ -48,17 +53,22 @@ export class StatsWorker {
     return this.run.drain();
   }
 
-  /** Resolves once every game queued before the call is counted, or after a time limit. */
-  async settle(): Promise<void> {
+  /**
+   * Resolves once every game queued before the call is counted, or after `waitMs` at most (the
+   * caller then answers the figures there are), whoever works the queue and however long its
+   * pass takes.
+   */
+  async settle(waitMs = this.settleMs): Promise<void> {
     const newest = await this.reads.selectFrom('stats_jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
     if (newest?.id === null || newest?.id === undefined) return;
-    const limit = Date.now() + this.settleMs;
+    const deadline = Date.now() + waitMs;
     while (!this.run.closed) {
-      await this.drain();
       const left = await this.reads.selectFrom('stats_jobs').select('id').where('id', '<=', Number(newest.id)).limit(1).executeTakeFirst();
-      if (left === undefined || Date.now() > limit) return;
-      // Another instance holds the queue: look again shortly.
-      await new Promise((done) => setTimeout(done, 25));
+      const remaining = deadline - Date.now();
+      if (left === undefined || remaining <= 0) return;
+      // Worked here when nobody holds the queue; looked at again shortly either way.
+      const pass = this.drain().catch((error: unknown) => this.log.warn({ err: error }, 'statistics update failed'));
+      await waitAtMost(pass, Math.min(remaining, 100));
     }
   }
 
@@ -67,16 +77,39 @@ export class StatsWorker {
   }
 
   private async updateQueued(): Promise<void> {
-    if (!(await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds))) return;
+    const queued = await this.reads.selectFrom('stats_jobs').select('id').limit(1).executeTakeFirst();
+    if (queued === undefined) return;
+    if (!(await claimLease(this.db, leaseNames.stats, this.holder, statsLeaseSeconds))) return;
+    // Renewed on a timer, not only between passes: planning a long recompute may outlast the lease.
+    let held = true;
+    let renewing: Promise<void> = Promise.resolve();
+    const renewal = setInterval(() => {
+      renewing = claimLease(this.db, leaseNames.stats, this.holder, statsLeaseSeconds)
+        .then((renewed) => {
+          held &&= renewed;
+        })
+        .catch((error: unknown) => this.log.warn({ err: error }, 'statistics lease renewal failed'));
+    }, renewMs);
+    renewal.unref();
     try {
-      for (;;) {
+      while (held && !this.run.closed) {
         const update = await planStatsUpdate(this.reads);
-        if (update === null || this.run.closed) break;
+        if (update === null) break;
         await applyStatsUpdate(this.db, update);
-        await claimLease(this.db, leaseNames.stats, this.holder, leaseSeconds);
       }
     } finally {
+      clearInterval(renewal);
+      // A renewal landing after the release would hold the queue for nothing.
+      await renewing;
       await releaseLease(this.db, leaseNames.stats, this.holder);
     }
   }
+}
+
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((done) => {
+    timer = setTimeout(done, ms);
+  });
+  return Promise.race([work.then(() => undefined), timeout]).finally(() => clearTimeout(timer));
 }
