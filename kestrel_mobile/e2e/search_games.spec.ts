@@ -108,13 +108,18 @@ async function rowsCoverView(page: Page, scroller: Locator): Promise<void> {
   await element?.dispose();
 }
 
+/** A day's name in the date picker ("January 31, 2027"), on the page's clock (UTC here). */
+const dayName = (day: Date) => day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+
 async function pickDay(page: Page, button: string, day: Date): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).tap();
   const dialog = page.getByRole('dialog');
-  const today = new Date();
+  // The calendar opens on the page's today, which is the page's clock and not this process's.
+  const today = new Date(await page.evaluate(() => Date.now()));
   const monthsBack = (today.getUTCFullYear() - day.getUTCFullYear()) * 12 + today.getUTCMonth() - day.getUTCMonth();
   for (let i = 0; i < monthsBack; i++) await dialog.getByRole('button', { name: 'Previous month' }).tap();
-  await dialog.getByRole('gridcell', { name: String(day.getUTCDate()), exact: true }).tap();
+  // By its whole date: while the months slide, the month left behind shows a day of the same number.
+  await dialog.getByRole('gridcell', { name: dayName(day), exact: true }).tap();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
 }

@@ -4,10 +4,16 @@ import DialogContent from '@mui/material/DialogContent';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { format } from 'date-fns';
 import { useState } from 'react';
 import type { DateBounds } from '../controllers/search_games_request';
 import { showDialog } from '../platform/dialogs';
 import { black, goldAccent } from '../theme';
+
+/** A day as a screen reader reads it out: "January 31, 2027". */
+function dayLabel(day: Date): string {
+  return format(day, 'MMMM d, yyyy');
+}
 
 /** A month calendar limited to the bounds; OK hands back the marked day. */
 export function DatePickerDialog(props: { bounds: DateBounds; label: string; onDone: (date: Date | undefined) => void }) {
@@ -24,6 +30,9 @@ export function DatePickerDialog(props: { bounds: DateBounds; label: string; onD
             onChange={(picked: Date | null) => {
               if (picked !== null) setDay(picked);
             }}
+            // A day is named by its whole date: the number alone also names the same day of the
+            // month that slides out when the month changes.
+            slotProps={{ day: ({ day: shown }) => ({ 'aria-label': dayLabel(shown) }) }}
             sx={{ '& .MuiPickersDay-root.Mui-selected': { bgcolor: goldAccent, color: black } }}
           />
         </LocalizationProvider>
