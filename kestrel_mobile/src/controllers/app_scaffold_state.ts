@@ -26,6 +26,12 @@ export interface AppScaffoldStateOptions {
 /** Said when a signed-in start finds no connection and opens the table. */
 export const offlineStartText = 'No connection. The table plays on, and its changes will be sent when the connection is back.';
 
+/** Waits before the profile is asked for again while the backend cannot be reached: doubling, up to the cap. */
+const firstProfileRetryMs = 2000;
+const maxProfileRetryMs = 30_000;
+/** Then the next return to the foreground, or the connection coming back, tries again. */
+const maxProfileRetries = 8;
+
 /** The backend could not be reached at all (no answer), as opposed to an answer that refused. */
 function isUnreachable(error: unknown): boolean {
   return !(error instanceof KestrelException);
@@ -50,6 +56,10 @@ export class AppScaffoldState {
   private _signOuts = 0;
   private readonly _onResumed: (listener: () => void) => () => void;
   private readonly _onBackOnline: (listener: () => void) => () => void;
+  private _started = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retryDelayMs = firstProfileRetryMs;
+  private _retries = 0;
 
   constructor(options: AppScaffoldStateOptions) {
     this.controller = options.controller;
@@ -95,6 +105,7 @@ export class AppScaffoldState {
 
   /** Subscribes to the lifecycle and the signed-in state; returns the release of all of it. */
   start(): () => void {
+    this._started = true;
     const stopResumed = this._onResumed(() => void this._refreshProfile());
     const stopOnline = this._onBackOnline(() => void this._refreshProfile());
     if (this.auth.isAuthenticated) this.controller.signedIn();
@@ -128,6 +139,8 @@ export class AppScaffoldState {
       { fireImmediately: true },
     );
     return () => {
+      this._started = false;
+      this._stopRetrying();
       stopResumed();
       stopOnline();
       stopFeed();
@@ -156,6 +169,7 @@ export class AppScaffoldState {
    * waits for a profile that cannot come. The profile loads when the connection is back.
    */
   private _startOffline(): void {
+    this._retryWhileUnreachable();
     this.controller.navigateToPage(lifeTrackerPage);
     showMessage({ title: 'Offline', text: offlineStartText, durationMs: 6000 });
   }
@@ -167,9 +181,31 @@ export class AppScaffoldState {
     try {
       const player = await this.api.getMyPlayer();
       if (signOuts === this._signOuts) this._setProfile(player);
-    } catch {
-      // Left as it was; the next return tries again.
+    } catch (error) {
+      // Left as it was; the next return tries again, and so does the wait for a lost connection.
+      if (signOuts === this._signOuts && isUnreachable(error) && this.currentUserProfile === null) this._retryWhileUnreachable();
+      return;
     }
+    this._stopRetrying();
+  }
+
+  /** Asks for the profile again after a growing wait, while the backend cannot be reached. */
+  private _retryWhileUnreachable(): void {
+    if (this._retryTimer !== undefined || !this._started || this._retries >= maxProfileRetries) return;
+    this._retries += 1;
+    const delay = this._retryDelayMs;
+    this._retryDelayMs = Math.min(maxProfileRetryMs, delay * 2);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this._refreshProfile();
+    }, delay);
+  }
+
+  private _stopRetrying(): void {
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._retryDelayMs = firstProfileRetryMs;
+    this._retries = 0;
   }
 
   private _setProfile(player: Player | null): void {

@@ -180,6 +180,24 @@ describe('signed in', () => {
     expect(barItems()).toHaveLength(5);
   });
 
+  it('asks for the profile again after growing waits while the backend stays unreachable', async () => {
+    signedInAs();
+    getMyPlayer.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderScaffold();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    const asked = () => getMyPlayer.mock.calls.length;
+    expect(asked()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(asked()).toBe(2);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(asked()).toBe(3);
+    getMyPlayer.mockResolvedValue(ann);
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    fireEvent.click(view.getByRole('button', { name: 'Leave the table' }));
+    await settle();
+    expect(barItems()).toHaveLength(5);
+  });
+
   it('offers the table after 5 seconds of a profile that does not come, and the table plays there without a game session', async () => {
     signedInAs();
     getMyPlayer.mockReturnValue(new Promise(() => undefined));

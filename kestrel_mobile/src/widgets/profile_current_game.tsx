@@ -24,7 +24,7 @@ export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game }:
   if (session === undefined || session.lifeController.game?.id === game.id) return null;
   const resume = () => {
     // The table is a page of the bottom bar: whatever was pushed above it goes.
-    navigation.resetToHome();
+    while (navigation.canPop) navigation.pop();
     void session.resumeGame(game).catch(() => undefined);
   };
   return (
