@@ -173,13 +173,14 @@ export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, 
         const gameId = rows[k]!.id;
         const seatIds = byGame.get(gameId) ?? [];
         const at = (minute: number) => storedFromDate(new Date(plan.date.getTime() + minute * 60_000));
-        for (const id of seatIds) gameEvents.push({ game_id: gameId, event_type: 'init', damage_delta: 0, target_life_total_after: 40, source_ranking_id: null, target_ranking_id: id, author_id: null, image_key: null, image_url: '', comment: null, description_id: null, counter_content: null, counter_delta: null, created_at: at(0) });
+        let sequence = 0;
+        for (const id of seatIds) gameEvents.push({ game_id: gameId, sequence: ++sequence, event_type: 'init', damage_delta: 0, target_life_total_after: 40, source_ranking_id: null, target_ranking_id: id, author_id: null, image_key: null, image_url: '', comment: null, description_id: null, counter_content: null, counter_delta: null, created_at: at(0) });
         // About twelve events a game in all: the seats' starts, life changes and now and then a photo.
         const changes = 12 - seatIds.length;
         for (let e = 0; e < changes; e++) {
           const target = seatIds[Math.floor(random() * seatIds.length)]!;
           const delta = -1 - Math.floor(random() * 7);
-          gameEvents.push({ game_id: gameId, event_type: 'decrement', damage_delta: delta, target_life_total_after: 40 + delta * e, source_ranking_id: null, target_ranking_id: target, author_id: null, image_key: null, image_url: '', comment: null, description_id: null, counter_content: null, counter_delta: null, created_at: at(1 + e * 4) });
+          gameEvents.push({ game_id: gameId, sequence: ++sequence, event_type: 'decrement', damage_delta: delta, target_life_total_after: 40 + delta * e, source_ranking_id: null, target_ranking_id: target, author_id: null, image_key: null, image_url: '', comment: null, description_id: null, counter_content: null, counter_delta: null, created_at: at(1 + e * 4) });
         }
       });
       await insertChunks(trx, 'game_events', gameEvents, 1000);
@@ -188,6 +189,7 @@ export async function seedCommunity(db: Kysely<Database>, dialect: DialectKind, 
   }
 
   await db.transaction().execute(async (trx) => {
+    await sql`update games set event_count = (select count(*) from game_events e where e.game_id = games.id)`.execute(trx);
     await sql`update players set
       games_count = (select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1),
       wins_count = (select count(*) from rankings r where r.player_id = players.id and r.game_finished = 1 and r.position = 1)`.execute(trx);

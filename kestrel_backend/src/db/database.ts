@@ -101,7 +101,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
  * is made here rather than in a schema's migration; two servers starting at once may race to make
  * it, and the loser finds it made.
  */
-async function ensureTrigramExtension(databaseUrl: string): Promise<void> {
+export async function ensureTrigramExtension(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {

@@ -71,6 +71,8 @@ export function eventJson(
     description: row.description_id === null ? null : (descriptions.get(row.description_id) ?? null),
     counter_content: row.counter_content,
     counter_delta: row.counter_delta,
+    client_event_id: row.client_event_id,
+    sequence: Number(row.sequence),
   };
 }
 
@@ -89,7 +91,7 @@ export async function readGames(db: Kysely<Database>, ids: number[], events: Eve
   if (events !== 'none') {
     let query = db.selectFrom('game_events').selectAll().where('game_id', 'in', ids);
     if (events === 'images') query = query.where('event_type', '=', 'image');
-    eventRows = await query.orderBy('game_id').orderBy('id').execute();
+    eventRows = await query.orderBy('game_id').orderBy('sequence').execute();
   }
   const eventDescriptions = await readDescriptions(db, eventRows.map((e) => e.description_id), forList);
 

@@ -13,12 +13,11 @@ import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';
 import { eventJson, readRankings } from './game_reader';
 import { GameHooks, runAfterCommit, type AfterCommit } from './game_hooks';
-import { insertLifeEvent } from './life_events';
+import { eventByClientId, insertLifeEvent, startingLife, storeCheckedEvent, unlessRepeat } from './life_events';
 import { lockGame } from './locks';
 import { refreshPlayerTotals } from './players';
-import { totalNames, type Database, type NewRanking, type RankingRow } from './schema';
+import { totalNames, type Database, type GameEventRow, type NewRanking, type RankingRow } from './schema';
 
-export const startingLife = 40;
 const dayInSeconds = 24 * 3600;
 
 function requireTime(text: string, field: string): string {
@@ -77,6 +76,8 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
         duration: null,
         comments: input.comments ?? '',
         finished,
+        // The seats' starting totals below are its first events.
+        event_count: seats.length,
         created_at: now,
         updated_at: now,
       })
@@ -148,8 +149,9 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
     await trx
       .insertInto('game_events')
       .values(
-        inserted.map((r) => ({
+        inserted.map((r, index) => ({
           game_id: game.id,
+          sequence: index + 1,
           event_type: 'init',
           damage_delta: 0,
           target_life_total_after: startingLife,
@@ -291,6 +293,27 @@ function checkEventInput(input: GameEventInput): void {
   if (type === 'image' && !input.event_image_name) throw badRequest('an "image" event needs event_image_name');
 }
 
+/** The answer to an event's post: the event with its seats as they stand, and the upload link of a new photo. */
+async function eventAnswer(db: Kysely<Database>, row: GameEventRow, uploadUrl: string | null, seats?: RankingRow[]): Promise<GameEventJson> {
+  const ids = [row.target_ranking_id, row.source_ranking_id].filter((id): id is number => id !== null);
+  const rows = seats ?? (ids.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', ids).execute());
+  const descriptions = await readDescriptions(db, [row.description_id]);
+  return eventJson(row, await readRankings(db, rows), descriptions, uploadUrl);
+}
+
+/**
+ * A repeat answers the event stored under its id. Its photo's upload link is made afresh for the
+ * stored picture (the first answer may never have arrived), and only for the photo's author.
+ */
+async function repeatAnswer(db: Kysely<Database>, store: ObjectStore, callerId: string, row: GameEventRow): Promise<GameEventJson> {
+  let uploadUrl: string | null = null;
+  if (row.event_type === 'image' && row.image_key !== null && row.author_id === callerId) {
+    const { contentType } = checkImageFileName(row.image_key.slice(row.image_key.lastIndexOf('/') + 1), 'event_image_name');
+    uploadUrl = (await store.presignPut(row.image_key, contentType)).uploadUrl;
+  }
+  return eventAnswer(db, row, uploadUrl);
+}
+
 export async function addGameEvent(
   db: Kysely<Database>,
   store: ObjectStore,
@@ -300,9 +323,11 @@ export async function addGameEvent(
 ): Promise<GameEventJson> {
   checkEventInput(input);
   const type = input.event_type;
+  const clientEventId = input.client_event_id ?? null;
   if (type !== 'image' && !input.description) {
     const posted = await insertLifeEvent(db, callerId, gameId, input, nowStored());
-    if (posted !== null) return eventJson(posted.row, await readRankings(db, posted.rankings), new Map());
+    if (posted?.repeat === true) return repeatAnswer(db, store, callerId, posted.row);
+    if (posted !== null) return eventAnswer(db, posted.row, null, posted.rankings);
   }
   const target = input.target_ranking_id ?? null;
   const source = input.source_ranking_id ?? null;
@@ -319,64 +344,58 @@ export async function addGameEvent(
   }
 
   const now = nowStored();
-  const { row, rankings } = await db.transaction().execute(async (trx) => {
-    // Locked, so a finish cannot slip in between the check below and the write.
-    const game = await lockGame(trx, gameId);
-    const rankings = await gameRankings(trx, gameId);
-    if (game.creator_id !== callerId && !rankings.some((r) => r.player_id === callerId)) {
-      throw forbidden("only the game's creator or a seated player may add events");
-    }
-    const ids = new Set(rankings.map((r) => r.id));
-    if (target !== null && !ids.has(target)) throw badRequest('target_ranking_id must be a ranking of this game');
-    if (source !== null && !ids.has(source)) throw badRequest('source_ranking_id must be a ranking of this game');
-    // The final life totals and counters are what the game's record shows; photos may still come.
-    if (game.finished === 1 && type !== 'image') throw conflict(`a finished game takes no more "${type}" events`);
-    if (type === 'image') {
-      const photos = await trx
-        .selectFrom('game_events')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('game_id', '=', gameId)
-        .where('event_type', '=', 'image')
-        .executeTakeFirst();
-      if (Number(photos?.count ?? 0) >= maxImageEvents) throw conflict(`a game holds at most ${maxImageEvents} photos`);
-    }
+  const stored = await unlessRepeat(db, gameId, clientEventId, () =>
+    db.transaction().execute(async (trx): Promise<{ row: GameEventRow; repeat: boolean }> => {
+      // Locked, so a finish cannot slip in between the check below and the write.
+      const game = await lockGame(trx, gameId);
+      const rankings = await gameRankings(trx, gameId);
+      if (game.creator_id !== callerId && !rankings.some((r) => r.player_id === callerId)) {
+        throw forbidden("only the game's creator or a seated player may add events");
+      }
+      // A repeat is answered even once the game is finished or full: the change was stored before.
+      const earlier = await eventByClientId(trx, gameId, clientEventId);
+      if (earlier !== undefined) return { row: earlier, repeat: true };
+      const ids = new Set(rankings.map((r) => r.id));
+      if (target !== null && !ids.has(target)) throw badRequest('target_ranking_id must be a ranking of this game');
+      if (source !== null && !ids.has(source)) throw badRequest('source_ranking_id must be a ranking of this game');
+      // The final life totals and counters are what the game's record shows; photos may still come.
+      if (game.finished === 1 && type !== 'image') throw conflict(`a finished game takes no more "${type}" events`);
+      if (type === 'image') {
+        const photos = await trx
+          .selectFrom('game_events')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('game_id', '=', gameId)
+          .where('event_type', '=', 'image')
+          .executeTakeFirst();
+        if (Number(photos?.count ?? 0) >= maxImageEvents) throw conflict(`a game holds at most ${maxImageEvents} photos`);
+      }
 
-    const descriptionId = input.description ? await saveDescription(trx, input.description, null) : null;
-    const inserted = await trx
-      .insertInto('game_events')
-      .values({
-        game_id: gameId,
-        event_type: type,
-        damage_delta: input.damage_delta,
-        target_life_total_after: input.life_total_after,
-        source_ranking_id: source,
-        target_ranking_id: target,
-        author_id: callerId,
-        image_key: imageKey,
-        image_url: imageUrl,
-        comment: input.comment ?? null,
-        description_id: descriptionId,
-        counter_content: input.counter_content ?? null,
-        counter_delta: input.counter_delta ?? null,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if ((type === 'increment' || type === 'decrement') && target !== null) {
-      await trx
-        .updateTable('rankings')
-        .set({ life_total: input.life_total_after, last_life_total: input.life_total_after, last_life_total_at: now, updated_at: now })
-        .where('id', '=', target)
-        .execute();
-    }
-    return { row: inserted, rankings };
-  });
-
-  const involved = rankings.filter((r) => r.id === target || r.id === source);
-  const fresh = involved.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', involved.map((r) => r.id)).execute();
-  const rankingMap = await readRankings(db, fresh);
-  const descriptions = await readDescriptions(db, [row.description_id]);
-  return eventJson(row, rankingMap, descriptions, uploadUrl);
+      const descriptionId = input.description ? await saveDescription(trx, input.description, null) : null;
+      const row = await storeCheckedEvent(
+        trx,
+        {
+          game_id: gameId,
+          event_type: type,
+          damage_delta: input.damage_delta,
+          source_ranking_id: source,
+          target_ranking_id: target,
+          author_id: callerId,
+          image_key: imageKey,
+          image_url: imageUrl,
+          comment: input.comment ?? null,
+          description_id: descriptionId,
+          counter_content: input.counter_content ?? null,
+          counter_delta: input.counter_delta ?? null,
+          created_at: now,
+          client_event_id: clientEventId,
+        },
+        now,
+      );
+      return { row, repeat: false };
+    }),
+  );
+  if (stored.repeat) return repeatAnswer(db, store, callerId, stored.row);
+  return eventAnswer(db, stored.row, uploadUrl);
 }
 
 export interface IdPage {

@@ -1,15 +1,103 @@
 /**
- * The life and counter events of a running game, posted many times a minute by every table: one
- * conditional insert that stores the event only while the game is unfinished, the caller may post
- * to it and the seats named are its own; then the new life total. Anything it does not store goes
- * the long way (addGameEvent), which tells why.
+ * Storing a game's events. A game's events are ordered and its seats' totals decided under the
+ * game's lock: each event takes the game's next sequence number, and a life change's total is the
+ * seat's stored total plus its delta, whatever total the app sent. An event that carries the id the
+ * app gave its change is stored once per game; a repeat gets the stored event back.
+ *
+ * The life and counter events of a running game, posted many times a minute by every table, take
+ * one short transaction (`insertLifeEvent`): it stores the event only while the game is unfinished,
+ * the caller may post to it and the seats named are its own. Anything it does not store goes the
+ * long way (addGameEvent), which tells why.
  */
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { GameEventInput } from '../routes/schemas';
-import type { Database, GameEventRow, RankingRow } from './schema';
+import type { Database, GameEventRow, GameEventsTable, RankingRow } from './schema';
 
-const int = (value: number | null) => sql<number>`cast(${value} as integer)`;
-const text = (value: string | null) => sql<string>`cast(${value} as text)`;
+/** Every seat's total when a game starts. */
+export const startingLife = 40;
+
+/** What storing an event gave: the new event with its seats, or the event already stored under its id. */
+export type StoredEvent = { row: GameEventRow; rankings: RankingRow[]; repeat: false } | { row: GameEventRow; repeat: true };
+
+/** The event's fields as posted; the sequence and the total are the backend's. */
+export type PostedFields = Omit<Insertable<GameEventsTable>, 'sequence' | 'target_life_total_after'>;
+
+/** Thrown inside the transaction to undo what a repeat changed before its insert was refused. */
+class Repeat extends Error {}
+
+export const changesLife = (type: string) => type === 'increment' || type === 'decrement';
+
+/** The seats' new total after a life change, or the target's total as it stands (counter), or 0 (no target). */
+async function seatTotal(trx: Kysely<Database>, fields: PostedFields, now: string): Promise<{ total: number; target: RankingRow | null }> {
+  const target = fields.target_ranking_id ?? null;
+  if (target === null) return { total: 0, target: null };
+  if (changesLife(fields.event_type)) {
+    const after = sql<number>`coalesce(life_total, ${startingLife}) + ${fields.damage_delta}`;
+    const changed = await trx
+      .updateTable('rankings')
+      .set({ life_total: after, last_life_total: after, last_life_total_at: now, updated_at: now })
+      .where('id', '=', target)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { total: Number(changed.life_total), target: changed };
+  }
+  const seat = await trx.selectFrom('rankings').selectAll().where('id', '=', target).executeTakeFirstOrThrow();
+  // Image events say nothing of a seat's life; they keep 0 as before.
+  return { total: fields.event_type === 'image' ? 0 : Number(seat.life_total ?? startingLife), target: seat };
+}
+
+/**
+ * Stores the event as the game's `sequence`-th, with the total decided here; the game is locked
+ * and its count taken already. Throws `Repeat` when the game holds the event's id already.
+ */
+async function storeEvent(trx: Kysely<Database>, fields: PostedFields, sequence: number, now: string): Promise<{ row: GameEventRow; target: RankingRow | null }> {
+  const { total, target } = await seatTotal(trx, fields, now);
+  const row = await trx
+    .insertInto('game_events')
+    .values({ ...fields, sequence, target_life_total_after: total })
+    .onConflict((oc) => oc.columns(['game_id', 'client_event_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) throw new Repeat();
+  return { row, target };
+}
+
+/** The event a game holds under the app's id, if any. */
+export async function eventByClientId(db: Kysely<Database>, gameId: number, clientEventId: string | null | undefined): Promise<GameEventRow | undefined> {
+  if (clientEventId === null || clientEventId === undefined) return undefined;
+  return db.selectFrom('game_events').selectAll().where('game_id', '=', gameId).where('client_event_id', '=', clientEventId).executeTakeFirst();
+}
+
+/** Takes the locked game's next sequence number (the long way, which has locked and checked the game already). */
+export async function nextSequence(trx: Kysely<Database>, gameId: number): Promise<number> {
+  const game = await trx
+    .updateTable('games')
+    .set({ event_count: sql<number>`event_count + 1` })
+    .where('id', '=', gameId)
+    .returning('event_count')
+    .executeTakeFirstOrThrow();
+  return Number(game.event_count);
+}
+
+/**
+ * Stores an event in a transaction that has locked the game and checked it (the long way). A
+ * repeat of a stored id rolls that transaction back, so the caller runs it alone.
+ */
+export async function storeCheckedEvent(trx: Kysely<Database>, fields: PostedFields, now: string): Promise<GameEventRow> {
+  return (await storeEvent(trx, fields, await nextSequence(trx, fields.game_id), now)).row;
+}
+
+/** Runs `store`, and answers the event already stored when it turns out to be a repeat. */
+export async function unlessRepeat<T>(db: Kysely<Database>, gameId: number, clientEventId: string | null | undefined, store: () => Promise<T>): Promise<T | { row: GameEventRow; repeat: true }> {
+  try {
+    return await store();
+  } catch (error) {
+    if (!(error instanceof Repeat)) throw error;
+    const row = await eventByClientId(db, gameId, clientEventId);
+    if (row === undefined) throw error;
+    return { row, repeat: true };
+  }
+}
 
 export async function insertLifeEvent(
   db: Kysely<Database>,
@@ -17,74 +105,48 @@ export async function insertLifeEvent(
   gameId: number,
   input: GameEventInput,
   now: string,
-): Promise<{ row: GameEventRow; rankings: RankingRow[] } | null> {
-  const type = input.event_type;
+): Promise<StoredEvent | null> {
   const target = input.target_ranking_id ?? null;
   const source = input.source_ranking_id ?? null;
   const seats = [target, source].filter((id): id is number => id !== null);
-  return db.transaction().execute(async (trx) => {
-    let game = trx
-      .selectFrom('games as g')
-      .where('g.id', '=', gameId)
-      .where('g.finished', '=', 0)
-      .where((eb) =>
-        eb.or([
-          eb('g.creator_id', '=', callerId),
-          eb.exists(eb.selectFrom('rankings as r').select('r.id').whereRef('r.game_id', '=', 'g.id').where('r.player_id', '=', callerId)),
-        ]),
-      )
-      .select([
-        'g.id',
-        text(type).as('event_type'),
-        int(input.damage_delta).as('damage_delta'),
-        int(input.life_total_after).as('target_life_total_after'),
-        int(source).as('source_ranking_id'),
-        int(target).as('target_ranking_id'),
-        text(callerId).as('author_id'),
-        sql<string>`''`.as('image_url'),
-        text(input.comment ?? null).as('comment'),
-        text(input.counter_content ?? null).as('counter_content'),
-        int(input.counter_delta ?? null).as('counter_delta'),
-        text(now).as('created_at'),
-      ]);
-    for (const seat of seats) {
-      game = game.where((eb) => eb.exists(eb.selectFrom('rankings as s').select('s.id').where('s.id', '=', seat).whereRef('s.game_id', '=', 'g.id')));
-    }
-    // A share lock on PostgreSQL: a finish (which locks the game row) waits for this event, or this
-    // insert waits for the finish and then sees the game finished. SQLite writes one at a time.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) game = game.forShare();
-    const row = await trx
-      .insertInto('game_events')
-      .columns([
-        'game_id',
-        'event_type',
-        'damage_delta',
-        'target_life_total_after',
-        'source_ranking_id',
-        'target_ranking_id',
-        'author_id',
-        'image_url',
-        'comment',
-        'counter_content',
-        'counter_delta',
-        'created_at',
-      ])
-      .expression(game)
-      .returningAll()
-      .executeTakeFirst();
-    if (row === undefined) return null;
-    if ((type === 'increment' || type === 'decrement') && target !== null) {
-      const changed = await trx
-        .updateTable('rankings')
-        .set({ life_total: input.life_total_after, last_life_total: input.life_total_after, last_life_total_at: now, updated_at: now })
-        .where('id', '=', target)
-        .returningAll()
-        .execute();
-      const others = seats.filter((id) => id !== target);
+  const fields: PostedFields = {
+    game_id: gameId,
+    event_type: input.event_type,
+    damage_delta: input.damage_delta,
+    source_ranking_id: source,
+    target_ranking_id: target,
+    author_id: callerId,
+    image_url: '',
+    comment: input.comment ?? null,
+    counter_content: input.counter_content ?? null,
+    counter_delta: input.counter_delta ?? null,
+    created_at: now,
+    client_event_id: input.client_event_id ?? null,
+  };
+  return unlessRepeat(db, gameId, fields.client_event_id, () =>
+    db.transaction().execute(async (trx): Promise<StoredEvent | null> => {
+      // Locks the game row (a finish, or another event of this game, waits for this one) and takes
+      // the sequence number, if the game is unfinished, the caller may post and the seats are its own.
+      let claim = trx
+        .updateTable('games')
+        .set({ event_count: sql<number>`event_count + 1` })
+        .where('id', '=', gameId)
+        .where('finished', '=', 0)
+        .where((eb) =>
+          eb.or([
+            eb('creator_id', '=', callerId),
+            eb.exists(eb.selectFrom('rankings as r').select('r.id').whereRef('r.game_id', '=', 'games.id').where('r.player_id', '=', callerId)),
+          ]),
+        );
+      for (const seat of seats) {
+        claim = claim.where((eb) => eb.exists(eb.selectFrom('rankings as s').select('s.id').where('s.id', '=', seat).whereRef('s.game_id', '=', 'games.id')));
+      }
+      const claimed = await claim.returning('event_count').executeTakeFirst();
+      if (claimed === undefined) return null;
+      const stored = await storeEvent(trx, fields, Number(claimed.event_count), now);
+      const others = seats.filter((id) => id !== stored.target?.id);
       const rest = others.length === 0 ? [] : await trx.selectFrom('rankings').selectAll().where('id', 'in', others).execute();
-      return { row, rankings: [...changed, ...rest] };
-    }
-    const rankings = seats.length === 0 ? [] : await trx.selectFrom('rankings').selectAll().where('id', 'in', seats).execute();
-    return { row, rankings };
-  });
+      return { row: stored.row, rankings: stored.target === null ? rest : [stored.target, ...rest], repeat: false };
+    }),
+  );
 }

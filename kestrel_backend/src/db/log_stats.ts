@@ -28,7 +28,7 @@ export async function playerLogStats(db: Kysely<Database>, playerId: string): Pr
     .where('game_events.event_type', 'in', ['increment', 'decrement'])
     .where((eb) => eb.or([eb('game_events.source_ranking_id', 'is not', null), eb('game_events.target_life_total_after', '<=', 0)]))
     .orderBy('game_events.game_id')
-    .orderBy('game_events.id')
+    .orderBy('game_events.sequence')
     .execute();
   let eliminations = 0;
   let dealt = 0;

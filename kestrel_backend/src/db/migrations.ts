@@ -445,6 +445,33 @@ const opponentNames: Migration = {
   },
 };
 
+/**
+ * Each event keeps the id the app gave its change (one event per id and game) and its place in its
+ * game, counted on the game under its lock; the events stored before are numbered in the order
+ * they were stored.
+ */
+function eventIdsAndSequence(dialect: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('game_events').addColumn('client_event_id', 'text').execute();
+      await db.schema.alterTable('game_events').addColumn('sequence', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('games').addColumn('event_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await sql`
+        update game_events set sequence = numbered.place
+        from (select id, row_number() over (partition by game_id order by id) as place from game_events) numbered
+        where numbered.id = game_events.id`.execute(db);
+      await sql`update games set event_count = (select count(*) from game_events e where e.game_id = games.id)`.execute(db);
+      // SQLite cannot drop a default; there the unique index refuses a second unnumbered event.
+      if (dialect === 'postgres') await sql`alter table game_events alter column sequence drop default`.execute(db);
+      // Serves every look-up by game that the index on (game_id, id) served.
+      await db.schema.createIndex('game_events_sequence').on('game_events').columns(['game_id', 'sequence']).unique().execute();
+      await db.schema.dropIndex('game_events_game').execute();
+      // Events without an id (older apps, the starting totals) are not unique: null is never equal.
+      await db.schema.createIndex('game_events_client_id').on('game_events').columns(['game_id', 'client_event_id']).unique().execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -457,6 +484,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0006_counted_values': countedValues(dialect),
         '0007_player_commander_games': playerCommanderGames,
         '0008_opponent_names': opponentNames,
+        '0009_event_ids_and_sequence': eventIdsAndSequence(dialect),
       };
     },
   };

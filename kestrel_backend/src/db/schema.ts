@@ -93,6 +93,8 @@ export interface GamesTable {
   duration: number | null;
   comments: string | null;
   finished: Flag;
+  /** Events stored so far: the sequence number of the newest one, counted up under the game's lock. */
+  event_count: ColumnType<number, number | undefined, number>;
   created_at: Time;
   updated_at: Time;
 }
@@ -156,6 +158,10 @@ export interface GameEventsTable {
   counter_content: string | null;
   counter_delta: number | null;
   created_at: Time;
+  /** The id the app gave the change; a game holds one event per id. */
+  client_event_id: string | null;
+  /** The event's place in its game, from 1 without gaps (games.event_count is the last one). */
+  sequence: number;
 }
 
 export interface ReactionsTable {

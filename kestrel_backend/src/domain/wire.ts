@@ -100,6 +100,8 @@ export interface GameEventJson {
   description: DescriptionJson | null;
   counter_content: string | null;
   counter_delta: number | null;
+  client_event_id: string | null;
+  sequence: number;
 }
 
 export interface GameJson {

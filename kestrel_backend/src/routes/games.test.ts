@@ -32,6 +32,8 @@ const eventKeys = [
   'description',
   'counter_content',
   'counter_delta',
+  'client_event_id',
+  'sequence',
 ];
 const utc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 

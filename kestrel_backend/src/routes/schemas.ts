@@ -98,6 +98,8 @@ export const GameEventBody = Type.Object({
   target_ranking_id: OptionalNullable(Id),
   counter_content: OptionalNullable(Type.String({ minLength: 1, maxLength: 32 })),
   counter_delta: OptionalNullable(Type.Integer({ minimum: -100_000, maximum: 100_000 })),
+  // Made by the app (a UUID), kept through retries; older apps send none.
+  client_event_id: OptionalNullable(Type.String({ minLength: 1, maxLength: 64 })),
 });
 export type GameEventInput = Static<typeof GameEventBody>;
 

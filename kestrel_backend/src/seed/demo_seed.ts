@@ -382,13 +382,16 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
     await trx.insertInto('rankings').values(rankingRows).execute();
     const rankings = await trx.selectFrom('rankings').select(['id', 'seat', 'player_id', 'position']).where('game_id', '=', gameId).orderBy('seat').execute();
     const rankingOf = (seat: number) => rankings[seat]!.id;
+    // Each game's events in the order they are written; the games' counts follow after the loop.
+    let sequence = 0;
 
     await trx
       .insertInto('game_events')
       .values([
-        ...rankings.map((r) => ({ game_id: gameId, event_type: 'init', damage_delta: 0, target_life_total_after: 40, target_ranking_id: r.id, author_id: game.creator.uid, image_url: '', created_at: start })),
+        ...rankings.map((r) => ({ game_id: gameId, sequence: ++sequence, event_type: 'init', damage_delta: 0, target_life_total_after: 40, target_ranking_id: r.id, author_id: game.creator.uid, image_url: '', created_at: start })),
         ...events.map((e) => ({
           game_id: gameId,
+          sequence: ++sequence,
           event_type: e.delta > 0 ? 'increment' : 'decrement',
           damage_delta: e.delta,
           target_life_total_after: e.after,
@@ -418,6 +421,7 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
         .insertInto('game_events')
         .values({
           game_id: gameId,
+          sequence: ++sequence,
           event_type: 'image',
           damage_delta: 0,
           target_life_total_after: 0,
@@ -455,6 +459,7 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
     await notifyGameFinished(trx, gameId, game.creator.uid, end);
   }
 
+  await sql`update games set event_count = (select count(*) from game_events e where e.game_id = games.id)`.execute(trx);
   // What happened more than a few days ago has been seen.
   await trx.updateTable('notifications').set({ read: 1 }).where('created_at', '<', at(new Date(now.getTime() - 4 * 24 * 3600_000))).execute();
   await refreshPlayerTotals(trx, demoPlayers.map((p) => p.uid));
