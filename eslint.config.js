@@ -24,9 +24,9 @@ export default tseslint.config(
     },
   },
   {
-    // Controllers, services and models hold state and talk to the outside; they never reach for a
-    // view, a widget or the page table's screens, neither statically nor through import().
-    files: ['kestrel_mobile/src/{controllers,services,models}/**/*.{ts,tsx}'],
+    // Controllers, services, models and the table's state hold state and talk to the outside; they
+    // never reach for a view, a widget or the page table's screens, neither statically nor through import().
+    files: ['kestrel_mobile/src/{controllers,services,models,table}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -6,7 +6,7 @@ import { AppScaffoldController } from './app_scaffold_controller';
 import { AppScaffoldState } from './app_scaffold_state';
 import { AuthController } from './auth_controller';
 import type { GameController } from './game_controller';
-import { LifeController } from './life_controller';
+import { LifeController } from '../table';
 
 export interface AppRootOptions {
   auth?: AuthController;

@@ -1,12 +1,11 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalPlayer } from '../models/local_game';
+import { LifeController, LocalPlayer } from '../table';
 import { registry } from '../platform/registry';
 import { MtgCard } from '../services/scryfall';
 import { CommanderSelectionController, commanderSelectionTag, obtainCommanderSelectionController } from './commander_selection_controller';
 import { deck, FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from './game_controller';
-import { LifeController } from './life_controller';
 
 function card(name: string, art: string | null, extra: Partial<ConstructorParameters<typeof MtgCard>[0]> = {}): MtgCard {
   return new MtgCard({ name, oracleText: '', colorIdentity: [], keywords: [], artCropUri: art, imageUri: art && `${art}/full`, scryfallId: `id-${name}`, ...extra });

@@ -4,8 +4,7 @@ import { singleFlight } from '../platform/flights';
 import { registry } from '../platform/registry';
 import { getCommanderByExactName, type MtgCard } from '../services/scryfall';
 import type { GameController } from './game_controller';
-import type { LifeController } from './life_controller';
-import type { LocalPlayer } from '../models/local_game';
+import type { LifeController, LocalPlayer } from '../table';
 import { FocusHandle, OnScreenKeyboard, TextEditingState } from './text_editing_state';
 
 /** Pause between starting a commander search and showing its result list. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
-import { commanderDamageKey } from '../models/lethal';
-import { LocalGame, LocalPlayer } from '../models/local_game';
+import { commanderDamageKey, LifeController, LocalGame, LocalPlayer } from '../table';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { MtgCard } from '../services/scryfall';
@@ -9,7 +8,6 @@ import { AppScaffoldController, lifeTrackerPage } from './app_scaffold_controlle
 import { deck, FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
 import { FakeNotificationApi } from '../test_support/fake_notification_api';
 import { GameController } from './game_controller';
-import { LifeController } from './life_controller';
 import { NotificationController } from './notification_controller';
 
 const device = vi.hoisted(() => ({ awake: false, vibrations: [] as number[] }));

@@ -8,9 +8,8 @@ import {
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../models/game_log_stats';
-import { commanderDamageKey } from '../models/lethal';
-import { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../models/local_game';
-import { countersFromRecord } from '../models/table_record';
+import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
+import { countersFromRecord } from '../table/table_record';
 import * as keepAwake from '../platform/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showMessage } from '../platform/messages';
@@ -23,7 +22,6 @@ import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { goldAccent, black, redAccent, white } from '../theme';
 import { feedPage, lifeTrackerPage, obtainAppScaffoldController, type AppScaffoldController } from './app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
-import { obtainLifeController, type LifeController } from './life_controller';
 import { NotificationController } from './notification_controller';
 
 /** The backend operations the game session uses. */

@@ -1,5 +1,5 @@
 import type { GameEvent } from 'kestrel_client';
-import { lethalCommanderDamage } from './lethal';
+import { lethalCommanderDamage } from '../table';
 
 /**
  * What a game's stored events tell beyond the life chart: counters and commander damage as they

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { GameDescription } from 'kestrel_client';
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Deck } from 'kestrel_client';
-import type { LocalPlayer } from '../models/local_game';
+import type { LocalPlayer } from '../table';
 import type { DialogHandle } from './navigation';
 
 /**

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../controllers/app_scaffold_controller';
 import { GameController } from '../controllers/game_controller';
-import { LifeController } from '../controllers/life_controller';
+import { LifeController } from '../table';
 import { AppHost } from '../platform/app_host';
 import { closeAllDialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';

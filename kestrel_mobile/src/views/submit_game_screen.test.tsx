@@ -2,9 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
-import { LifeController } from '../controllers/life_controller';
-import { FinishingOrder } from '../models/finishing_order';
-import { LocalGame, LocalPlayer } from '../models/local_game';
+import { FinishingOrder, LifeController, LocalGame, LocalPlayer } from '../table';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';

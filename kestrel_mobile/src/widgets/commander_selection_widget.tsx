@@ -13,7 +13,7 @@ import {
   obtainCommanderSelectionController,
 } from '../controllers/commander_selection_controller';
 import type { GameController } from '../controllers/game_controller';
-import type { LifeController } from '../controllers/life_controller';
+import type { LifeController } from '../table';
 import { registry } from '../platform/registry';
 import type { MtgCard } from '../services/scryfall';
 import { goldAccent, grey500, white } from '../theme';

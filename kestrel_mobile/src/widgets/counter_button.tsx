@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { Radians } from '../table';
 import { usePressGesture } from './press_gesture';
 
 /** How often a held counter button repeats its change. */
@@ -27,7 +28,7 @@ interface CounterButtonProps {
   onIncrement: () => void;
   onDecrement: () => void;
   size: number;
-  rotation: number;
+  rotation: Radians;
 }
 
 function CounterHalf({ action, label, top }: { action: () => void; label: string; top: boolean }) {

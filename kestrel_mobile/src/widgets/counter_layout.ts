@@ -1,6 +1,6 @@
-/** Where a seat's counter buttons go, so that they never lie over the life total or the name. */
+import { counterEdge, type BoxEdge } from '../table';
 
-export type BoxEdge = 'top' | 'bottom' | 'left' | 'right';
+/** Where a seat's counter buttons go, so that they never lie over the life total or the name. */
 
 export interface BoxSize {
   readonly width: number;
@@ -33,13 +33,6 @@ const sideInset = 4;
 const cornerButtonReach = 56;
 /** The round game options button in the middle of the screen. */
 const logoReach = 48;
-
-/** The box edge a seat's counters run along. */
-export function counterEdge(seatCount: number, playerIndex: number): BoxEdge {
-  if (seatCount === 4) return playerIndex % 2 === 0 ? 'right' : 'left';
-  if ((seatCount === 2 || seatCount === 3) && playerIndex === 0) return 'top';
-  return 'bottom';
-}
 
 /**
  * Buttons run along their edge as a row (top or bottom) or a column (left or right), at their full

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Game, Ranking } from 'kestrel_client';
 import { gameLogStats } from '../models/game_log_stats';
-import { signedChange } from '../models/table_log';
+import { signedChange } from '../table';
 import { grey500 } from '../theme';
 
 function seatName(game: Game, rankingId: number): string {

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { GameController } from '../controllers/game_controller';
-import { obtainLifeController } from '../controllers/life_controller';
+import { obtainLifeController } from '../table';
 import { registry } from '../platform/registry';
 import { showDialog } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';

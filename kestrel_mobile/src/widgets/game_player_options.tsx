@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { obtainLifeController, type LifeController } from '../controllers/life_controller';
+import { type LifeController, obtainLifeController } from '../table';
 import { CommanderDamagePanel } from './commander_damage_panel';
 
 /** Turns a counter on (to 1) or off (to 0) through the controller's one-step changes. */

@@ -1,7 +1,7 @@
 import { useGesture } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { obtainLifeController, type Offset } from '../controllers/life_controller';
+import { fromDegrees, obtainLifeController, type Offset } from '../table';
 
 /** Reach of the round options button from the middle of the screen, and a little room beside it. */
 const logoClearance = 48;
@@ -31,7 +31,7 @@ export const MonarchCrown = observer(function MonarchCrown() {
         controller.setMonarchPosition({ x, y });
       },
       onPinchStart: () => controller.beginMonarchGesture(),
-      onPinch: ({ movement: [scale, angleDegrees] }) => controller.updateMonarchGesture(scale, (angleDegrees * Math.PI) / 180),
+      onPinch: ({ movement: [scale, angleDegrees] }) => controller.updateMonarchGesture(scale, fromDegrees(angleDegrees)),
     },
     { drag: { filterTaps: false }, pinch: { pinchOnWheel: false } },
   );

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { obtainLifeController } from '../controllers/life_controller';
-import { LocalCounter } from '../models/local_game';
+import { LocalCounter, noTurn, obtainLifeController } from '../table';
 import { nextSeatCount } from './game_options_dialog';
 import { setCounterEnabled } from './game_player_options';
-import { CounterButton, formatPendingDelta, getCounterColor, halfLayout, PlayerBox } from './player_box';
+import { CounterButton, formatPendingDelta, getCounterColor, PlayerBox } from './player_box';
 
 // jsdom has no pointer events: a mouse event carrying the pointer's id and kind stands in.
 if (typeof window.PointerEvent === 'undefined') {
@@ -54,18 +53,6 @@ describe('what a box shows', () => {
     ['★', '#2196F3'],
   ])('counter %s is drawn in %s', (emoji, colour) => {
     expect(getCounterColor(emoji)).toBe(colour);
-  });
-
-  it.each([
-    { seats: 2, seat: 0, stacked: true, decrementFirst: true },
-    { seats: 2, seat: 1, stacked: true, decrementFirst: false },
-    { seats: 3, seat: 0, stacked: true, decrementFirst: true },
-    { seats: 3, seat: 1, stacked: false, decrementFirst: true },
-    { seats: 3, seat: 2, stacked: false, decrementFirst: false },
-    { seats: 4, seat: 0, stacked: false, decrementFirst: true },
-    { seats: 4, seat: 3, stacked: false, decrementFirst: false },
-  ])('halves of seat $seat of $seats', ({ seats, seat, stacked, decrementFirst }) => {
-    expect(halfLayout(seats, seat)).toEqual({ stacked, decrementFirst });
   });
 
   it.each([
@@ -123,7 +110,7 @@ describe('counter buttons', () => {
         count={counter.count}
         color="#4CAF50"
         size={80}
-        rotation={0}
+        rotation={noTurn}
         onIncrement={() => counter.increment()}
         onDecrement={() => counter.decrement()}
       />,

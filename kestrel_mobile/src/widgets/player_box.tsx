@@ -1,15 +1,13 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { obtainLifeController, type LifeController } from '../controllers/life_controller';
-import { isLethal } from '../models/lethal';
-import type { LocalPlayer } from '../models/local_game';
+import { halfLayout, isLethal, isSideways, obtainLifeController, type LifeController, type LocalPlayer, type Radians } from '../table';
 import { showDialog } from '../platform/dialogs';
 import { darkSurface } from '../theme';
 import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
 import { usePressGesture } from './press_gesture';
 import { SeatCounters } from './seat_counters';
-import { isSideways, TurnedDialogFrame } from './turned_dialog_frame';
+import { TurnedDialogFrame } from './turned_dialog_frame';
 
 export { CounterButton, counterRepeatMs, getCounterColor } from './counter_button';
 
@@ -55,7 +53,7 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
  * ResizeObserver, after the browser's layout, so a new number of the same width costs no reading of
  * the layout and no work here; only a change of its size or of the area fits it again.
  */
-function useFitScale(ref: RefObject<HTMLElement | null>, area: Size, rotation: number): void {
+function useFitScale(ref: RefObject<HTMLElement | null>, area: Size, rotation: Radians): void {
   const natural = useRef<Size | null>(null);
   const target = useRef({ area, rotation });
   target.current = { area, rotation };
@@ -101,11 +99,11 @@ interface SeatProps {
   controller: LifeController;
   seat: LocalPlayer;
   playerIndex: number;
-  rotation: number;
+  rotation: Radians;
 }
 
 /** Opens the seat's options turned towards its player; the seat's highlight goes when it closes. */
-function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: number): void {
+function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: Radians): void {
   // Loaded on first use: the table paints without it.
   void import('./player_options').then(({ PlayerOptions }) => {
     const handle = showDialog((dialog) => (
@@ -117,7 +115,7 @@ function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: num
   });
 }
 
-const BoxArt = observer(function BoxArt({ seat, rotation, wide }: { seat: LocalPlayer; rotation: number; wide: boolean }) {
+const BoxArt = observer(function BoxArt({ seat, rotation, wide }: { seat: LocalPlayer; rotation: Radians; wide: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const crop = seat.crop;
   if (crop === '' || failed === crop) return null;
@@ -138,7 +136,7 @@ const BoxArt = observer(function BoxArt({ seat, rotation, wide }: { seat: LocalP
   return <img src={crop} alt="" draggable={false} style={style} onError={() => setFailed(crop)} />;
 });
 
-const ConcededShade = observer(function ConcededShade({ seat, rotation }: { seat: LocalPlayer; rotation: number }) {
+const ConcededShade = observer(function ConcededShade({ seat, rotation }: { seat: LocalPlayer; rotation: Radians }) {
   if (!seat.conceded) return null;
   return (
     <div
@@ -281,18 +279,6 @@ const TouchHalf = observer(function TouchHalf({ controller, seat, playerIndex, r
     </div>
   );
 });
-
-/** Whether the halves are stacked (vs side by side) and whether the decrement half comes first. */
-export function halfLayout(seatCount: number, playerIndex: number): { stacked: boolean; decrementFirst: boolean } {
-  const wide = seatCount === 3 && playerIndex === 0;
-  return {
-    stacked: seatCount === 2 || wide,
-    decrementFirst:
-      (seatCount === 2 && playerIndex === 0) ||
-      (seatCount === 4 && playerIndex % 2 === 0) ||
-      (seatCount === 3 && (playerIndex === 0 || playerIndex === 1)),
-  };
-}
 
 const TouchLayer = observer(function TouchLayer(props: SeatProps & { seatCount: number }) {
   const { seat, playerIndex, rotation, seatCount } = props;

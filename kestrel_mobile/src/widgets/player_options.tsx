@@ -2,7 +2,7 @@ import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { GameController } from '../controllers/game_controller';
-import { obtainLifeController } from '../controllers/life_controller';
+import { obtainLifeController } from '../table';
 import { registry } from '../platform/registry';
 import { CommanderSelectionWidget } from './commander_selection_widget';
 import { GamePlayerOptions } from './game_player_options';

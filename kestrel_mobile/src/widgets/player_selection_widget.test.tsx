@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi, player } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
-import { LifeController } from '../controllers/life_controller';
-import { LocalPlayer } from '../models/local_game';
+import { LifeController, LocalPlayer } from '../table';
 import { PlayerSelectionState, PlayerSelectionWidget } from './player_selection_widget';
 
 let api: FakeGameApi;

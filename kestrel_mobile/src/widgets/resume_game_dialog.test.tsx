@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../controllers/app_scaffold_controller';
 import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
-import { LifeController } from '../controllers/life_controller';
+import { LifeController } from '../table';
 import { AppHost } from '../platform/app_host';
 import { closeAllDialogs } from '../platform/dialogs';
 import { registry } from '../platform/registry';

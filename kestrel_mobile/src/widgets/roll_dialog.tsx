@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { obtainLifeController } from '../controllers/life_controller';
+import { obtainLifeController } from '../table';
 import { showDialog } from '../platform/dialogs';
 import { randomInt } from '../platform/random';
 import { goldAccent } from '../theme';

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import type { LifeController } from '../controllers/life_controller';
-import type { LocalPlayer } from '../models/local_game';
+import type { LifeController, LocalPlayer, Radians } from '../table';
 import { CounterButton, getCounterColor } from './counter_button';
 import type { CounterStrip } from './counter_layout';
 
@@ -28,7 +27,7 @@ export const SeatCounters = observer(function SeatCounters(props: {
   controller: LifeController;
   seat: LocalPlayer;
   playerIndex: number;
-  rotation: number;
+  rotation: Radians;
   strip: CounterStrip;
 }) {
   const { controller, seat, playerIndex, rotation, strip } = props;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../test_support/fake_game_api';
-import { LifeController } from '../controllers/life_controller';
+import { LifeController } from '../table';
 import { AppHost } from '../platform/app_host';
 import { closeAllDialogs } from '../platform/dialogs';
 import { showStartGameDialog, StartGameDialog } from './start_game_dialog';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalPlayer } from '../models/local_game';
+import { LocalPlayer } from '../table';
 import { showDialog } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { showStartingPlayerDialog, startingPlayerPicture } from './starting_player_dialog';

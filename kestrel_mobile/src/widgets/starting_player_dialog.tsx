@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { when } from 'mobx';
-import type { LocalPlayer } from '../models/local_game';
+import type { LocalPlayer } from '../table';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { goldAccent } from '../theme';
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isSideways, type Radians } from '../table';
 
 export interface FrameSize {
   width: number;
@@ -10,16 +11,11 @@ export const turnedFrameMargin = 16;
 const maxFrameWidth = 600;
 const maxFrameHeight = 700;
 
-/** A quarter turn either way: the dialog's width then runs along the screen's height. */
-export function isSideways(rotation: number): boolean {
-  return Math.abs(Math.sin(rotation)) > 0.5;
-}
-
 /**
  * The dialog's width and greatest height in its player's own view: at most 600 by 700, within the
  * screen minus a margin, measured along the turned axes.
  */
-export function turnedFrameLimits(rotation: number, screen: FrameSize): { width: number; maxHeight: number } {
+export function turnedFrameLimits(rotation: Radians, screen: FrameSize): { width: number; maxHeight: number } {
   const sideways = isSideways(rotation);
   const along = (sideways ? screen.height : screen.width) - 2 * turnedFrameMargin;
   const across = (sideways ? screen.width : screen.height) - 2 * turnedFrameMargin;
@@ -48,7 +44,7 @@ function useScreenSize(): FrameSize {
  * Dialog content turned to face a seat's player. It scrolls inside when it is taller than its frame;
  * the outer box takes the turned content's bounds, so the dialog around it fits what is drawn.
  */
-export function TurnedDialogFrame({ rotation, children }: { rotation: number; children: ReactNode }) {
+export function TurnedDialogFrame({ rotation, children }: { rotation: Radians; children: ReactNode }) {
   const innerRef = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<FrameSize | null>(null);
   const limits = turnedFrameLimits(rotation, useScreenSize());

@@ -1,10 +1,6 @@
-import { CreateRankingRequest, Deck, GameEventRequest, KestrelException } from 'kestrel_client';
+import { KestrelException, type GameEventRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, observe, type IObservableArray, type ObservableMap } from 'mobx';
-import { builtInCounterKinds } from '../models/counter_kinds';
-import { commanderDamageFrom, commanderDamageKey } from '../models/lethal';
-import { guestId, LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
-import { lifeTarget, sameTarget, TableLog, type ChangeTarget } from '../models/table_log';
-import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from '../models/table_record';
+import { errorText } from '../controllers/auth_controller';
 import { localStore, type LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
@@ -14,37 +10,26 @@ import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { redAccent, white } from '../theme';
-import { errorText } from './auth_controller';
+import { builtInCounterKinds } from './counter_kinds';
+import { Crown, type Offset } from './crown';
+
+import { commanderDamageFrom, commanderDamageKey } from './lethal';
+import { guestId, LocalCounter, LocalGame, LocalPlayer } from './local_game';
+import { seatRotation, type Radians } from './seat_geometry';
 import { keepTable, readKeptTable, tableKeys } from './table_keeper';
+import { lifeTarget, sameTarget, TableLog, type ChangeTarget } from './table_log';
+import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from './table_record';
+import { lifeEventRequest, rankingRequest, type LifeEvent } from './wire';
 
 /** How long the table waits after the last life change before it reports the batch. */
 export const batchDelayMs = 3000;
 
-const halfTurn = 3.141592;
-const quarterTurn = 1.5707963268;
-
-export const monarchMinSize = 32;
-export const monarchMaxSize = 128;
-export const monarchDefaultSize = 64;
 
 /** One seat's net life change that has not been reported yet. */
 export interface PendingDelta {
   readonly delta: number;
   /** The seat record whose life changed: the change stays with it when seats are moved or replaced. */
   readonly player: LocalPlayer;
-}
-
-/** One reported life change: the net change of one seat over a batch. */
-export interface LifeEvent {
-  gameId: number;
-  seatIndex: number;
-  player: LocalPlayer;
-  /** Signed net change. Never 0. */
-  delta: number;
-  /** The seat's life total after the change, read when the event is sent. */
-  lifeTotal: number;
-  /** What changed: life when not given; for a counter, `delta` is the counter's change. */
-  target?: ChangeTarget;
 }
 
 /** One seat's unsent net change of a counter or of commander damage taken (whose `delta` is life). */
@@ -87,31 +72,6 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
-export function lifeEventRequest(event: LifeEvent): GameEventRequest {
-  const target = event.target ?? lifeTarget;
-  if (target.kind === 'counter') {
-    // A counter leaves life alone: the seat's total goes along unchanged.
-    return new GameEventRequest({
-      eventType: 'counter',
-      damageDelta: 0,
-      lifeTotalAfter: event.lifeTotal,
-      targetRankingId: event.player.rankingId,
-      counterContent: target.counter,
-      counterDelta: event.delta,
-    });
-  }
-  if (target.kind === 'commander') {
-    // Who dealt it: the source's ranking, and which of its commanders by name.
-    return new GameEventRequest({
-      ...gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId),
-      sourceRankingId: target.source.rankingId > 0 ? target.source.rankingId : null,
-      counterContent: target.commander === '' ? null : target.commander.slice(0, maxCommanderNameLength),
-    });
-  }
-  return gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId);
-}
-
 /** The event of a change an earlier run left unsent. */
 function unsentChangeRequest(change: UnsentLifeChange): GameEventRequest {
   const player = Object.assign(new LocalPlayer(''), { rankingId: change.rankingId });
@@ -125,18 +85,6 @@ function unsentChangeRequest(change: UnsentLifeChange): GameEventRequest {
 /** Where the choice to keep the screen awake is kept between starts. */
 const keepAwakeKey = 'cairn.table.keep_awake';
 
-/** The longest name the backend keeps with an event. */
-const maxCommanderNameLength = 32;
-
-function gameEventRequest(delta: number, lifeTotal: number, rankingId: number): GameEventRequest {
-  return new GameEventRequest({
-    eventType: delta > 0 ? 'increment' : 'decrement',
-    damageDelta: delta,
-    lifeTotalAfter: lifeTotal,
-    targetRankingId: rankingId,
-  });
-}
-
 /** Sends each batch entry as a game event through the backend service. */
 export class ApiLifeEventSender implements LifeEventSender {
   constructor(private readonly _api: () => Promise<Pick<LifeApi, 'createGameEvent'>>) {}
@@ -145,31 +93,6 @@ export class ApiLifeEventSender implements LifeEventSender {
     const api = await this._api();
     await api.createGameEvent(event.gameId, lifeEventRequest(event));
   }
-}
-
-/** The seat's commander as stored: the front face only ("A / B" → "A"), without surrounding blanks. */
-export function commanderFrontFace(commander: string): string {
-  const cut = commander.indexOf('/');
-  return (cut < 0 ? commander : commander.slice(0, cut)).trim();
-}
-
-/** The ranking a seat starts the game with: its stored deck, or a deck made from its commander. */
-export function rankingRequest(seat: LocalPlayer): CreateRankingRequest {
-  const deckId = seat.deckId ?? null;
-  return new CreateRankingRequest({
-    playerId: seat.isGuest ? null : seat.id,
-    deckId,
-    deck:
-      deckId === null
-        ? new Deck({
-            commander: commanderFrontFace(seat.commander),
-            scryfallId: seat.scryfallId === '' ? null : seat.scryfallId,
-            crop: seat.crop,
-            secondaryImage: seat.secondaryImage,
-            image: seat.image,
-          })
-        : null,
-  });
 }
 
 /** Fresh guest seats. Counters work without an account: until a game brings the backend's kinds, the built-in ones. */
@@ -192,11 +115,6 @@ export interface LifeControllerOptions {
   store?: LocalStore | null;
 }
 
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
-
 /**
  * The table: two to four seats, the bound server game, the monarch crown and the batch of life
  * changes not yet reported. One instance lives for the whole run.
@@ -208,13 +126,8 @@ export interface Offset {
 export class LifeController {
   readonly players: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
   game: LocalGame | null = null;
-  showMonarch = false;
-  monarchPosition: Offset = { x: 0, y: 0 };
-  /** The crown has been put somewhere (dragged or restored); until then it appears in the middle. */
-  monarchPlaced = false;
-  monarchRotation = 0;
-  monarchSize = monarchDefaultSize;
-  monarchBaseSize = monarchDefaultSize;
+  /** The monarch marker over the table. */
+  readonly crown = new Crown();
   readonly pendingDeltas: ObservableMap<number, PendingDelta> = observable.map<number, PendingDelta>(
     undefined,
     { deep: false },
@@ -244,7 +157,6 @@ export class LifeController {
   private _savedGame: TableRecord | null = null;
   private _dismissedResumeGameId: number | null = null;
 
-  private _monarchBaseRotation = 0;
   /**
    * The batch by seat record, kept in step with `pendingDeltas`: a seat's box reads its own entry
    * here rather than walking the batch, which would re-render every seat changed earlier in it.
@@ -270,12 +182,6 @@ export class LifeController {
     });
     makeObservable<LifeController, '_changeLife' | '_applySent' | '_applySentChange' | '_dropSettled' | '_rekeyPending' | '_addLife' | '_addChange'>(this, {
       game: observableRef,
-      showMonarch: observable,
-      monarchPosition: observableRef,
-      monarchPlaced: observable,
-      monarchRotation: observable,
-      monarchSize: observable,
-      monarchBaseSize: observable,
       keepScreenAwake: observable,
       setKeepScreenAwake: action,
       changeCommanderDamage: action,
@@ -292,10 +198,6 @@ export class LifeController {
       decrementCounter: action,
       concedePlayer: action,
       unscoopPlayer: action,
-      setShowMonarch: action,
-      setMonarchPosition: action,
-      beginMonarchGesture: action,
-      updateMonarchGesture: action,
       _changeLife: action,
       _applySent: action,
       _applySentChange: action,
@@ -341,12 +243,7 @@ export class LifeController {
   }
 
   private _restoreCrown({ crown }: TableRecord): void {
-    this.showMonarch = crown.show;
-    this.monarchPlaced = crown.placed;
-    this.monarchPosition = { x: crown.x, y: crown.y };
-    this.monarchSize = Math.min(monarchMaxSize, Math.max(monarchMinSize, crown.size));
-    this.monarchBaseSize = this.monarchSize;
-    this.monarchRotation = crown.rotation;
+    this.crown.restore(crown);
   }
 
   /**
@@ -602,40 +499,45 @@ export class LifeController {
     if (seat) seat.conceded = false;
   }
 
-  /** Radians (clockwise) that turn a seat's box to face the player at its edge of the phone. */
-  calculateRotation(seatIndex: number): number {
-    const seats = this.players.length;
-    if (seats === 2) return [halfTurn, 0][seatIndex] ?? 0;
-    if (seats === 3) return [halfTurn, quarterTurn, -quarterTurn][seatIndex] ?? 0;
-    if (seats === 4) return seatIndex % 2 === 0 ? quarterTurn : -quarterTurn;
-    return 0;
+  /** The clockwise turn of a seat's box, to face the player at its edge of the phone. */
+  calculateRotation(seatIndex: number): Radians {
+    return seatRotation(this.players.length, seatIndex);
+  }
+
+  get showMonarch(): boolean {
+    return this.crown.show;
+  }
+
+  get monarchPosition(): Offset {
+    return this.crown.position;
+  }
+
+  get monarchPlaced(): boolean {
+    return this.crown.placed;
+  }
+
+  get monarchRotation(): Radians {
+    return this.crown.rotation;
+  }
+
+  get monarchSize(): number {
+    return this.crown.size;
   }
 
   setShowMonarch(show: boolean): void {
-    this.showMonarch = show;
+    this.crown.setShow(show);
   }
 
   setMonarchPosition(position: Offset): void {
-    this.monarchPosition = position;
-    this.monarchPlaced = true;
+    this.crown.setPosition(position);
   }
 
-  /** Start of a two-finger gesture: its scale and rotation are relative to the crown at this moment. */
   beginMonarchGesture(): void {
-    this.monarchBaseSize = this.monarchSize;
-    this._monarchBaseRotation = this.monarchRotation;
+    this.crown.beginGesture();
   }
 
-  /**
-   * Two-finger update with the scale and rotation (radians) since the gesture began. The rotation
-   * is added to the crown's rotation at the start, not to the last update's, so a slow twist
-   * turns the crown by exactly the fingers' angle.
-   */
-  updateMonarchGesture(scale: number, rotation: number): void {
-    if (Number.isFinite(scale)) {
-      this.monarchSize = Math.min(monarchMaxSize, Math.max(monarchMinSize, this.monarchBaseSize * scale));
-    }
-    if (Number.isFinite(rotation)) this.monarchRotation = this._monarchBaseRotation + rotation;
+  updateMonarchGesture(scale: number, rotation: Radians): void {
+    this.crown.updateGesture(scale, rotation);
   }
 
   _scheduleEventSend(): void {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalGame, LocalPlayer } from '../models/local_game';
+import { LocalGame, LocalPlayer } from './local_game';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { setRandomSource } from '../platform/random';
 import { KestrelException } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
-import { ApiLifeEventSender, LifeController, lifeEventRequest, retryDelayMs } from './life_controller';
+import { ApiLifeEventSender, LifeController, retryDelayMs } from './life_controller';
+import { lifeEventRequest } from './wire';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));
 

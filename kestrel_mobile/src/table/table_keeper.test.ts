@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
+import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
 import { memoryStore } from '../platform/local_store';
 import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
-import { GameController } from './game_controller';
+import { GameController } from '../controllers/game_controller';
 import { LifeController } from './life_controller';
 import { tableKeys } from './table_keeper';
 

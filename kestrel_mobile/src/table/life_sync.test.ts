@@ -7,12 +7,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type RunningAuthEmulator } from '../../../dev_services/src/auth_emulator';
 import { freePort } from '../../../dev_services/src/free_port';
 import { startTestBackend, type TestBackend } from '../../../kestrel_backend/src/test_support/test_backend';
-import { LocalPlayer } from '../models/local_game';
+import { LocalPlayer } from './local_game';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
-import { AuthController } from './auth_controller';
+import { AuthController } from '../controllers/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
-import { GameController } from './game_controller';
+import { GameController } from '../controllers/game_controller';
 import { LifeController } from './life_controller';
 
 // No screen to keep on and nothing to vibrate in Node.

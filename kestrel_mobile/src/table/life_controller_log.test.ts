@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commanderDamageKey, commandersOf, isLethal, poisonCounter } from '../models/lethal';
-import { LocalCounter, LocalGame } from '../models/local_game';
+import { commanderDamageKey, commandersOf, isLethal, poisonCounter } from './lethal';
+import { LocalCounter, LocalGame } from './local_game';
 import { memoryStore } from '../platform/local_store';
-import { LifeController, lifeEventRequest, type LifeEvent } from './life_controller';
+import { LifeController } from './life_controller';
+import { lifeEventRequest, type LifeEvent } from './wire';
 
 function boundTable(): { controller: LifeController; sent: LifeEvent[] } {
   const controller = new LifeController({ batchDelayMs: 3000 });

@@ -1,8 +1,10 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { builtInCounterKinds } from '../models/counter_kinds';
-import { LocalCounter, LocalGame, LocalPlayer } from '../models/local_game';
-import { LifeController, type LifeEvent, type LifeEventSender } from './life_controller';
+import { builtInCounterKinds } from './counter_kinds';
+import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
+import { LifeController, type LifeEventSender } from './life_controller';
+import { radians } from './seat_geometry';
+import type { LifeEvent } from './wire';
 
 /** A sender whose sends finish only when the test says so. */
 class ControlledSender implements LifeEventSender {
@@ -433,7 +435,7 @@ describe('seat rotation', () => {
   ])('with %i seats', (seats, expected) => {
     const controller = new LifeController();
     controller.players.replace(Array.from({ length: seats }, (_, i) => new LocalPlayer(`guest_${i}`)));
-    expect(expected.map((_, index) => controller.calculateRotation(index))).toEqual(expected);
+    expected.forEach((turn, index) => expect(controller.calculateRotation(index)).toBeCloseTo(turn, 5));
   });
 });
 
@@ -445,11 +447,11 @@ describe('monarch crown', () => {
     { start: 64, scale: Number.NaN, expected: 64 },
   ])('scales from $start by $scale to $expected', ({ start, scale, expected }) => {
     const controller = new LifeController();
-    controller.monarchSize = start;
-    controller.monarchRotation = 1;
+    controller.crown.size = start;
+    controller.crown.rotation = radians(1);
     controller.beginMonarchGesture();
-    controller.updateMonarchGesture(scale / 2, 0.25);
-    controller.updateMonarchGesture(scale, 0.5);
+    controller.updateMonarchGesture(scale / 2, radians(0.25));
+    controller.updateMonarchGesture(scale, radians(0.5));
     expect(controller.monarchSize).toBe(expected);
     // The fingers turned by 0.5 in all; the crown turns by exactly that.
     expect(controller.monarchRotation).toBeCloseTo(1.5);

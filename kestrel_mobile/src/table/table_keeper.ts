@@ -1,11 +1,5 @@
 import { compareStructural, reaction } from 'mobx';
-import {
-  readTableRecord,
-  readUnsentLifeChanges,
-  seatRecord,
-  type TableRecord,
-  type UnsentLifeChange,
-} from '../models/table_record';
+import { readTableRecord, readUnsentLifeChanges, seatRecord, type TableRecord, type UnsentLifeChange } from './table_record';
 import type { LocalStore } from '../platform/local_store';
 import type { LifeController } from './life_controller';
 

@@ -1,0 +1,7 @@
+export { batchDelayMs, LifeController, obtainLifeController } from './life_controller';
+export { monarchDefaultSize, monarchMaxSize, monarchMinSize, type Offset } from './crown';
+export { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife, type LocalPlayerFields } from './local_game';
+export { commanderDamageFrom, commanderDamageKey, commandersOf, isLethal, lethalCommanderDamage, poisonCounter } from './lethal';
+export { counterEdge, fromDegrees, halfLayout, isSideways, noTurn, radians, type BoxEdge, type Radians } from './seat_geometry';
+export { signedChange, type ChangeTarget, type TableLogEntry } from './table_log';
+export { FinishingOrder } from './finishing_order';
