@@ -1,4 +1,4 @@
-import { KestrelClient } from 'kestrel_client';
+import { GameEventRequest, KestrelClient } from 'kestrel_client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCardService } from '../../../dev_services/src/card_service/server';
 import { testEmulatorHost } from '../test_support/emulator_users';
@@ -94,6 +94,12 @@ describe.each(testDialects)('the demo playgroup on %s', (dialect) => {
 
     const running = await ada.getActiveGame();
     expect(running?.rankings.map((r) => r.player?.name)).toEqual(['Ada', 'Bram', 'Cleo', 'Dario']);
+    // The running game goes on from its numbered events and its seats' totals.
+    const stored = running!.gameEvents!;
+    expect(stored.map((e) => e.sequence)).toEqual(stored.map((_, i) => i + 1));
+    const seat = running!.rankings[1]!;
+    const next = await ada.addGameEvent(running!.id, new GameEventRequest({ eventType: 'decrement', damageDelta: -2, lifeTotalAfter: 0, targetRankingId: seat.id }));
+    expect([next.sequence, next.targetLifeTotalAfter]).toEqual([stored.length + 1, seat.lifeTotal! - 2]);
     const stats = await ada.getLatestPlayerStats('demo-ada');
     expect(stats.gameCount).toBeGreaterThan(5);
     expect(stats.elo).not.toBe(1000);
