@@ -27,6 +27,8 @@ export interface BackendConfig {
   logLevel: string;
   /** Writes (POST, PUT, DELETE) one account may make per minute; 0 turns the limit off. */
   writeRateLimitPerMinute: number;
+  /** Games seating another registered player that one account may create per hour; 0 turns the limit off. */
+  seatingGamesPerHour: number;
   /** Largest accepted JSON body. */
   bodyLimitBytes: number;
   dataDir: string;
@@ -208,6 +210,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     port,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
+    seatingGamesPerHour: integer(env, 'SEATING_GAMES_PER_HOUR', 60, 0, 1_000_000),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     dataDir,
     databaseUrl,

@@ -52,11 +52,13 @@ describe.each(testDialects)('two instances on one %s database', (dialect) => {
 
   it('sends each queued push once, whichever instance takes it', async () => {
     const instances = [first, second];
+    // Each game from a host of its own: one host's unread "new game" notifications would be one.
+    const hosts = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(first, `Host ${i}`)));
     // Games made on both instances at once, while both keep draining the one queue.
     await Promise.all(
-      Array.from({ length: 8 }, async (_, i) => {
+      hosts.map(async (host, i) => {
         const via = instances[i % 2]!;
-        const answer = await call(via.baseUrl, 'POST', '/game/v1/games', { token: ada.idToken, body: createGameBody([{ player: ada }, { player: bob }, { player: cy }]) });
+        const answer = await call(via.baseUrl, 'POST', '/game/v1/games', { token: host.idToken, body: createGameBody([{ player: host }, { player: bob }, { player: cy }]) });
         expect(answer.status).toBe(201);
         instances[(i + 1) % 2]!.push.kick();
       }),

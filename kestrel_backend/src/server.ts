@@ -28,6 +28,8 @@ import { statisticsRoutes } from './routes/statistics';
 import { reactionRoutes } from './routes/reactions';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
+import { trustRoutes } from './routes/trust';
+import { checkSeating } from './db/blocks';
 import { dropSeatNotifications, notifyGameCreated, notifyGameFinished } from './db/notifications';
 import { recountGame } from './db/counted';
 import { queueStats } from './db/stats';
@@ -75,7 +77,8 @@ export function createObjectStore(config: BackendConfig): ObjectStore {
  * more than the game itself (statistics, pushes) is only queued in the transaction and done
  * once it has committed.
  */
-function attachSocialHooks(hooks: GameHooks, push: PushSender, stats: StatsWorker): void {
+function attachSocialHooks(hooks: GameHooks, push: PushSender, stats: StatsWorker, config: BackendConfig): void {
+  hooks.onSeating((trx, gameId, creatorId, playerIds) => checkSeating(trx, gameId, creatorId, playerIds, config.seatingGamesPerHour));
   hooks.onCreated(async (trx, gameId, actorId) => {
     await queuePushes(trx, await notifyGameCreated(trx, gameId, actorId));
     return () => push.kick();
@@ -136,7 +139,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   const push = new PushSender(database.db, database.dialect, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
   const stats = new StatsWorker(database.db, database.reads, app.log);
   const gameHooks = new GameHooks();
-  attachSocialHooks(gameHooks, push, stats);
+  attachSocialHooks(gameHooks, push, stats, config);
   const ctx: RouteContext = { config, db: database.db, reads: database.reads, dialect: database.dialect, store, gameHooks, stats };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
@@ -154,6 +157,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
       await scope.register(reactionRoutes, opts);
       await scope.register(notificationRoutes, opts);
       await scope.register(pushRoutes, opts);
+      await scope.register(trustRoutes, opts);
     },
     { prefix: '/api', ctx },
   );

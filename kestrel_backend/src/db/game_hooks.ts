@@ -17,6 +17,9 @@ export type GameListener = (trx: Kysely<Database>, gameId: number, actorId: stri
 /** A player left a seat (it became a guest seat). */
 export type SeatLeftListener = (trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string) => Promise<void | AfterCommit>;
 
+/** A game's creator put these registered players (the creator never among them) on its seats. */
+export type SeatingListener = (trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: string[]) => Promise<void>;
+
 /** Listeners run one after the other, in registration order, on the same transaction. */
 async function runAll<A extends unknown[]>(listeners: ((...args: A) => Promise<void | AfterCommit>)[], args: A): Promise<AfterCommit[]> {
   const tasks: AfterCommit[] = [];
@@ -32,6 +35,7 @@ export class GameHooks {
   private readonly finished: GameListener[] = [];
   private readonly finishedChanged: GameListener[] = [];
   private readonly seatLeft: SeatLeftListener[] = [];
+  private readonly seating: SeatingListener[] = [];
 
   /** After a game and its seats were stored. */
   onCreated(listener: GameListener): void {
@@ -51,6 +55,17 @@ export class GameHooks {
   /** After a player left a seat of a game, finished or not. */
   onSeatLeft(listener: SeatLeftListener): void {
     this.seatLeft.push(listener);
+  }
+
+  /** Before a game's creator seats other registered players, at creation or later; a listener that throws refuses the seating. */
+  onSeating(listener: SeatingListener): void {
+    this.seating.push(listener);
+  }
+
+  /** Runs the seating listeners when `playerIds` holds anyone but the creator. */
+  async playersSeated(trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: Iterable<string>): Promise<void> {
+    const others = [...new Set(playerIds)].filter((id) => id !== creatorId);
+    if (others.length > 0) await runAll(this.seating, [trx, gameId, creatorId, others]);
   }
 
   gameCreated(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {

@@ -143,6 +143,7 @@ export async function createGame(db: Kysely<Database>, creatorId: string, input:
       };
     });
     await trx.insertInto('rankings').values(rows).execute();
+    await hooks.playersSeated(trx, game.id, creatorId, playerIds);
 
     // Every seat starts the life chart at the table's start.
     const inserted = await gameRankings(trx, game.id);
@@ -224,6 +225,7 @@ export async function updateGame(
       if (newcomers.size > 0) {
         const known = await trx.selectFrom('players').select('id').where('id', 'in', [...newcomers.values()]).execute();
         if (known.length !== newcomers.size) throw badRequest('player_id must be a registered player');
+        await hooks.playersSeated(trx, gameId, callerId, newcomers.values());
       }
 
       for (const update of updates) {

@@ -5,6 +5,7 @@
 import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { sql } from 'kysely';
 import { defaultCounterKinds } from '../domain/catalogue';
+import { blocksAndIdempotency } from './blocks_and_idempotency_migration';
 import type { DialectKind } from './database';
 import type { Database } from './schema';
 import { replayAllStats } from './stats';
@@ -485,6 +486,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0007_player_commander_games': playerCommanderGames,
         '0008_opponent_names': opponentNames,
         '0009_event_ids_and_sequence': eventIdsAndSequence(dialect),
+        '0010_blocks_and_idempotency': blocksAndIdempotency,
       };
     },
   };

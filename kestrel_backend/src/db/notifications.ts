@@ -74,7 +74,11 @@ async function actorName(trx: Kysely<Database>, actorId: string): Promise<string
   return (await readPlayers(trx, [actorId])).get(actorId)?.name ?? 'Someone';
 }
 
-/** "game_created" to every registered player whom the creator seated; answers the new ids. */
+/**
+ * "game_created" to every registered player whom the creator seated; answers the new ids. One
+ * unread "game_created" from one creator stands for all their new games: the newest replaces it
+ * (and its push, if not sent yet), so however many games an account makes, a player has one to read.
+ */
 export async function notifyGameCreated(trx: Kysely<Database>, gameId: number, actorId: string, at = nowStored()): Promise<number[]> {
   const game = await readGame(trx, gameId, 'none');
   if (game === null) return [];
@@ -83,6 +87,14 @@ export async function notifyGameCreated(trx: Kysely<Database>, gameId: number, a
   const rows = seats
     .filter((s) => s.playerId !== null && s.playerId !== actorId)
     .map((s) => ({ playerId: s.playerId!, type: 'game_created' as const, rankingId: s.rankingId, ...gameCreatedText(name, s, seats) }));
+  if (rows.length === 0) return [];
+  await trx
+    .deleteFrom('notifications')
+    .where('player_id', 'in', rows.map((r) => r.playerId))
+    .where('referred_player_id', '=', actorId)
+    .where('type', '=', 'game_created')
+    .where('read', '=', 0)
+    .execute();
   return insertAll(trx, gameId, actorId, rows, at);
 }
 

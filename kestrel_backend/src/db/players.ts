@@ -66,7 +66,11 @@ function newestCreatedUnfinished(db: Kysely<Database>, playerId: string) {
     .executeTakeFirst();
 }
 
-/** The player's newest unfinished game, as creator or as a seated player (a profile's current game). */
+/**
+ * The player's newest unfinished game that is theirs to show (a profile's current game): one they
+ * created, or one they were seated at and made a change in. Being seated by someone else alone
+ * shows nothing, so no account can put its running game on another player's profile.
+ */
 export async function activeGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
   const created = await newestCreatedUnfinished(db, playerId);
   const seated = await db
@@ -74,6 +78,14 @@ export async function activeGameId(db: Kysely<Database>, playerId: string): Prom
     .select(['game_id as id', 'game_date as date'])
     .where('player_id', '=', playerId)
     .where('game_finished', '=', 0)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('game_events as e')
+          .select('e.id')
+          .whereRef('e.game_id', '=', 'rankings.game_id')
+          .where('e.author_id', '=', playerId),
+      ),
+    )
     .orderBy('game_date', 'desc')
     .orderBy('game_id', 'desc')
     .limit(1)

@@ -297,6 +297,33 @@ export interface LeasesTable {
   expires_at: Time | null;
 }
 
+/** A player who no longer lets another account seat them (and has left its games). */
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: Time;
+}
+
+/** Games that first seated another registered player, by their creator: the per-creator limit counts these. */
+export interface SeatingGamesTable {
+  game_id: number;
+  creator_id: string;
+  created_at: Time;
+}
+
+/** The first answer to a creating request sent with an "Idempotency-Key", kept for its repeats. */
+export interface IdempotencyKeysTable {
+  player_id: string;
+  key: string;
+  /** Method, route and a digest of the body: a key reused for another request is refused. */
+  request: string;
+  /** None while the first request is under way. */
+  status: number | null;
+  body: string | null;
+  expires_at: Time;
+  created_at: Time;
+}
+
 /** Notifications committed but not pushed yet; any instance sends them. */
 export interface PendingPushesTable {
   id: Generated<number>;
@@ -337,6 +364,9 @@ export interface Database {
   stats_jobs: StatsJobsTable;
   leases: LeasesTable;
   pending_pushes: PendingPushesTable;
+  blocks: BlocksTable;
+  seating_games: SeatingGamesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -134,7 +134,10 @@ describe.each(testDialects)('games on %s', (dialect) => {
       expect(active.json.id).toBe(newest.id);
       expect(active.json.game_events).toHaveLength(2);
       expect((await api('GET', '/game/v1/games/active', fay)).json.id).toBe(seated.id);
-      // A profile still shows the game its player sits in.
+      // A profile shows a game its player sits in once they have made a change in it.
+      expect((await api('GET', `/player/v1/players/${eve.uid}`, fay)).json.current_game.id).toBe(newest.id);
+      const change = { event_type: 'decrement', damage_delta: -1, life_total_after: 39, target_ranking_id: seated.rankings[1].id };
+      expect((await api('POST', `/game/v1/games/${seated.id}/events`, eve, change)).status).toBe(201);
       expect((await api('GET', `/player/v1/players/${eve.uid}`, fay)).json.current_game.id).toBe(seated.id);
       await finish(eve, newest);
       expect((await api('GET', '/game/v1/games/active', eve)).json.id).toBe(older.id);

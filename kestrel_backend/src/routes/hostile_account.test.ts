@@ -105,6 +105,8 @@ describe.each(testDialects)('what one account can put in front of others, on %s'
     for (let i = 0; i < 40; i++) {
       const game = (await api('POST', '/game/v1/games', ada, createGameBody([{ player: ada, deckId: deck.json.id }, { player: bob }]))).json;
       expect((await api('PUT', `/ranking/v1/rankings/${game.rankings[0].id}`, ada, { description: heavyDescription() })).status).toBe(200);
+      // Each finish tells Bob of its own game; the "new game" ones collapse into one.
+      expect((await finish(game)).status).toBe(200);
     }
     const page = await api('GET', '/notification/v1/notifications?read=false&per_page=200', bob);
     expect(page.status).toBe(200);

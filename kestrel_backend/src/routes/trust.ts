@@ -1,0 +1,34 @@
+/** A player's say over the accounts that seat them: "Not me" on a game, and blocking an account. */
+import type { FastifyInstance } from 'fastify';
+import { blockedPlayers, blockPlayer, notMe, unblockPlayer } from '../db/blocks';
+import { requireCaller } from '../db/players';
+import { page } from '../domain/wire';
+import { typed, type RouteOptions } from './context';
+import { GameParams, PageQuery, paging, pathId, PlayerParams } from './schemas';
+
+export async function trustRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const api = typed(app);
+  const { db, reads, gameHooks } = ctx;
+
+  api.post('/game/v1/games/:gameId/not-me', { schema: { params: GameParams } }, async (request, reply) => {
+    await notMe(db, request.playerId, pathId(request.params.gameId, 'game'), gameHooks);
+    return reply.status(204).send();
+  });
+
+  api.get('/player/v1/blocks', { schema: { querystring: PageQuery } }, async (request) => {
+    const { page: pageNumber, perPage, offset } = paging(request.query, 100);
+    const result = await blockedPlayers(reads, request.playerId, perPage, offset);
+    return page(result.items, result.total, pageNumber, perPage);
+  });
+
+  api.post('/player/v1/blocks/:playerId', { schema: { params: PlayerParams } }, async (request, reply) => {
+    await requireCaller(db, request.playerId);
+    await blockPlayer(db, request.playerId, request.params.playerId, gameHooks);
+    return reply.status(204).send();
+  });
+
+  api.delete('/player/v1/blocks/:playerId', { schema: { params: PlayerParams } }, async (request, reply) => {
+    await unblockPlayer(db, request.playerId, request.params.playerId);
+    return reply.status(204).send();
+  });
+}
