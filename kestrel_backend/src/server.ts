@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { installAuthentication } from './auth/authenticate';
 import { installWriteRateLimit } from './auth/write_rate_limit';
+import { installIdempotency } from './auth/idempotency';
 import type { BackendConfig } from './config';
 import { openDatabase, type AppDatabase } from './db/database';
 import { GameHooks } from './db/game_hooks';
@@ -129,7 +130,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'x-amz-acl'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'x-amz-acl'],
     maxAge: 600,
   });
   app.decorateRequest('playerId', '');
@@ -146,6 +147,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     async (scope) => {
       installAuthentication(scope, verifier);
       await installWriteRateLimit(scope, config.writeRateLimitPerMinute);
+      installIdempotency(scope, database.db);
       const opts = { ctx };
       await scope.register(playerRoutes, opts);
       await scope.register(gameRoutes, opts);

@@ -314,6 +314,21 @@ describe('headers', () => {
     expect(del.headers).toEqual(get.headers);
   });
 
+  it('sends an idempotency key only with the creating call that is given one', async () => {
+    const deck = new CreateDeckRequest({ themes: [], commander: 'Krenko', colors: ['R'], image: 'i', secondaryImage: '', crop: 'c' });
+    const game = new CreateGameRequest({ date: when, comments: '', finished: false, rankings: [] });
+    server.answerJson(201, deckJson);
+    await client.createDeck(deck, { idempotencyKey: 'tap-1' });
+    expect(server.lastRequest.headers['idempotency-key']).toBe('tap-1');
+    server.answerJson(201, gameJson);
+    await client.createGame(game, { idempotencyKey: 'tap-2' });
+    expect(server.lastRequest.headers['idempotency-key']).toBe('tap-2');
+    server.answerJson(201, deckJson);
+    await client.createDeck(deck);
+    expect(server.lastRequest.headers['idempotency-key']).toBeUndefined();
+    expect(client._headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' });
+  });
+
   it('gives each request a fresh map', () => {
     const first = client._headers;
     first.Extra = 'x';

@@ -56,7 +56,20 @@ type Query = Readonly<Record<string, string>>;
 interface RequestParts {
   readonly query?: Query;
   readonly body?: JsonObject;
+  readonly headers?: Record<string, string>;
 }
+
+/** Options of a creating call. */
+export interface CreateOptions {
+  /**
+   * Sent as "Idempotency-Key": the backend does the creation once per key, and answers a repeat
+   * with the first answer. One key per user action, kept through that action's retries.
+   */
+  readonly idempotencyKey?: string;
+}
+
+const createHeaders = (options: CreateOptions): Record<string, string> =>
+  options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey };
 
 /** Page sizes the backend is asked for. */
 const FEED_PAGE_SIZE = '40';
@@ -144,7 +157,7 @@ export class KestrelClient {
     return this.httpClient.send({
       method,
       url: this._url(path, parts.query),
-      headers: this._headers,
+      headers: { ...this._headers, ...parts.headers },
       body: parts.body === undefined ? null : JSON.stringify(parts.body),
     });
   }
@@ -215,8 +228,9 @@ export class KestrelClient {
     return this._handleOptionalResponse(await this._send('GET', '/game/v1/games/active'), Game.fromJson);
   }
 
-  async createGame(request: CreateGameRequest): Promise<Game> {
-    return this._handleResponse(await this._send('POST', '/game/v1/games', { body: request.toJson() }), Game.fromJson);
+  async createGame(request: CreateGameRequest, options: CreateOptions = {}): Promise<Game> {
+    const parts = { body: request.toJson(), headers: createHeaders(options) };
+    return this._handleResponse(await this._send('POST', '/game/v1/games', parts), Game.fromJson);
   }
 
   async updateGame(gameId: number, request: UpdateGameRequest): Promise<Game> {
@@ -311,8 +325,9 @@ export class KestrelClient {
 
   // Decks
 
-  async createDeck(request: CreateDeckRequest): Promise<Deck> {
-    return this._handleResponse(await this._send('POST', '/deck/v1/decks', { body: request.toJson() }), Deck.fromJson);
+  async createDeck(request: CreateDeckRequest, options: CreateOptions = {}): Promise<Deck> {
+    const parts = { body: request.toJson(), headers: createHeaders(options) };
+    return this._handleResponse(await this._send('POST', '/deck/v1/decks', parts), Deck.fromJson);
   }
 
   async updateDeck(deckId: number, request: UpdateDeckRequest): Promise<Deck> {

@@ -1,5 +1,5 @@
 // The public face of the REST client.
-export { KestrelClient, KestrelException, type KestrelClientOptions } from './client.js';
+export { KestrelClient, KestrelException, type CreateOptions, type KestrelClientOptions } from './client.js';
 export {
   FetchHttpClient,
   headerValue,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CreateRankingRequest, KestrelException } from 'kestrel_client';
+import { CreateDeckRequest, CreateRankingRequest, KestrelException } from 'kestrel_client';
 import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
@@ -126,6 +126,22 @@ describe('ApiV2Service', () => {
     expect(bodies.map((body) => body.date)).toEqual(['2024-05-01T18:30:00.000Z', '2024-05-01T18:31:15.000Z']);
     expect(bodies[1]).toMatchObject({ comments: '', finished: false, rankings: [seat.toJson()] });
     expect(seen.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /api/game/v1/games', 'POST /api/game/v1/games']);
+  });
+
+  it('sends one idempotency key per creating call, the same on its retry and another on the next call', async () => {
+    await start(['old-token', 'new-token']);
+    const refused = (): Answer => ({ status: 401, body: 'unauthorized' });
+    const made = (): Answer => ({ status: 500, body: 'stop here' });
+    answers = [refused, made, made, refused, made, made];
+    const seat = new CreateRankingRequest({ playerId: 'p1', deckId: 7 });
+    for (let tap = 0; tap < 2; tap++) await expect(service.createGame([seat])).rejects.toBeInstanceOf(KestrelException);
+    const deck = new CreateDeckRequest({ themes: [], commander: 'Krenko', colors: ['R'], image: 'i', secondaryImage: '', crop: 'c' });
+    for (let tap = 0; tap < 2; tap++) await expect(service.createDeck(deck)).rejects.toBeInstanceOf(KestrelException);
+    const keys = seen.map((request) => request.headers['idempotency-key']);
+    expect(keys.every((key) => typeof key === 'string' && /^[0-9a-f]{32}$/.test(key))).toBe(true);
+    // Game: first tap and its retry, second tap; deck: the same.
+    expect([keys[0] === keys[1], keys[2] === keys[1], keys[3] === keys[4], keys[5] === keys[4]]).toEqual([true, false, true, false]);
+    expect(new Set(keys).size).toBe(4);
   });
 
   it('rebuilds the client once on sign-out, and then sends no "Authorization"', async () => {

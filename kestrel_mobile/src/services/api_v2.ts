@@ -120,11 +120,15 @@ export class ApiV2Service {
     return this._executeWithAuth(() => this._client.getActiveGame());
   }
 
-  /** Starts a game at the moment it is sent: a retried call carries the time of its second attempt. */
-  createGame(seats: readonly CreateRankingRequest[]): Promise<Game> {
+  /**
+   * Starts a game at the moment it is sent: a retried call carries the time of its second attempt.
+   * One call is one user action: its key makes a repeat of it start no second game.
+   */
+  createGame(seats: readonly CreateRankingRequest[], idempotencyKey = newActionKey()): Promise<Game> {
     return this._executeWithAuth(() =>
       this._client.createGame(
         new CreateGameRequest({ date: WireDateTime.now('utc'), comments: '', finished: false, rankings: seats }),
+        { idempotencyKey },
       ),
     );
   }
@@ -195,8 +199,9 @@ export class ApiV2Service {
     return this._executeWithAuth(() => this._client.getLatestPlayerStats(playerId));
   }
 
-  createDeck(request: CreateDeckRequest): Promise<Deck> {
-    return this._executeWithAuth(() => this._client.createDeck(request));
+  /** One call is one user action: its key makes a repeat of it create no second deck. */
+  createDeck(request: CreateDeckRequest, idempotencyKey = newActionKey()): Promise<Deck> {
+    return this._executeWithAuth(() => this._client.createDeck(request, { idempotencyKey }));
   }
 
   updateDeck(deckId: number, request: UpdateDeckRequest): Promise<Deck> {
@@ -251,4 +256,9 @@ export class ApiV2Service {
 /** The registered service, registered first if need be; later instances are dropped unused. */
 export function obtainApiV2Service(): ApiV2Service {
   return registry.putIfAbsent(ApiV2Service, () => new ApiV2Service(), { permanent: true });
+}
+
+/** A key for one user action's creating call: 128 random bits, the same through that call's retries. */
+export function newActionKey(): string {
+  return [...crypto.getRandomValues(new Uint8Array(16))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
