@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, e2ePorts } from './scripts/test_env';
+import { chromiumPath, e2eDataDir, e2ePorts, stackLogFile } from './scripts/test_env';
 
 // Browser tests run the whole local stack on their own ports, so a running `npm start` is left alone.
 export default defineConfig({
@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // The stack's log goes to a file; only a failed test prints its part of it.
+  reporter: [['list'], ['./scripts/e2e/stack_log_reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -28,7 +29,7 @@ export default defineConfig({
     command: 'tsx scripts/start.ts',
     url: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
     // The demo playgroup is there for the tests that search and browse its games.
-    env: { ...e2ePorts, CAIRN_DATA_DIR: 'data/e2e', CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1' },
+    env: { ...e2ePorts, CAIRN_DATA_DIR: e2eDataDir, CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1', CAIRN_STACK_LOG: stackLogFile },
     timeout: 180_000,
     reuseExistingServer: false,
     // Lets the stack stop its services (the identity emulator above all) instead of being killed outright.

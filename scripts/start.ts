@@ -6,9 +6,9 @@
  * (or when any of them dies).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { stackServices, type StackService } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
@@ -38,11 +38,27 @@ async function waitUntilAnswering(service: StackService, child: ChildProcess): P
   throw new Error(`${service.name} did not answer at ${service.readyUrl} within ${service.startTimeoutMs / 1000} s`);
 }
 
+/**
+ * With CAIRN_STACK_LOG set (the browser tests set it), the services' lines go to that file, each
+ * with the time it was written, instead of the terminal: a passing run stays quiet, and a failing
+ * one prints the lines of its failed tests' time.
+ */
+const stackLog = process.env.CAIRN_STACK_LOG ? openStackLog(resolve(root, process.env.CAIRN_STACK_LOG)) : null;
+
+function openStackLog(path: string): NodeJS.WritableStream {
+  mkdirSync(dirname(path), { recursive: true });
+  return createWriteStream(path, { flags: 'w' });
+}
+
 function run(command: string, args: string[], env: NodeJS.ProcessEnv, name: string): ChildProcess {
   const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const prefix = `[${name}] `;
   const relay = (stream: NodeJS.WritableStream) => (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) stream.write(prefix + line + '\n');
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line.trim()) continue;
+      if (stackLog === null) stream.write(prefix + line + '\n');
+      else stackLog.write(`${new Date().toISOString()} ${prefix}${line}\n`);
+    }
   };
   child.stdout?.on('data', relay(process.stdout));
   child.stderr?.on('data', relay(process.stderr));

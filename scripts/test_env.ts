@@ -14,8 +14,16 @@ export function stackPorts(offset: number) {
   };
 }
 
+const e2eOffset = Number(process.env.E2E_PORT_OFFSET ?? '0') || 0;
+
 /** Ports of the browser tests' stack, shifted so that two checkouts can run their browser tests side by side. */
-export const e2ePorts = stackPorts(Number(process.env.E2E_PORT_OFFSET ?? '0') || 0);
+export const e2ePorts = stackPorts(e2eOffset);
+
+/** The browser tests' data folder: one per port offset, so two stacks of one checkout never empty each other's. */
+export const e2eDataDir = e2eOffset === 0 ? 'data/e2e' : `data/e2e-${e2eOffset}`;
+
+/** Where the browser tests' stack writes its log (printed only for failed tests). */
+export const stackLogFile = `${e2eDataDir}-stack.log`;
 
 /** The browser the tests drive: CHROMIUM_PATH, else the chromium found on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
