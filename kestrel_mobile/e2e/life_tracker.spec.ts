@@ -261,7 +261,7 @@ test.describe('game options', () => {
 
   test('with a game bound: no corner buttons, no seat-count tile, and the monarch toggle', async ({ page }) => {
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    await withTable(page, (hooks) => hooks.lifeController.setGame(new hooks.LocalGame(12)), null);
+    await withTable(page, (hooks) => hooks.lifeController.bindGame(new hooks.LocalGame(12)), null);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'How to Setup' })).toHaveCount(0);
 

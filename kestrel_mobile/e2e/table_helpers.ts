@@ -6,7 +6,7 @@ export interface TableHooks {
     players: { id: string; life: number; conceded: boolean; counters: { count: number }[]; setCounters(c: unknown[]): void }[];
     game: unknown;
     initLifeController(n: number): void;
-    setGame(game: unknown): void;
+    bindGame(game: unknown): void;
     setShowMonarch(show: boolean): void;
     setMonarchPosition(position: { x: number; y: number }): void;
     concedePlayer(i: number): void;

@@ -83,7 +83,7 @@ describe('the game session', () => {
     expect(registry.tryFind(CommanderSelectionController, 'commander_1')).toBeUndefined();
     expect(root.life.game).toBeNull();
     expect(root.life.players.map((seat) => [seat.id, seat.life])).toEqual([0, 1, 2, 3].map((i) => [`guest_${i}`, 40]));
-    expect(root.life.pendingDeltas.size).toBe(0);
+    expect(root.life.outbox.entries).toHaveLength(0);
 
     becomes(bob, [], null);
     api.holdOpponents = false;

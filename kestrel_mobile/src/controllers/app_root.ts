@@ -6,7 +6,7 @@ import { AppScaffoldController } from './app_scaffold_controller';
 import { AppScaffoldState } from './app_scaffold_state';
 import { AuthController } from './auth_controller';
 import type { GameController } from './game_controller';
-import { LifeController } from '../table';
+import { LifeController, Outbox } from '../table';
 
 export interface AppRootOptions {
   auth?: AuthController;
@@ -23,6 +23,12 @@ export interface AppRootOptions {
 async function createGameSession(root: AppRoot): Promise<GameController> {
   const { GameController } = await import('./game_controller');
   return new GameController({ api: root.api, lifeController: root.life, scaffold: root.scaffold });
+}
+
+/** The table with its outbox: its changes go to the backend through that one outbox, kept on the device meanwhile. */
+function tableOf(api: ApiV2Service): LifeController {
+  const outbox = new Outbox({ api, store: localStore });
+  return new LifeController({ api, store: localStore, outbox });
 }
 
 /**
@@ -51,7 +57,7 @@ export class AppRoot implements Lifecycle {
     this.auth = options.auth ?? registry.tryFind(AuthController) ?? new AuthController();
     this.api = options.api ?? registry.tryFind(ApiV2Service) ?? new ApiV2Service({ auth: this.auth });
     this.scaffold = options.scaffold ?? registry.tryFind(AppScaffoldController) ?? new AppScaffoldController();
-    this.life = options.life ?? registry.tryFind(LifeController) ?? new LifeController({ api: this.api, store: localStore });
+    this.life = options.life ?? registry.tryFind(LifeController) ?? tableOf(this.api);
     this.scaffoldState = new AppScaffoldState({
       controller: this.scaffold,
       auth: this.auth,

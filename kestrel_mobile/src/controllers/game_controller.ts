@@ -304,7 +304,7 @@ export class GameController {
     // What this device last knew of the game (a reload, a closed app) wins over the backend's
     // totals, which miss the changes still on their way.
     const saved = life.takeSavedSeats(game.id);
-    const kinds = await life._availableCounterKinds();
+    const kinds = await life.availableCounterKinds();
     for (const [index, ranking] of game.rankings.entries()) {
       if (this._closed) return;
       const kept = saved?.get(ranking.id);
@@ -327,7 +327,7 @@ export class GameController {
       seat.setCounters(
         kept !== undefined
           ? countersFromRecord(kept)
-          : countersWithStoredCounts(await life._countersFor(seat, kinds), countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)),
+          : countersWithStoredCounts(await life.countersFor(seat, kinds), countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)),
       );
       if (this._closed) return;
       runInAction(() => life.players.push(seat));

@@ -1,19 +1,33 @@
+import { GameEvent, WireDateTime, type GameEventRequest } from 'kestrel_client';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInCounterKinds } from './counter_kinds';
 import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
-import { LifeController, type LifeEventSender } from './life_controller';
+import { LifeController } from './life_controller';
+import { Outbox, type OutboxApi } from './outbox';
 import { radians } from './seat_geometry';
-import type { LifeEvent } from './wire';
 
-/** A sender whose sends finish only when the test says so. */
-class ControlledSender implements LifeEventSender {
-  readonly sent: LifeEvent[] = [];
+/** The answer of a backend that stores what it is sent. */
+function stored(gameId: number, request: GameEventRequest): GameEvent {
+  return new GameEvent({
+    gameId,
+    eventType: request.eventType,
+    damageDelta: request.damageDelta,
+    createdAt: WireDateTime.now('utc'),
+    targetLifeTotalAfter: request.lifeTotalAfter,
+    imageUrl: '',
+    clientEventId: request.clientEventId,
+  });
+}
+
+/** A backend whose answers come only when the test says so. */
+class ControlledApi implements OutboxApi {
+  readonly sent: { gameId: number; request: GameEventRequest }[] = [];
   private readonly waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
 
-  send(event: LifeEvent): Promise<void> {
-    this.sent.push({ ...event });
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent> {
+    this.sent.push({ gameId, request });
+    return new Promise((resolve, reject) => this.waiting.push({ resolve: () => resolve(stored(gameId, request)), reject }));
   }
 
   get open(): number {
@@ -29,20 +43,30 @@ class ControlledSender implements LifeEventSender {
   }
 }
 
-/** Sends that succeed at once, recorded. */
-function recordingSender(): LifeEventSender & { sent: LifeEvent[] } {
-  const sent: LifeEvent[] = [];
-  return { sent, send: async (event) => void sent.push({ ...event }) };
+/** A backend that stores every request at once, recorded. */
+function recordingApi(): OutboxApi & { sent: { gameId: number; request: GameEventRequest }[] } {
+  const sent: { gameId: number; request: GameEventRequest }[] = [];
+  return {
+    sent,
+    createGameEvent: async (gameId, request) => {
+      sent.push({ gameId, request });
+      return stored(gameId, request);
+    },
+  };
 }
 
-function summary(events: LifeEvent[]): [string, number, number, number][] {
-  return events.map((e) => [e.player.id, e.seatIndex, e.delta, e.lifeTotal]);
+/** Seat `i` plays ranking 100 + i, so that a request tells the seat it is for. */
+const seatOfRanking = (rankingId: number | null) => `guest_${(rankingId ?? 0) - 100}`;
+
+function summary(sent: { request: GameEventRequest }[]): [string, number, number][] {
+  return sent.map(({ request }) => [seatOfRanking(request.targetRankingId), request.damageDelta, request.lifeTotalAfter]);
 }
 
-function table(seats = 4, game: LocalGame | null = new LocalGame(7)): LifeController {
-  const controller = new LifeController();
+function table(seats = 4, game: LocalGame | null = new LocalGame(7), api: OutboxApi = recordingApi()): LifeController {
+  const controller = new LifeController({ outbox: new Outbox({ api }) });
   controller.initLifeController(seats);
-  controller.setGame(game);
+  controller.players.forEach((seat, index) => (seat.rankingId = 100 + index));
+  if (game !== null) controller.bindGame(game);
   return controller;
 }
 
@@ -78,6 +102,7 @@ describe('setting up the table', () => {
       expect(seat.counters.map((c) => [c.emoji, c.count])).toEqual(builtInCounterKinds.map((emoji) => [emoji, 0]));
     }
     expect(controller.players[0].counters[0]).not.toBe(controller.players[1].counters[0]);
+    controller.onClose();
   });
 
   it.each([
@@ -115,9 +140,8 @@ describe('life changes and the batch', () => {
   });
 
   it('sums taps per seat and flushes once, 3 seconds after the last tap of any seat', async () => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
 
     controller.increment(0);
     controller.increment(0);
@@ -129,69 +153,70 @@ describe('life changes and the batch', () => {
     expect([controller.getPendingDelta(0), controller.getPendingDelta(1), controller.getPendingDelta(2)]).toEqual([2, 0, -1]);
 
     await vi.advanceTimersByTimeAsync(2999);
-    expect(sender.sent).toHaveLength(0);
+    expect(api.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(summary(sender.sent)).toEqual([
-      ['guest_0', 0, 2, 42],
-      ['guest_2', 2, -1, 39],
+    expect(summary(api.sent)).toEqual([
+      ['guest_0', 2, 42],
+      ['guest_2', -1, 39],
     ]);
-    expect(sender.sent[0].gameId).toBe(7);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(api.sent[0].gameId).toBe(7);
+    expect(controller.outbox.entries).toHaveLength(0);
     expect(controller.getPendingDelta(0)).toBe(0);
 
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(sender.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
   });
 
   it('reports seats in the order they were first changed', async () => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
     for (const seat of [3, 1, 3, 0, 1]) controller.decrement(seat);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sender.sent.map((e) => e.seatIndex)).toEqual([3, 1, 0]);
+    expect(api.sent.map(({ request }) => (request.targetRankingId ?? 0) - 100)).toEqual([3, 1, 0]);
   });
 
   it('skips a seat whose changes cancel out and still empties the batch', async () => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(1);
     controller.decrement(1);
-    expect(controller.pendingDeltas.size).toBe(1);
+    expect(controller.outbox.entries).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sender.sent).toHaveLength(0);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(api.sent).toHaveLength(0);
+    expect(controller.outbox.entries).toHaveLength(0);
   });
 
   it('drops the batch without reporting while no game is bound, keeping the life shown', async () => {
-    const controller = table(4, null);
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, null, api);
     controller.decrement(2);
     controller.decrement(2);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sender.sent).toHaveLength(0);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(api.sent).toHaveLength(0);
+    expect(controller.outbox.entries).toHaveLength(0);
     expect(controller.players[2].life).toBe(38);
   });
 
-  it('empties the batch at a flush when no sender is set', async () => {
-    const controller = table();
+  it('keeps the batch of a bound game until the backend has taken it', async () => {
+    const api = new ControlledApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(controller.pendingDeltas.size).toBe(0);
+    await api.finish('fail');
+    expect(controller.getPendingDelta(0)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await api.finish();
+    expect(controller.getPendingDelta(0)).toBe(0);
   });
 
   it('reports nothing once closed with a batch pending', async () => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     controller.onClose();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(sender.sent).toHaveLength(0);
-    expect(controller.eventTimer).toBeNull();
+    expect(api.sent).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([-1, 4, 1.5, Number.NaN])('ignores seat index %s', (index) => {
@@ -201,22 +226,21 @@ describe('life changes and the batch', () => {
     controller.concedePlayer(index);
     controller.incrementCounter(index, 0);
     expect(controller.getPendingDelta(index)).toBe(0);
-    expect(controller.pendingDeltas.size).toBe(0);
-    expect(controller.eventTimer).toBeNull();
+    expect(controller.outbox.entries).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
     expect(controller.players.map((p) => [p.life, p.conceded])).toEqual(Array(4).fill([40, false]));
   });
 });
 
 describe('flushing while taps arrive and sends fail', () => {
   it('keeps taps made during a send for the next flush, neither lost nor reported twice', async () => {
-    const controller = table();
-    const sender = new ControlledSender();
-    controller.setLifeEventSender(sender);
+    const api = new ControlledApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     controller.increment(0);
     controller.decrement(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(summary(sender.sent)).toEqual([['guest_0', 0, 2, 42]]);
+    expect(summary(api.sent)).toEqual([['guest_0', 2, 42]]);
 
     // While seat 0 is on the wire: seat 0 again, seat 1 (not sent yet) and seat 2 (new to the batch).
     controller.increment(0);
@@ -224,81 +248,78 @@ describe('flushing while taps arrive and sends fail', () => {
     controller.decrement(2);
     expect([controller.getPendingDelta(0), controller.getPendingDelta(1), controller.getPendingDelta(2)]).toEqual([3, -2, -1]);
 
-    await sender.finish();
+    await api.finish();
     expect(controller.getPendingDelta(0)).toBe(1);
     // Seat 1 goes out with everything it has now.
-    expect(summary(sender.sent)[1]).toEqual(['guest_1', 1, -2, 38]);
-    await sender.finish();
-    expect(sender.sent).toHaveLength(2);
+    expect(summary(api.sent)[1]).toEqual(['guest_1', -2, 38]);
+    await api.finish();
+    expect(api.sent).toHaveLength(2);
     expect([controller.getPendingDelta(0), controller.getPendingDelta(1), controller.getPendingDelta(2)]).toEqual([1, 0, -1]);
 
     await vi.advanceTimersByTimeAsync(3000);
-    await sender.finish();
-    await sender.finish();
-    expect(summary(sender.sent).slice(2)).toEqual([
-      ['guest_0', 0, 1, 43],
-      ['guest_2', 2, -1, 39],
+    await api.finish();
+    await api.finish();
+    expect(summary(api.sent).slice(2)).toEqual([
+      ['guest_0', 1, 43],
+      ['guest_2', -1, 39],
     ]);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(controller.outbox.entries).toHaveLength(0);
     // Every tap reported exactly once.
-    const total = (id: string) => sender.sent.filter((e) => e.player.id === id).reduce((sum, e) => sum + e.delta, 0);
+    const total = (id: string) => summary(api.sent).filter(([seat]) => seat === id).reduce((sum, [, delta]) => sum + delta, 0);
     expect([total('guest_0'), total('guest_1'), total('guest_2')]).toEqual([3, -2, -1]);
   });
 
   it('does not resend entries already sent when a later send of the same flush fails', async () => {
-    const controller = table();
-    const sender = new ControlledSender();
-    controller.setLifeEventSender(sender);
+    const api = new ControlledApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     controller.decrement(1);
     controller.decrement(2);
     await vi.advanceTimersByTimeAsync(3000);
-    await sender.finish('ok');
-    await sender.finish('fail');
-    expect(sender.open).toBe(0);
+    await api.finish('ok');
+    await api.finish('fail');
+    expect(api.open).toBe(0);
     expect([controller.getPendingDelta(0), controller.getPendingDelta(1), controller.getPendingDelta(2)]).toEqual([0, -1, -1]);
 
     // The unsent entries are tried again a second later, without the one already sent.
     await vi.advanceTimersByTimeAsync(999);
-    expect(sender.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    await sender.finish();
-    await sender.finish();
-    expect(summary(sender.sent).slice(2)).toEqual([
-      ['guest_1', 1, -1, 39],
-      ['guest_2', 2, -1, 39],
+    await api.finish();
+    await api.finish();
+    expect(summary(api.sent).slice(2)).toEqual([
+      ['guest_1', -1, 39],
+      ['guest_2', -1, 39],
     ]);
 
     controller.decrement(3);
     await vi.advanceTimersByTimeAsync(3000);
-    await sender.finish();
-    expect(summary(sender.sent).slice(4)).toEqual([['guest_3', 3, -1, 39]]);
-    expect(controller.pendingDeltas.size).toBe(0);
+    await api.finish();
+    expect(summary(api.sent).slice(4)).toEqual([['guest_3', -1, 39]]);
+    expect(controller.outbox.entries).toHaveLength(0);
   });
 
   it('runs a flush that falls due during a slow send only after it, without double reports', async () => {
-    const controller = table();
-    const sender = new ControlledSender();
-    controller.setLifeEventSender(sender);
+    const api = new ControlledApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     await vi.advanceTimersByTimeAsync(3000);
     controller.increment(0);
     await vi.advanceTimersByTimeAsync(3000);
     // The second flush is due but waits for the first one's send.
-    expect(sender.sent).toHaveLength(1);
-    await sender.finish();
-    expect(summary(sender.sent)).toEqual([
-      ['guest_0', 0, 1, 41],
-      ['guest_0', 0, 1, 42],
+    expect(api.sent).toHaveLength(1);
+    await api.finish();
+    expect(summary(api.sent)).toEqual([
+      ['guest_0', 1, 41],
+      ['guest_0', 1, 42],
     ]);
-    await sender.finish();
-    expect(controller.pendingDeltas.size).toBe(0);
+    await api.finish();
+    expect(controller.outbox.entries).toHaveLength(0);
   });
 
-  it('treats a sender that throws at once like a failed send', async () => {
-    const controller = table();
-    controller.setLifeEventSender({
-      send: () => {
+  it('treats a backend call that throws at once like a failed send', async () => {
+    const controller = table(4, new LocalGame(7), {
+      createGameEvent: () => {
         throw new Error('no connection');
       },
     });
@@ -319,9 +340,8 @@ describe('pending changes follow their seat', () => {
       },
     },
   ])('when seats are moved with $how', async ({ move }) => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.decrement(0);
     controller.decrement(0);
     controller.increment(1);
@@ -330,44 +350,44 @@ describe('pending changes follow their seat', () => {
     expect(controller.players.map((_, i) => controller.getPendingDelta(i))).toEqual([1, 0, 0, -2]);
 
     await vi.advanceTimersByTimeAsync(3000);
-    expect(summary(sender.sent)).toEqual([
-      ['guest_0', 3, -2, 38],
-      ['guest_1', 0, 1, 41],
+    expect(summary(api.sent)).toEqual([
+      ['guest_0', -2, 38],
+      ['guest_1', 1, 41],
     ]);
   });
 
-  it('keys the batch by seat index, first-changed order, and re-keys on moveSeat', () => {
+  it('keeps the batch in first-changed order, each entry with its seat wherever the seat moves', () => {
     const controller = table();
     controller.increment(2);
     controller.decrement(0);
     controller.increment(2);
-    expect([...controller.pendingDeltas.entries()].map(([k, e]) => [k, e.delta])).toEqual([
-      [2, 2],
-      [0, -1],
+    const batch = () => controller.outbox.entries.map((e) => [controller.players.indexOf(e.seat!), e.seat?.id, e.delta]);
+    expect(batch()).toEqual([
+      [2, 'guest_2', 2],
+      [0, 'guest_0', -1],
     ]);
     controller.moveSeat(2, 0);
-    expect([...controller.pendingDeltas.entries()].map(([k, e]) => [k, e.player.id, e.delta])).toEqual([
+    expect(batch()).toEqual([
       [0, 'guest_2', 2],
       [1, 'guest_0', -1],
     ]);
   });
 
   it('when a seat is moved while its entry waits behind a send', async () => {
-    const controller = table();
-    const sender = new ControlledSender();
-    controller.setLifeEventSender(sender);
+    const api = new ControlledApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.increment(0);
     controller.increment(1);
     await vi.advanceTimersByTimeAsync(3000);
     controller.moveSeat(1, 3);
-    await sender.finish();
-    expect(summary(sender.sent)[1]).toEqual(['guest_1', 3, 1, 41]);
+    await api.finish();
+    expect(summary(api.sent)[1]).toEqual(['guest_1', 1, 41]);
+    expect(controller.getPendingDelta(3)).toBe(1);
   });
 
   it('when a seat is replaced, the new occupant shows no change and the old one is not reported', async () => {
-    const controller = table();
-    const sender = recordingSender();
-    controller.setLifeEventSender(sender);
+    const api = recordingApi();
+    const controller = table(4, new LocalGame(7), api);
     controller.decrement(1);
     controller.decrement(2);
     controller.replaceSeat(1, new LocalPlayer('p-17').assign({ name: 'Ana' }));
@@ -375,8 +395,8 @@ describe('pending changes follow their seat', () => {
     expect(controller.players[1].life).toBe(40);
 
     await vi.advanceTimersByTimeAsync(3000);
-    expect(summary(sender.sent)).toEqual([['guest_2', 2, -1, 39]]);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(summary(api.sent)).toEqual([['guest_2', -1, 39]]);
+    expect(controller.outbox.entries).toHaveLength(0);
   });
 });
 
@@ -397,7 +417,7 @@ describe('counters and conceding', () => {
     const controller = withCounters();
     controller[op](0, counter);
     expect(controller.players[0].counters.map((c) => c.count)).toEqual(expected);
-    expect(controller.pendingDeltas.size).toBe(0);
+    expect(controller.getPendingDelta(0)).toBe(0);
   });
 
   it('keeps each seat’s counters its own', () => {

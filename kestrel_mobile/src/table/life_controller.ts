@@ -1,5 +1,5 @@
-import { KestrelException, type GameEventRequest } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, observe, type IObservableArray, type ObservableMap } from 'mobx';
+import type { GameEvent } from 'kestrel_client';
+import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { errorText } from '../controllers/auth_controller';
 import { localStore, type LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
@@ -12,88 +12,20 @@ import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { redAccent, white } from '../theme';
 import { builtInCounterKinds } from './counter_kinds';
 import { Crown, type Offset } from './crown';
-
 import { commanderDamageFrom, commanderDamageKey } from './lethal';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from './local_game';
+import { finalSendAttempts, Outbox, type OutboxApi, type OutboxEntry } from './outbox';
 import { seatRotation, type Radians } from './seat_geometry';
 import { keepTable, readKeptTable, tableKeys } from './table_keeper';
-import { lifeTarget, sameTarget, TableLog, type ChangeTarget } from './table_log';
-import { seatFromRecord, type SeatRecord, type TableRecord, type UnsentLifeChange } from './table_record';
-import { lifeEventRequest, rankingRequest, type LifeEvent } from './wire';
-
-/** How long the table waits after the last life change before it reports the batch. */
-export const batchDelayMs = 3000;
-
-
-/** One seat's net life change that has not been reported yet. */
-export interface PendingDelta {
-  readonly delta: number;
-  /** The seat record whose life changed: the change stays with it when seats are moved or replaced. */
-  readonly player: LocalPlayer;
-}
-
-/** One seat's unsent net change of a counter or of commander damage taken (whose `delta` is life). */
-export interface PendingChange {
-  readonly player: LocalPlayer;
-  readonly target: Exclude<ChangeTarget, { kind: 'life' }>;
-  readonly delta: number;
-}
-
-/** Reports life changes of the bound game; set by the game session once it exists. */
-export interface LifeEventSender {
-  send(event: LifeEvent): Promise<void>;
-}
+import { lifeTarget, TableLog, type ChangeTarget } from './table_log';
+import { seatFromRecord, type SeatRecord, type TableRecord } from './table_record';
+import { rankingRequest } from './wire';
 
 /** The backend operations of the table's server half. */
-export type LifeApi = Pick<ApiV2Service, 'createGame' | 'createGameEvent' | 'getAvailableCounters' | 'getPlayerCounters'>;
-
-/** First wait before a failed send is tried again; each further failure doubles it, up to the cap. */
-export const retryBaseDelayMs = 1000;
-export const retryMaxDelayMs = 30_000;
-/** Rounds of sending the last changes before a submission gives up. */
-export const finalSendAttempts = 5;
-
-/** The wait before the retry that follows `failures` failed retries in a row. */
-export function retryDelayMs(failures: number, base = retryBaseDelayMs, cap = retryMaxDelayMs): number {
-  return Math.min(cap, base * 2 ** Math.min(failures, 30));
-}
-
-/**
- * A refusal that no retry can change: any 4xx answer but an expired token (401), a timeout (408)
- * or too many requests (429).
- */
-export function isRefusedForGood(error: unknown): boolean {
-  if (!(error instanceof KestrelException)) return false;
-  const status = error.statusCode;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The event of a change an earlier run left unsent. */
-function unsentChangeRequest(change: UnsentLifeChange): GameEventRequest {
-  const player = Object.assign(new LocalPlayer(''), { rankingId: change.rankingId });
-  const event = { gameId: change.gameId, seatIndex: 0, player, delta: change.delta, lifeTotal: change.lifeTotal };
-  if (change.counter !== undefined) return lifeEventRequest({ ...event, target: { kind: 'counter', counter: change.counter } });
-  if (change.sourceRankingId === undefined) return lifeEventRequest(event);
-  const source = Object.assign(new LocalPlayer(''), { rankingId: change.sourceRankingId });
-  return lifeEventRequest({ ...event, target: { kind: 'commander', source, commander: change.commander ?? '' } });
-}
+export type LifeApi = Pick<ApiV2Service, 'createGame' | 'getAvailableCounters' | 'getPlayerCounters'>;
 
 /** Where the choice to keep the screen awake is kept between starts. */
 const keepAwakeKey = 'cairn.table.keep_awake';
-
-/** Sends each batch entry as a game event through the backend service. */
-export class ApiLifeEventSender implements LifeEventSender {
-  constructor(private readonly _api: () => Promise<Pick<LifeApi, 'createGameEvent'>>) {}
-
-  async send(event: LifeEvent): Promise<void> {
-    const api = await this._api();
-    await api.createGameEvent(event.gameId, lifeEventRequest(event));
-  }
-}
 
 /** Fresh guest seats. Counters work without an account: until a game brings the backend's kinds, the built-in ones. */
 function guestSeats(count: number): LocalPlayer[] {
@@ -104,83 +36,62 @@ function guestSeats(count: number): LocalPlayer[] {
   });
 }
 
+/** The app's backend service, registered first when it is first used: the table works without it. */
+function appApi(): LifeApi & OutboxApi {
+  return {
+    createGame: (rankings) => obtainApiV2Service().createGame(rankings),
+    getAvailableCounters: () => obtainApiV2Service().getAvailableCounters(),
+    getPlayerCounters: (playerId) => obtainApiV2Service().getPlayerCounters(playerId),
+    createGameEvent: (gameId, request) => obtainApiV2Service().createGameEvent(gameId, request),
+  };
+}
+
 export interface LifeControllerOptions {
   /** The backend; the app's registered service when not given. */
-  api?: LifeApi;
-  /** Quiet time after the last life change before the batch is reported (default 3 s). */
-  batchDelayMs?: number;
-  retryBaseDelayMs?: number;
-  retryMaxDelayMs?: number;
+  api?: LifeApi & OutboxApi;
+  /** Where the table's changes wait for the backend; without one, an outbox of its own on `api` and `store`. */
+  outbox?: Outbox;
   /** Where the table is kept between starts; nothing is kept without one. */
   store?: LocalStore | null;
 }
 
 /**
- * The table: two to four seats, the bound server game, the monarch crown and the batch of life
- * changes not yet reported. One instance lives for the whole run.
- *
- * The batch is keyed by seat index, and each entry also names the seat record whose life changed:
- * moving a seat re-keys its entry to the new index, and a replaced seat's entry is never reported
- * for the seat that took its place. Map order is the order seats were first changed in the batch.
+ * The table: two to four seats, the bound server game and the monarch crown. Every change of life,
+ * a counter or commander damage goes to the outbox, which reports it; the table's seats follow what
+ * the backend answers. One instance lives for the whole run.
  */
 export class LifeController {
   readonly players: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
   game: LocalGame | null = null;
   /** The monarch marker over the table. */
   readonly crown = new Crown();
-  readonly pendingDeltas: ObservableMap<number, PendingDelta> = observable.map<number, PendingDelta>(
-    undefined,
-    { deep: false },
-  );
-  /** Unsent counter and commander damage changes, one per seat and target, in the order first changed. */
-  readonly pendingChanges: IObservableArray<PendingChange> = observable.array<PendingChange>([], { deep: false });
+  /** The table's changes the backend has not acknowledged, and the one way they are sent. */
+  readonly outbox: Outbox;
   /** The game's life and counter changes, for "History" and "Undo". */
   readonly log = new TableLog();
   /** The screen stays awake while the table is shown, unless turned off in the game options. */
   keepScreenAwake = true;
-  eventTimer: ReturnType<typeof setTimeout> | null = null;
-  lifeEventSender: LifeEventSender | null = null;
-  /** The wait before unsent entries are tried again, while a game is bound. */
-  retryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Life changes an earlier run kept on the device unsent; they go out before any new ones. */
-  readonly unsentFromEarlier: IObservableArray<UnsentLifeChange> = observable.array<UnsentLifeChange>([], { deep: false });
 
-  private _api: LifeApi | null;
-  private readonly _batchDelayMs: number;
-  private readonly _retryBaseMs: number;
-  private readonly _retryMaxMs: number;
-  private _failedRetries = 0;
-  private _earlierFailures = 0;
+  private readonly _api: LifeApi;
   private readonly _store: LocalStore | null;
   private _stopKeeping: (() => void) | null = null;
   /** The seats of the game bound when the app last ran, for resuming it. */
   private _savedGame: TableRecord | null = null;
   private _dismissedResumeGameId: number | null = null;
-
-  /**
-   * The batch by seat record, kept in step with `pendingDeltas`: a seat's box reads its own entry
-   * here rather than walking the batch, which would re-render every seat changed earlier in it.
-   */
-  private readonly _pendingBySeat = observable.map<LocalPlayer, number>(undefined, { deep: false });
-  /** Why the last send of a change failed, for the submission that gives up on it. */
-  private _lastSendError: unknown = null;
   /** Counts `startOver`s: a game created for the account that left is not bound. */
   private _startOvers = 0;
-  // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
-  private _flushQueue: Promise<void> = Promise.resolve();
 
   constructor(options: LifeControllerOptions = {}) {
-    this._api = options.api ?? null;
-    this._batchDelayMs = options.batchDelayMs ?? batchDelayMs;
-    this._retryBaseMs = options.retryBaseDelayMs ?? retryBaseDelayMs;
-    this._retryMaxMs = options.retryMaxDelayMs ?? retryMaxDelayMs;
+    const api = options.api ?? appApi();
+    this._api = api;
     this._store = options.store ?? null;
-    observe(this.pendingDeltas, (change) => {
-      const stays = change.type === 'update' && change.oldValue.player === change.newValue.player;
-      if (change.type !== 'add' && !stays) this._pendingBySeat.delete(change.oldValue.player);
-      if (change.type !== 'delete') this._pendingBySeat.set(change.newValue.player, change.newValue.delta);
+    this.outbox = options.outbox ?? new Outbox({ api, store: this._store });
+    this.outbox.serve({
+      gameId: () => this.game?.id ?? null,
+      isSeated: (seat) => this.players.includes(seat),
+      settled: (entry, answer) => this._settled(entry, answer),
     });
-    makeObservable<LifeController, '_changeLife' | '_applySent' | '_applySentChange' | '_dropSettled' | '_rekeyPending' | '_addLife' | '_addChange'>(this, {
+    makeObservable<LifeController, '_changeLife' | '_apply' | '_settled'>(this, {
       game: observableRef,
       keepScreenAwake: observable,
       setKeepScreenAwake: action,
@@ -188,7 +99,6 @@ export class LifeController {
       undo: action,
       initLifeController: action,
       startOver: action,
-      setGame: action,
       bindGame: action,
       replaceSeat: action,
       moveSeat: action,
@@ -199,16 +109,12 @@ export class LifeController {
       concedePlayer: action,
       unscoopPlayer: action,
       _changeLife: action,
-      _applySent: action,
-      _applySentChange: action,
-      _addLife: action,
-      _addChange: action,
-      _dropSettled: action,
-      _rekeyPending: action,
+      _apply: action,
+      _settled: action,
     });
   }
 
-  /** Takes up the table kept from the last run, if any; sends the life changes it left unsent. */
+  /** Takes up the table kept from the last run, if any; the outbox sends the changes it left unsent. */
   onInit(): void {
     const keepAwake = this._store?.read(keepAwakeKey);
     if (typeof keepAwake === 'boolean') action(() => (this.keepScreenAwake = keepAwake))();
@@ -216,19 +122,16 @@ export class LifeController {
     // A table that was playing starts afresh: its game is offered for resuming.
     const table = kept?.table?.gameId === null ? kept.table : null;
     if (table === null || !this._restoreTable(table)) this.initLifeController(4);
+    this.outbox.start();
     if (kept === null || this._store === null) return;
     this._savedGame = kept.lastGame;
     this._dismissedResumeGameId = kept.dismissedResumeGameId;
-    action(() => this.unsentFromEarlier.replace(kept.unsent))();
     this._stopKeeping = keepTable(this, this._store);
-    if (kept.unsent.length > 0) void this._flushPendingEvents();
   }
 
-  /** Drops a pending batch unreported (a kept one goes out on the next start). */
+  /** Stops sending: what is unsent stays kept and goes out on the next start. */
   onClose(): void {
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
-    this._cancelRetry();
+    this.outbox.stop();
     this._stopKeeping?.();
     this._stopKeeping = null;
   }
@@ -237,13 +140,9 @@ export class LifeController {
     if (table.seats.length < 2 || table.seats.length > 4) return false;
     action(() => {
       this.players.replace(table.seats.map(seatFromRecord));
-      this._restoreCrown(table);
+      this.crown.restore(table.crown);
     })();
     return true;
-  }
-
-  private _restoreCrown({ crown }: TableRecord): void {
-    this.crown.restore(crown);
   }
 
   /**
@@ -253,7 +152,7 @@ export class LifeController {
   takeSavedSeats(gameId: number): Map<number, SeatRecord> | null {
     const saved = this._savedGame;
     if (saved === null || saved.gameId !== gameId) return null;
-    action(() => this._restoreCrown(saved))();
+    action(() => this.crown.restore(saved.crown))();
     return new Map(saved.seats.map((seat) => [seat.rankingId, seat]));
   }
 
@@ -267,12 +166,6 @@ export class LifeController {
     return this._dismissedResumeGameId === gameId;
   }
 
-  /** The backend service, registered first if need be. Loaded on first use: the table works without it. */
-  async getApi(): Promise<LifeApi> {
-    this._api ??= obtainApiV2Service();
-    return this._api;
-  }
-
   /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
   initLifeController(seatCount: number): void {
     // While a start waits for the backend, the rankings are about to be matched to these seats.
@@ -281,39 +174,26 @@ export class LifeController {
     this.players.replace(guestSeats(seatCount));
   }
 
-  /** The account that played here is gone: the table is unbound, its batch dropped, its seats fresh guests. */
+  /** The account that played here is gone: the table is unbound, its changes dropped, its seats fresh guests. */
   startOver(): void {
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
-    this.pendingDeltas.clear();
-    this.pendingChanges.clear();
     this._startOvers += 1;
+    // Its changes, kept from an earlier run too, are no one else's to send.
+    this.outbox.clear();
     this.bindGame(null);
-    // Its changes kept from an earlier run are no one else's to send.
-    this.unsentFromEarlier.clear();
     this.players.replace(guestSeats(4));
   }
 
-  setGame(game: LocalGame | null): void {
-    this.game = game;
-  }
-
-  /**
-   * Binds the table to a server game, with the backend as the event sender unless another is set;
-   * unbinding stops any retry of unsent changes.
-   */
+  /** Binds the table to a server game; unbinding ends it here, its changes not sent yet with it. */
   bindGame(game: LocalGame | null): void {
+    const previous = this.game;
     this.game = game;
     // The log is the bound game's: a new game, or none, starts an empty one.
     this.log.clear();
     if (game === null) {
-      this._cancelRetry();
-      this._failedRetries = 0;
+      if (previous !== null) this.outbox.forget(previous.id);
       // The game is over: nothing of it is left to resume.
       this._savedGame = null;
       this._store?.remove(tableKeys.lastGame);
-    } else if (this.lifeEventSender === null) {
-      this.lifeEventSender = new ApiLifeEventSender(() => this.getApi());
     }
   }
 
@@ -328,10 +208,9 @@ export class LifeController {
     // A table already bound plays its game; a late second confirmation starts nothing.
     if (this.game !== null) return;
     try {
-      const api = await this.getApi();
       const seats = [...this.players];
       const startOvers = this._startOvers;
-      const created = await api.createGame(seats.map((seat) => rankingRequest(seat)));
+      const created = await this._api.createGame(seats.map((seat) => rankingRequest(seat)));
       if (startOvers !== this._startOvers) return;
       this.bindGame(new LocalGame(created.id));
       // Rankings are matched to seats by position. Their ids go on at once, before the counter
@@ -342,8 +221,8 @@ export class LifeController {
         seat.rankingId = ranking.id;
         return seat;
       });
-      const kinds = await this._availableCounterKinds();
-      for (const seat of ranked) seat.setCounters(await this._countersFor(seat, kinds));
+      const kinds = await this.availableCounterKinds();
+      for (const seat of ranked) seat.setCounters(await this.countersFor(seat, kinds));
       // The game exists now: a screen that may dim is no reason to report a failure.
       if (this.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
       if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
@@ -359,50 +238,31 @@ export class LifeController {
   }
 
   /** The emojis of every counter kind the backend offers; none when they cannot be read. */
-  async _availableCounterKinds(): Promise<string[]> {
+  async availableCounterKinds(): Promise<string[]> {
     try {
-      const api = await this.getApi();
-      return (await api.getAvailableCounters()).counters.map((kind) => kind.emoji);
+      return (await this._api.getAvailableCounters()).counters.map((kind) => kind.emoji);
     } catch {
       return [];
     }
   }
 
   /** A seat's own counters at 0: a guest gets every kind, a player the kinds they use. */
-  async _countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
+  async countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
     const fresh = () => kinds.map((emoji) => new LocalCounter(emoji));
     if (seat.isGuest) return fresh();
     try {
-      const api = await this.getApi();
-      return (await api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
+      return (await this._api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
     } catch {
       return fresh();
     }
   }
 
   /**
-   * Reports the batch at once and waits for it, retrying failed sends a few times: a submission
+   * Reports the changes at once and waits for them, retrying failed sends a few times: a submission
    * must not leave the last changes behind. Fails when changes are still unsent after that.
    */
-  async sendPendingEventsNow(attempts = finalSendAttempts): Promise<void> {
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = null;
-    this._lastSendError = null;
-    for (let attempt = 0; attempt < attempts; attempt++) {
-      // Growing waits between the rounds: a backend that is briefly away gets the time to come back.
-      if (attempt > 0) await pause(retryDelayMs(attempt - 1, this._retryBaseMs, this._retryMaxMs));
-      this._cancelRetry();
-      await this._flushPendingEvents();
-      // The rounds here take the place of the background retry a failed flush schedules.
-      this._cancelRetry();
-      if (!this._hasUnsent()) return;
-    }
-    const reason = this._lastSendError === null ? '' : ': ' + errorText(this._lastSendError);
-    throw new Error('The last life changes could not be sent' + reason);
-  }
-
-  setLifeEventSender(sender: LifeEventSender | null): void {
-    this.lifeEventSender = sender;
+  sendPendingEventsNow(attempts = finalSendAttempts): Promise<void> {
+    return this.outbox.sendNow(attempts);
   }
 
   /** Puts another record on a seat. A change pending for the old record is not moved to the new one. */
@@ -411,12 +271,11 @@ export class LifeController {
     this.players[seatIndex] = player;
   }
 
-  /** Moves a seat from one position to another; the other seats keep their order. */
+  /** Moves a seat from one position to another; the other seats keep their order. Its changes go with it. */
   moveSeat(from: number, to: number): void {
     if (!this._isSeat(from) || !this._isSeat(to) || from === to) return;
     const [seat] = this.players.splice(from, 1);
     this.players.splice(to, 0, seat);
-    this._rekeyPending();
   }
 
   increment(seatIndex: number): void {
@@ -427,10 +286,10 @@ export class LifeController {
     this._changeLife(seatIndex, -1);
   }
 
-  /** Read per seat: a tap on one seat changes what only that seat's reader sees. */
+  /** The seat's life changes not acknowledged yet. Read per seat: a tap on one seat changes what only that seat's reader sees. */
   getPendingDelta(seatIndex: number): number {
     const seat = this._seat(seatIndex);
-    return seat === undefined ? 0 : (this._pendingBySeat.get(seat) ?? 0);
+    return seat === undefined ? 0 : this.outbox.pendingLife(seat);
   }
 
   incrementCounter(seatIndex: number, counterIndex: number): void {
@@ -443,16 +302,15 @@ export class LifeController {
 
   /**
    * One more (or one less) damage to a seat from one commander of another seat; the seat's life
-   * follows through the batch. Damage never goes below 0.
+   * follows. Damage never goes below 0.
    */
   changeCommanderDamage(seatIndex: number, source: LocalPlayer, commander: string, change: 1 | -1): void {
     const seat = this._seat(seatIndex);
     if (seat === undefined || seat === source || !this.players.includes(source)) return;
     if (change < 0 && commanderDamageFrom(seat, source, commander) <= 0) return;
     const target = { kind: 'commander', source, commander } as const;
-    this._addChange(seat, target, -change);
+    this._apply(seat, target, -change);
     this.log.record(seat, target, -change, seat.life);
-    this._scheduleEventSend();
   }
 
   /** Whether "Undo" has a change to revert. */
@@ -468,12 +326,9 @@ export class LifeController {
     for (;;) {
       const entry = this.log.takeNewest();
       if (entry === undefined) return;
-      const seatIndex = this.players.indexOf(entry.seat);
       // A seat replaced since has nothing left to revert here.
-      if (seatIndex < 0) continue;
-      if (entry.target.kind === 'life') this._addLife(entry.seat, seatIndex, -entry.delta);
-      else this._addChange(entry.seat, entry.target, -entry.delta);
-      this._scheduleEventSend();
+      if (!this.players.includes(entry.seat)) continue;
+      this._apply(entry.seat, entry.target, -entry.delta);
       return;
     }
   }
@@ -483,10 +338,10 @@ export class LifeController {
     this._store?.write(keepAwakeKey, keep);
   }
 
-  /** The life the seat's unsent commander damage takes, shown with its pending change. */
+  /** The life the seat's unacknowledged commander damage takes, shown with its pending change. */
   pendingCommanderLife(seatIndex: number): number {
     const seat = this._seat(seatIndex);
-    return seat === undefined ? 0 : this._unsentCommanderLife(seat);
+    return seat === undefined ? 0 : this.outbox.pendingCommanderLife(seat);
   }
 
   concedePlayer(seatIndex: number): void {
@@ -540,250 +395,18 @@ export class LifeController {
     this.crown.updateGesture(scale, rotation);
   }
 
-  _scheduleEventSend(): void {
-    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => {
-      this.eventTimer = null;
-      void this._flushPendingEvents();
-    }, this._batchDelayMs);
-  }
-
-  /**
-   * Reports the batch, one event per seat with a net change, and removes what was reported. Resolves
-   * when this flush (and any flush before it) has ended; a failed send is not raised, its entry and
-   * those after it stay for the next flush.
-   */
-  _flushPendingEvents(): Promise<void> {
-    const run = this._flushQueue.then(() => this._flushOnce());
-    // A fault in one flush must not stop every later one.
-    this._flushQueue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async _flushOnce(): Promise<void> {
-    // Changes of an earlier run go first, so the backend gets every seat's changes in order.
-    const sentAll = (await this._sendEarlier()) && (await this._sendCurrent());
-    if (sentAll) {
-      this._failedRetries = 0;
-      this._cancelRetry();
-    } else {
-      this._scheduleRetry();
-    }
-  }
-
-  private async _sendCurrent(): Promise<boolean> {
-    const game = this.game;
-    if (this.players.length === 0 || (this.pendingDeltas.size === 0 && this.pendingChanges.length === 0) || game === null) {
-      action(() => {
-        this.pendingDeltas.clear();
-        this.pendingChanges.clear();
-        this.log.settle(null, null);
-      })();
-      return true;
-    }
-    return (await this._sendBatch(game)) && (await this._sendChanges(game));
-  }
-
-  /** Sends the changes an earlier run left unsent, oldest first; tells whether all went out. */
-  private async _sendEarlier(): Promise<boolean> {
-    while (this.unsentFromEarlier.length > 0) {
-      const change = this.unsentFromEarlier[0];
-      try {
-        const api = await this.getApi();
-        await api.createGameEvent(change.gameId, unsentChangeRequest(change));
-      } catch (error) {
-        if (!isRefusedForGood(error)) {
-          this._earlierFailures += 1;
-          return false;
-        }
-        // The game was finished meanwhile, say: kept, it would hold back every later change.
-        showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
-      }
-      action(() => this.unsentFromEarlier.remove(change))();
-    }
-    return true;
-  }
-
-  /** Sends the batch entry by entry; tells whether every entry went out. */
-  private async _sendBatch(game: LocalGame): Promise<boolean> {
-    // Seats that join the batch while this flush waits go out with the next one.
-    // Walked by seat record, not by key: a seat may move while an earlier send is waiting.
-    for (const seat of [...this.pendingDeltas.values()].map((entry) => entry.player)) {
-      // Unbound meanwhile (submitted, or the account left): nothing more goes out for that game.
-      if (this.game !== game) return false;
-      const entry = this._entryOf(seat)?.[1];
-      if (entry === undefined || entry.delta === 0) continue;
-      const seatIndex = this.players.indexOf(seat);
-      if (seatIndex < 0) continue;
-      // Delta and life are read together so the reported total matches the reported change; taps
-      // during the send stay in the batch as the remainder. Commander damage still unsent goes out
-      // after this event, so its share of the life total is not counted here yet.
-      const delta = entry.delta;
-      const sender = this.lifeEventSender;
-      if (sender !== null) {
-        try {
-          await sender.send({ gameId: game.id, seatIndex, player: seat, delta, lifeTotal: seat.life - this._unsentCommanderLife(seat) });
-        } catch (error) {
-          if (isRefusedForGood(error)) {
-            // Sending it again would be refused again, and it would hold every later change back.
-            this._applySent(seat, delta);
-            showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
-            continue;
-          }
-          this._lastSendError = error;
-          // Sent entries are already removed; the rest wait for the retry or the next flush.
-          this._dropSettled();
-          return false;
-        }
-      }
-      this._applySent(seat, delta);
-    }
-    this._dropSettled();
-    return true;
-  }
-
-  /** Sends the counter and commander damage changes one by one; tells whether every one went out. */
-  private async _sendChanges(game: LocalGame): Promise<boolean> {
-    for (const first of [...this.pendingChanges]) {
-      if (this.game !== game) return false;
-      const change = this._changeOf(first.player, first.target);
-      const seatIndex = this.players.indexOf(first.player);
-      if (change === undefined || change.delta === 0 || seatIndex < 0) continue;
-      const { player, target, delta } = change;
-      const later = target.kind === 'commander' ? this._unsentCommanderLife(player) - delta : 0;
-      const lifeTotal = player.life - later - (this._entryOf(player)?.[1].delta ?? 0);
-      const sender = this.lifeEventSender;
-      if (sender !== null) {
-        try {
-          await sender.send({ gameId: game.id, seatIndex, player, delta, lifeTotal, target });
-        } catch (error) {
-          if (!isRefusedForGood(error)) {
-            this._lastSendError = error;
-            this._dropSettled();
-            return false;
-          }
-          showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
-        }
-      }
-      this._applySentChange(change, delta);
-    }
-    this._dropSettled();
-    return true;
-  }
-
-  /** The life the seat's unsent commander damage takes away (a negative number, or 0). */
-  private _unsentCommanderLife(seat: LocalPlayer): number {
-    let sum = 0;
-    for (const change of this.pendingChanges) if (change.player === seat && change.target.kind === 'commander') sum += change.delta;
-    return sum;
-  }
-
-  private _changeOf(seat: LocalPlayer, target: ChangeTarget): PendingChange | undefined {
-    return this.pendingChanges.find((change) => change.player === seat && sameTarget(change.target, target));
-  }
-
-  private _applySentChange(sent: PendingChange, delta: number): void {
-    const change = this._changeOf(sent.player, sent.target);
-    if (change === undefined) return;
-    const index = this.pendingChanges.indexOf(change);
-    const rest = change.delta - delta;
-    if (rest === 0) {
-      this.pendingChanges.splice(index, 1);
-      this.log.settle(change.player, change.target);
-    } else {
-      this.pendingChanges[index] = { ...change, delta: rest };
-    }
-  }
-
-  /**
-   * Tries unsent entries again after a growing wait, while the game stays bound. When new taps are
-   * waiting for their batch, that batch's flush carries the unsent entries along instead.
-   */
-  private _scheduleRetry(): void {
-    if (!this._retryWanted()) return;
-    this._cancelRetry();
-    const delay = retryDelayMs(this._failedRetries, this._retryBaseMs, this._retryMaxMs);
-    this._failedRetries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (this.eventTimer === null && this._retryWanted()) void this._flushPendingEvents();
-    }, delay);
-  }
-
-  /**
-   * While a game is bound; for changes of an earlier run alone, a few times in this run (signed out,
-   * they would fail for ever), and again on the next start.
-   */
-  private _retryWanted(): boolean {
-    return this.game !== null || (this.unsentFromEarlier.length > 0 && this._earlierFailures < finalSendAttempts);
-  }
-
-  private _cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /** Whether the batch still holds a change to report for a seat at the table. */
-  private _hasUnsent(): boolean {
-    if (this.unsentFromEarlier.length > 0) return true;
-    for (const entry of this.pendingDeltas.values()) {
-      if (entry.delta !== 0 && this.players.includes(entry.player)) return true;
-    }
-    return this.pendingChanges.some((change) => change.delta !== 0 && this.players.includes(change.player));
-  }
-
-  private _applySent(seat: LocalPlayer, sent: number): void {
-    const found = this._entryOf(seat);
-    if (found === undefined) return;
-    const [key, entry] = found;
-    const rest = entry.delta - sent;
-    if (rest === 0) {
-      this.pendingDeltas.delete(key);
-      this.log.settle(seat, lifeTarget);
-    } else this.pendingDeltas.set(key, { delta: rest, player: seat });
-  }
-
-  /** The batch entry of a seat record, wherever the seat now sits (at most one per record). */
-  private _entryOf(seat: LocalPlayer): [number, PendingDelta] | undefined {
-    for (const found of this.pendingDeltas.entries()) if (found[1].player === seat) return found;
-    return undefined;
-  }
-
-  /** Removes entries with nothing left to report: cancelled out, or their seat left the table. */
-  private _dropSettled(): void {
-    for (const [key, entry] of [...this.pendingDeltas.entries()]) {
-      if (entry.delta === 0 || !this.players.includes(entry.player)) this.pendingDeltas.delete(key);
-    }
-    const kept = this.pendingChanges.filter((change) => change.delta !== 0 && this.players.includes(change.player));
-    if (kept.length !== this.pendingChanges.length) this.pendingChanges.replace(kept);
-  }
-
-  /** After a move, every entry follows its seat record to the record's new index, in the same order. */
-  private _rekeyPending(): void {
-    const entries = [...this.pendingDeltas.values()];
-    this.pendingDeltas.clear();
-    for (const entry of entries) {
-      const seatIndex = this.players.indexOf(entry.player);
-      if (seatIndex >= 0) this.pendingDeltas.set(seatIndex, entry);
-    }
+  /** An entry left the outbox: its log lines are settled once nothing of their seat and target waits. */
+  private _settled(entry: OutboxEntry, _answer: GameEvent | null): void {
+    const { seat, target } = entry;
+    if (seat === null || target === null) return;
+    if (!this.outbox.holds(seat, target)) this.log.settle(seat, target);
   }
 
   private _changeLife(seatIndex: number, change: 1 | -1): void {
     const seat = this._seat(seatIndex);
     if (seat === undefined) return;
-    this._addLife(seat, seatIndex, change);
+    this._apply(seat, lifeTarget, change);
     this.log.record(seat, lifeTarget, change, seat.life);
-    this._scheduleEventSend();
-  }
-
-  private _addLife(seat: LocalPlayer, seatIndex: number, amount: number): void {
-    seat.life += amount;
-    // The list may have been reordered directly: bring the keys back in line with the seats first.
-    const own = this._entryOf(seat);
-    if (own !== undefined && own[0] !== seatIndex) this._rekeyPending();
-    // An entry left by a seat that was replaced is not carried over to its successor.
-    const delta = (own?.[1].delta ?? 0) + amount;
-    this.pendingDeltas.set(seatIndex, { delta, player: seat });
   }
 
   private _changeCounter(seatIndex: number, counterIndex: number, change: 1 | -1): void {
@@ -791,29 +414,27 @@ export class LifeController {
     const counter = this._counter(seatIndex, counterIndex);
     if (seat === undefined || counter === undefined || counter.count + change < 0) return;
     const target = { kind: 'counter', counter: counter.emoji } as const;
-    this._addChange(seat, target, change);
+    this._apply(seat, target, change);
     this.log.record(seat, target, change, counter.count);
-    this._scheduleEventSend();
   }
 
   /**
-   * Applies a counter change (to the seat's counter of that kind) or a commander damage change
-   * (`delta` being life: damage moves the other way), and adds it to the seat's batch entry.
+   * Applies a change to the seat: to its life, to its counter of that kind, or to the commander damage
+   * it took (`delta` being life: damage moves the other way); and hands it to the outbox.
    */
-  private _addChange(seat: LocalPlayer, target: PendingChange['target'], delta: number): void {
+  private _apply(seat: LocalPlayer, target: ChangeTarget, delta: number): void {
     if (target.kind === 'counter') {
       const counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
       if (counter === undefined) return;
       counter.count = Math.max(0, counter.count + delta);
     } else {
-      const key = commanderDamageKey(target.source, target.commander);
-      seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - delta));
+      if (target.kind === 'commander') {
+        const key = commanderDamageKey(target.source, target.commander);
+        seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - delta));
+      }
       seat.life += delta;
     }
-    const own = this._changeOf(seat, target);
-    const next = { player: seat, target, delta: (own?.delta ?? 0) + delta };
-    if (own === undefined) this.pendingChanges.push(next);
-    else this.pendingChanges[this.pendingChanges.indexOf(own)] = next;
+    this.outbox.add(seat, target, delta);
   }
 
   private _isSeat(seatIndex: number): boolean {

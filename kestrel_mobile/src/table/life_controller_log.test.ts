@@ -1,31 +1,44 @@
+import type { GameEventRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commanderDamageKey, commandersOf, isLethal, poisonCounter } from './lethal';
 import { LocalCounter, LocalGame } from './local_game';
 import { memoryStore } from '../platform/local_store';
+import { FakeGameApi } from '../test_support/fake_game_api';
 import { LifeController } from './life_controller';
-import { lifeEventRequest, type LifeEvent } from './wire';
 
-function boundTable(): { controller: LifeController; sent: LifeEvent[] } {
-  const controller = new LifeController({ batchDelayMs: 3000 });
+/** Seat `i` plays ranking 100 + i. */
+function seatOf(request: GameEventRequest): number {
+  return (request.targetRankingId ?? 0) - 100;
+}
+
+function boundTable(): { controller: LifeController; api: FakeGameApi; sent: GameEventRequest[] } {
+  const api = new FakeGameApi();
+  const controller = new LifeController({ api });
   controller.initLifeController(3);
   controller.players.forEach((seat, index) => {
     seat.rankingId = 100 + index;
     seat.setCounters([new LocalCounter(poisonCounter), new LocalCounter('⚡')]);
   });
   controller.players[0].assign({ commander: 'Tymna the Weaver', secondaryCommander: 'Kraum, Ludevic’s Opus' });
-  controller.setGame(new LocalGame(9));
-  const sent: LifeEvent[] = [];
-  controller.setLifeEventSender({ send: async (event) => void sent.push({ ...event }) });
-  return { controller, sent };
+  controller.bindGame(new LocalGame(9));
+  const sent: GameEventRequest[] = [];
+  const store = api.createGameEvent.bind(api);
+  api.createGameEvent = async (gameId, request) => {
+    const answer = await store(gameId, request);
+    sent.push(request);
+    return answer;
+  };
+  return { controller, api, sent };
 }
 
 /** Net change per seat and target in what was sent. */
-function netSent(events: LifeEvent[]): Record<string, number> {
+function netSent(requests: GameEventRequest[]): Record<string, number> {
   const net: Record<string, number> = {};
-  for (const event of events) {
-    const target = event.target?.kind === 'counter' ? event.target.counter : (event.target?.kind ?? 'life');
-    const key = `${event.seatIndex}:${target}`;
-    net[key] = (net[key] ?? 0) + event.delta;
+  for (const request of requests) {
+    const counter = request.eventType === 'counter';
+    const target = counter ? request.counterContent : request.sourceRankingId === null ? 'life' : 'commander';
+    const key = `${seatOf(request)}:${target}`;
+    net[key] = (net[key] ?? 0) + (counter ? (request.counterDelta ?? 0) : request.damageDelta);
     if (net[key] === 0) delete net[key];
   }
   return net;
@@ -56,7 +69,7 @@ describe('undo', () => {
     for (let i = 0; i < 7; i++) controller.decrement(1);
     controller.increment(2);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sent.map((e) => [e.seatIndex, e.delta, e.lifeTotal])).toEqual([
+    expect(sent.map((e) => [seatOf(e), e.damageDelta, e.lifeTotalAfter])).toEqual([
       [1, -7, 33],
       [2, 1, 41],
     ]);
@@ -74,7 +87,7 @@ describe('undo', () => {
     controller.undo(); // seat 1's −7: a +7 goes out
     await vi.advanceTimersByTimeAsync(3000);
     // Seat 1 joined this batch first (with the −2 undone since).
-    expect(sent.slice(2).map((e) => [e.seatIndex, e.delta, e.lifeTotal])).toEqual([
+    expect(sent.slice(2).map((e) => [seatOf(e), e.damageDelta, e.lifeTotalAfter])).toEqual([
       [1, 7, 40],
       [2, -1, 40],
     ]);
@@ -116,7 +129,7 @@ describe('commander damage', () => {
     expect(controller.players[1].life).toBe(32);
     expect(sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sent.map((e) => lifeEventRequest(e).toJson())).toEqual([
+    expect(sent.map((e) => e.toJson())).toEqual([
       expect.objectContaining({ event_type: 'decrement', damage_delta: -2, life_total_after: 38, source_ranking_id: null, target_ranking_id: 101 }),
       expect.objectContaining({ event_type: 'decrement', damage_delta: -5, life_total_after: 33, source_ranking_id: 100, counter_content: 'Tymna the Weaver' }),
       expect.objectContaining({ event_type: 'decrement', damage_delta: -1, life_total_after: 32, source_ranking_id: 100, counter_content: 'Kraum, Ludevic’s Opus' }),
@@ -155,7 +168,7 @@ describe('counter events', () => {
     controller.decrementCounter(2, 0); // already at 0: no change
     controller.decrement(0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sent.map((e) => lifeEventRequest(e).toJson())).toEqual([
+    expect(sent.map((e) => e.toJson())).toEqual([
       expect.objectContaining({ event_type: 'decrement', damage_delta: -1, target_ranking_id: 100 }),
       expect.objectContaining({ event_type: 'counter', damage_delta: 0, life_total_after: 39, target_ranking_id: 100, counter_content: poisonCounter, counter_delta: 2 }),
       expect.objectContaining({ event_type: 'counter', target_ranking_id: 100, counter_content: '⚡', counter_delta: 1 }),
@@ -163,21 +176,14 @@ describe('counter events', () => {
   });
 
   it('wait with the life changes while the backend is away, and go out with the next try', async () => {
-    const { controller } = boundTable();
-    const sent: LifeEvent[] = [];
-    let down = true;
-    controller.setLifeEventSender({
-      send: async (event) => {
-        if (down) throw new Error('backend down');
-        sent.push(event);
-      },
-    });
+    const { controller, api, sent } = boundTable();
+    api.failing.add('createGameEvent');
     controller.incrementCounter(2, 0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(controller.pendingChanges).toHaveLength(1);
-    down = false;
+    expect(controller.outbox.entries).toHaveLength(1);
+    api.failing.delete('createGameEvent');
     await controller.sendPendingEventsNow(1);
-    expect(sent.map((e) => [e.seatIndex, e.delta, e.target?.kind])).toEqual([[2, 1, 'counter']]);
+    expect(sent.map((e) => [seatOf(e), e.counterDelta, e.eventType])).toEqual([[2, 1, 'counter']]);
     expect(controller.log.entries.map((e) => e.pending)).toEqual([false]);
   });
 });

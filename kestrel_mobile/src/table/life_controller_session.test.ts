@@ -3,9 +3,10 @@ import { LocalGame, LocalPlayer } from './local_game';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { setRandomSource } from '../platform/random';
-import { KestrelException } from 'kestrel_client';
+import { KestrelException, type GameEventRequest } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
-import { ApiLifeEventSender, LifeController, retryDelayMs } from './life_controller';
+import { LifeController } from './life_controller';
+import { retryDelayMs } from './outbox';
 import { lifeEventRequest } from './wire';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));
@@ -137,11 +138,9 @@ describe('starting a game', () => {
   });
 });
 
-describe('the life-event sender', () => {
-  it('sends a batch entry of −4 for a seat at 36 with ranking 17 as "decrement"', async () => {
-    const target = new LocalPlayer('p1');
-    target.rankingId = 17;
-    const request = lifeEventRequest({ gameId: 3, seatIndex: 1, player: target, delta: -4, lifeTotal: 36 });
+describe('life events', () => {
+  it('sends a batch entry of −4 for a seat at 36 with ranking 17 as "decrement"', () => {
+    const request = lifeEventRequest({ rankingId: 17, target: { kind: 'life' }, delta: -4, lifeTotal: 36, clientEventId: null });
     expect(request.toJson()).toMatchObject({
       event_type: 'decrement',
       damage_delta: -4,
@@ -150,11 +149,9 @@ describe('the life-event sender', () => {
       source_ranking_id: null,
       comment: null,
     });
-    await new ApiLifeEventSender(() => Promise.resolve(api)).send({ gameId: 3, seatIndex: 1, player: target, delta: 2, lifeTotal: 38 });
-    expect(api.events.map((e) => [e.gameId, e.request.eventType, e.request.damageDelta])).toEqual([[3, 'increment', 2]]);
   });
 
-  it('is plugged in when a game is bound, so the batch reaches the backend', async () => {
+  it('reach the backend once a game is bound', async () => {
     vi.useFakeTimers();
     table.players[1].rankingId = 17;
     table.bindGame(new LocalGame(3));
@@ -202,7 +199,7 @@ describe('retrying failed sends', () => {
       [1, 41],
       [-1, 39],
     ]);
-    expect(table.pendingDeltas.size).toBe(0);
+    expect(table.outbox.entries).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.events).toHaveLength(2);
   });
@@ -212,16 +209,17 @@ describe('retrying failed sends', () => {
     table.bindGame(new LocalGame(3));
     table.increment(0);
     table.increment(1);
-    let sends = 0;
+    const tried: GameEventRequest[] = [];
     const real = api.createGameEvent.bind(api);
     api.createGameEvent = async (gameId, request) => {
-      sends += 1;
-      if (sends === 2) throw new Error('KestrelException: 500 - down');
+      tried.push(request);
+      if (tried.length === 2) throw new Error('KestrelException: 500 - down');
       return real(gameId, request);
     };
     await vi.advanceTimersByTimeAsync(3000);
     expect(api.events.map((e) => e.request.lifeTotalAfter)).toEqual([41]);
-    // A tap while the retry waits: the batch waits its 3 seconds again, then carries both.
+    // A tap while the retry waits: the batch waits its 3 seconds again, then goes out after the
+    // retried change, which is sent again exactly as it was.
     await vi.advanceTimersByTimeAsync(500);
     table.increment(1);
     await vi.advanceTimersByTimeAsync(2999);
@@ -229,10 +227,13 @@ describe('retrying failed sends', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(api.events.map((e) => [e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([
       [1, 41],
-      [2, 42],
+      [1, 41],
+      [1, 42],
     ]);
+    expect(tried[2]).toEqual(tried[1]);
+    expect(tried[3].clientEventId).not.toBe(tried[1].clientEventId);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(api.events).toHaveLength(2);
+    expect(api.events).toHaveLength(3);
   });
 
   it.each([
@@ -245,23 +246,24 @@ describe('retrying failed sends', () => {
     api.failing.add('createGameEvent');
     await vi.advanceTimersByTimeAsync(3000);
     stop(table);
-    expect(table.retryTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.callsOf('createGameEvent')).toHaveLength(1);
   });
 });
 
 describe('sending the last changes before a submission', () => {
-  /** A sender that answers each send with the next outcome: 'ok', or the error to throw. */
+  /** A backend that answers each send with the next outcome: 'ok', or the error to throw. */
   function scriptedSender(outcomes: (string | Error)[]) {
     const sends: { seat: string; delta: number }[] = [];
-    table.setLifeEventSender({
-      send: async (event) => {
-        sends.push({ seat: event.player.id, delta: event.delta });
-        const outcome = outcomes.shift() ?? 'ok';
-        if (outcome !== 'ok') throw outcome;
-      },
-    });
+    table.players.forEach((seat, index) => (seat.rankingId = 10 + index));
+    const store = api.createGameEvent.bind(api);
+    api.createGameEvent = async (gameId, request) => {
+      sends.push({ seat: `guest_${(request.targetRankingId ?? 0) - 10}`, delta: request.damageDelta });
+      const outcome = outcomes.shift() ?? 'ok';
+      if (outcome !== 'ok') throw outcome;
+      return store(gameId, request);
+    };
     return sends;
   }
 
@@ -282,7 +284,7 @@ describe('sending the last changes before a submission', () => {
     expect(sends).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(String(await done)).toBe('Error: The last life changes could not be sent: TypeError: Failed to fetch');
-    expect([sends.length, table.game?.id, table.pendingDeltas.size]).toEqual([3, 3, 1]);
+    expect([sends.length, table.game?.id, table.outbox.entries.length]).toEqual([3, 3, 1]);
   });
 
   it.each([
@@ -302,7 +304,7 @@ describe('sending the last changes before a submission', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await done;
     expect(sends.map((s) => s.seat)).toEqual(kept ? ['guest_0', 'guest_0', 'guest_2'] : ['guest_0', 'guest_2']);
-    expect(table.pendingDeltas.size).toBe(0);
+    expect(table.outbox.entries).toHaveLength(0);
     expect(show.mock.calls.map(([shown]) => shown.text)).toEqual(kept ? [] : [`A life change was not saved: KestrelException: ${status} - refused`]);
     show.mockRestore();
   });

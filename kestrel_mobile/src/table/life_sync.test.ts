@@ -14,6 +14,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { GameController } from '../controllers/game_controller';
 import { LifeController } from './life_controller';
+import { Outbox } from './outbox';
 
 // No screen to keep on and nothing to vibrate in Node.
 vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
@@ -142,7 +143,7 @@ describe('life events over a faulty network', () => {
     const api = registry.put(new ApiV2Service({ baseUrl: proxyUrl }), { permanent: true });
     await when(() => !auth.isInitializing);
 
-    const table = new LifeController({ api, batchDelayMs, retryBaseDelayMs: 5, retryMaxDelayMs: 80 });
+    const table = new LifeController({ api, outbox: new Outbox({ api, batchDelayMs, retryBaseDelayMs: 5, retryMaxDelayMs: 80 }) });
     table.initLifeController(4);
     const session = new GameController({ api, lifeController: table });
     await session.fetchPlayers();

@@ -5,6 +5,7 @@ import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_ap
 import { GameController } from '../controllers/game_controller';
 import { LifeController } from './life_controller';
 import { tableKeys } from './table_keeper';
+import { readKeptChanges } from './table_record';
 
 vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
 
@@ -92,11 +93,15 @@ describe('a reload or a closed app loses nothing', () => {
     api.failing.add('createGameEvent');
     const table = start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.read(tableKeys.unsent)).toEqual([{ gameId: 7, rankingId: 70, delta: -1, lifeTotal: 39 }]);
+    const kept = () => readKeptChanges(store.read(tableKeys.unsent), () => 'new').map((c) => [c.gameId, c.request.target_ranking_id, c.request.damage_delta, c.request.life_total_after]);
+    expect(kept()).toEqual([[7, 70, -1, 39]]);
     api.failing.delete('createGameEvent');
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent()).toEqual([[7, 70, -1, 39]]);
-    expect(table.unsentFromEarlier).toHaveLength(0);
+    expect(table.outbox.entries).toHaveLength(0);
+    // Written when the page is next idle.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept()).toEqual([]);
   });
 
   it('a resumed game gets back the life, counters and conceding it had, and its crown', async () => {
@@ -163,7 +168,7 @@ describe('a reload or a closed app loses nothing', () => {
     store.write(tableKeys.unsent, [{ gameId: 7, rankingId: 70, delta: 'x', lifeTotal: 1 }]);
     const table = start();
     expect(table.players.map((seat) => seat.life)).toEqual([40, 40, 40, 40]);
-    expect(table.unsentFromEarlier).toHaveLength(0);
+    expect(table.outbox.entries).toHaveLength(0);
   });
 });
 

@@ -1,12 +1,12 @@
 import { compareStructural, reaction } from 'mobx';
-import { readTableRecord, readUnsentLifeChanges, seatRecord, type TableRecord, type UnsentLifeChange } from './table_record';
 import type { LocalStore } from '../platform/local_store';
 import type { LifeController } from './life_controller';
+import { readTableRecord, seatRecord, type TableRecord } from './table_record';
 
 /**
  * Keeps the table on the device as it changes, so that a reload or a closed app loses nothing: the
- * seats and the crown, the last bound game's seats (for resuming it), the life changes the backend
- * has not confirmed, and the running game whose resume offer was turned down.
+ * seats and the crown, the last bound game's seats (for resuming it), the changes the backend has
+ * not acknowledged (kept by the outbox), and the running game whose resume offer was turned down.
  */
 export const tableKeys = {
   table: 'cairn.table',
@@ -18,7 +18,6 @@ export const tableKeys = {
 export interface KeptTable {
   table: TableRecord | null;
   lastGame: TableRecord | null;
-  unsent: UnsentLifeChange[];
   dismissedResumeGameId: number | null;
 }
 
@@ -27,42 +26,12 @@ export function readKeptTable(store: LocalStore): KeptTable {
   return {
     table: readTableRecord(store.read(tableKeys.table)),
     lastGame: readTableRecord(store.read(tableKeys.lastGame)),
-    unsent: readUnsentLifeChanges(store.read(tableKeys.unsent)),
     dismissedResumeGameId: Number.isSafeInteger(dismissed) ? (dismissed as number) : null,
   };
 }
 
 export function tableRecordOf(life: LifeController): TableRecord {
-  return {
-    gameId: life.game?.id ?? null,
-    seats: life.players.map(seatRecord),
-    crown: {
-      show: life.showMonarch,
-      placed: life.monarchPlaced,
-      x: life.monarchPosition.x,
-      y: life.monarchPosition.y,
-      size: life.monarchSize,
-      rotation: life.monarchRotation,
-    },
-  };
-}
-
-/** Changes of an earlier run still to send, then the current batch of the bound game. */
-export function unsentOf(life: LifeController): UnsentLifeChange[] {
-  const unsent = [...life.unsentFromEarlier];
-  const game = life.game;
-  if (game === null) return unsent;
-  life.players.forEach((seat, index) => {
-    const delta = life.getPendingDelta(index);
-    if (delta !== 0) unsent.push({ gameId: game.id, rankingId: seat.rankingId, delta, lifeTotal: seat.life });
-  });
-  for (const { player, target, delta } of life.pendingChanges) {
-    if (delta === 0 || !life.players.includes(player)) continue;
-    const change = { gameId: game.id, rankingId: player.rankingId, delta, lifeTotal: player.life };
-    if (target.kind === 'counter') unsent.push({ ...change, counter: target.counter });
-    else unsent.push({ ...change, sourceRankingId: target.source.rankingId, commander: target.commander });
-  }
-  return unsent;
+  return { gameId: life.game?.id ?? null, seats: life.players.map(seatRecord), crown: life.crown.record() };
 }
 
 /** Runs `flush` soon, when the page is idle; returns the cancel. */
@@ -80,13 +49,19 @@ export const whenIdle: LaterFn = (flush) => {
   return () => clearTimeout(id);
 };
 
+/** One record kept in the store: its key, and what it holds now (null: leave the store as it is). */
+export interface KeptRecord {
+  readonly key: string;
+  read(): unknown;
+}
+
 /**
  * Writes each record whenever what it holds changes; returns the stop. A change marks its record
  * and the write waits for the next idle moment, so a tap draws its new number without building and
- * writing the table, and a burst of taps writes once. A hidden or closed page, and the stop, write
+ * writing the record, and a burst of taps writes once. A hidden or closed page, and the stop, write
  * at once what is waiting.
  */
-export function keepTable(life: LifeController, store: LocalStore, later: LaterFn = whenIdle): () => void {
+export function keepRecords(store: LocalStore, records: readonly KeptRecord[], later: LaterFn = whenIdle): () => void {
   const waiting = new Set<() => void>();
   let cancel: (() => void) | null = null;
   const flush = () => {
@@ -102,18 +77,11 @@ export function keepTable(life: LifeController, store: LocalStore, later: LaterF
     cancel ??= later(flush);
   };
   const options = { equals: compareStructural, fireImmediately: true, scheduler };
-  const stops = [
-    reaction(() => tableRecordOf(life), (record) => store.write(tableKeys.table, record), options),
-    // Only while bound: after a reload the table starts unbound, and the game waits to be resumed.
-    reaction(
-      () => (life.game === null ? null : tableRecordOf(life)),
-      (record) => {
-        if (record !== null) store.write(tableKeys.lastGame, record);
-      },
-      options,
-    ),
-    reaction(() => unsentOf(life), (unsent) => store.write(tableKeys.unsent, unsent), options),
-  ];
+  const stops = records.map(({ key, read }) =>
+    reaction(read, (value) => {
+      if (value !== null) store.write(key, value);
+    }, options),
+  );
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') flush();
   };
@@ -130,4 +98,17 @@ export function keepTable(life: LifeController, store: LocalStore, later: LaterF
     }
     stops.forEach((stop) => stop());
   };
+}
+
+/** Keeps the table and, while it plays one, the bound game's seats. */
+export function keepTable(life: LifeController, store: LocalStore, later: LaterFn = whenIdle): () => void {
+  return keepRecords(
+    store,
+    [
+      { key: tableKeys.table, read: () => tableRecordOf(life) },
+      // Only while bound: after a reload the table starts unbound, and the game waits to be resumed.
+      { key: tableKeys.lastGame, read: () => (life.game === null ? null : tableRecordOf(life)) },
+    ],
+    later,
+  );
 }

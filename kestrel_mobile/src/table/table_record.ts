@@ -1,8 +1,10 @@
+import { GameEventRequest, type JsonObject } from 'kestrel_client';
 import { LocalCounter, LocalPlayer } from './local_game';
+import { lifeEventRequest, type WireTarget } from './wire';
 
 /**
  * The table as it is kept on the device between starts: its seats, the bound game and the crown,
- * and the life changes not yet on the backend. Readers check every field and give up on anything
+ * and the changes not yet on the backend. Readers check every field and give up on anything
  * that does not fit, so a record from an older or damaged store is ignored, never half used.
  */
 
@@ -38,17 +40,16 @@ export interface TableRecord {
   crown: CrownRecord;
 }
 
-/** One seat's net life change that the backend has not confirmed yet. */
-export interface UnsentLifeChange {
+/**
+ * A change the backend has not acknowledged, as kept between starts: its id, its game, when it was
+ * made and the very request that goes out (again) for it.
+ */
+export interface KeptChange {
+  id: string;
   gameId: number;
-  rankingId: number;
-  delta: number;
-  lifeTotal: number;
-  /** A counter's change (`delta` is the counter's); a life change without it. */
-  counter?: string;
-  /** Commander damage: the dealing seat's ranking and its commander's name. */
-  sourceRankingId?: number;
-  commander?: string;
+  /** When the change was made, as an ISO instant. */
+  at: string;
+  request: JsonObject;
 }
 
 export function seatRecord(seat: LocalPlayer): SeatRecord {
@@ -143,15 +144,40 @@ export function readTableRecord(value: unknown): TableRecord | null {
   return { gameId: value.gameId as number | null, seats: seats as SeatRecord[], crown };
 }
 
-export function readUnsentLifeChanges(value: unknown): UnsentLifeChange[] {
+/** A kept change of the earlier record (without an id or a request), made into one that goes out with `newId`. */
+function readEarlierChange(value: Json, newId: () => string, now: Date): KeptChange | null {
+  const { gameId, rankingId, delta, lifeTotal, counter, sourceRankingId, commander } = value;
+  if (![gameId, rankingId, delta, lifeTotal].every(isInteger) || delta === 0) return null;
+  if (counter !== undefined && !isText(counter)) return null;
+  if (sourceRankingId !== undefined && !isInteger(sourceRankingId)) return null;
+  if (commander !== undefined && !isText(commander)) return null;
+  let target: WireTarget = { kind: 'life' };
+  if (counter !== undefined) target = { kind: 'counter', counter };
+  else if (sourceRankingId !== undefined) target = { kind: 'commander', sourceRankingId: sourceRankingId > 0 ? sourceRankingId : null, commander: commander ?? '' };
+  const id = newId();
+  const request = lifeEventRequest({ rankingId: rankingId as number, target, delta: delta as number, lifeTotal: lifeTotal as number, clientEventId: id });
+  return { id, gameId: gameId as number, at: now.toISOString(), request: request.toJson() };
+}
+
+function readKeptChange(value: unknown, newId: () => string, now: Date): KeptChange | null {
+  if (!isObject(value)) return null;
+  if (value.id === undefined && value.request === undefined) return readEarlierChange(value, newId, now);
+  const { id, gameId, at, request } = value;
+  if (!isText(id) || id === '' || !isInteger(gameId) || !isText(at) || Number.isNaN(Date.parse(at)) || !isObject(request)) return null;
+  try {
+    // Read back as the client reads it, so that a damaged request is dropped here, not at the send.
+    const read = GameEventRequest.fromJson(request);
+    return read.clientEventId === id ? { id, gameId, at, request: read.toJson() } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kept changes that still fit, in their order. Changes kept by an earlier version of the app
+ * carry no id: each gets one now, from `newId`.
+ */
+export function readKeptChanges(value: unknown, newId: () => string, now = new Date()): KeptChange[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (change): change is UnsentLifeChange =>
-      isObject(change) &&
-      [change.gameId, change.rankingId, change.delta, change.lifeTotal].every(isInteger) &&
-      change.delta !== 0 &&
-      (change.counter === undefined || typeof change.counter === 'string') &&
-      (change.sourceRankingId === undefined || isInteger(change.sourceRankingId)) &&
-      (change.commander === undefined || typeof change.commander === 'string'),
-  );
+  return value.map((change) => readKeptChange(change, newId, now)).filter((change) => change !== null);
 }

@@ -1,55 +1,105 @@
-import { CreateRankingRequest, Deck, GameEventRequest } from 'kestrel_client';
+import { CreateRankingRequest, Deck, GameEventRequest, type GameEvent } from 'kestrel_client';
 import type { LocalPlayer } from './local_game';
-import { lifeTarget, type ChangeTarget } from './table_log';
+import type { ChangeTarget } from './table_log';
 
 /** The longest name the backend keeps with an event. */
 const maxCommanderNameLength = 32;
 
-/** One reported life change: the net change of one seat over a batch. */
-export interface LifeEvent {
-  gameId: number;
-  seatIndex: number;
-  player: LocalPlayer;
-  /** Signed net change. Never 0. */
-  delta: number;
-  /** The seat's life total after the change, read when the event is sent. */
-  lifeTotal: number;
-  /** What changed: life when not given; for a counter, `delta` is the counter's change. */
-  target?: ChangeTarget;
+/** What a change changed, with seats named as the backend names them: by ranking. */
+export type WireTarget =
+  | { readonly kind: 'life' }
+  | { readonly kind: 'counter'; readonly counter: string }
+  | { readonly kind: 'commander'; readonly sourceRankingId: number | null; readonly commander: string };
+
+/** One change of one seat as the backend stores it. */
+export interface WireChange {
+  readonly rankingId: number;
+  readonly target: WireTarget;
+  /** Signed: life for life and commander damage, the count for a counter. */
+  readonly delta: number;
 }
 
-function gameEventRequest(delta: number, lifeTotal: number, rankingId: number): GameEventRequest {
-  return new GameEventRequest({
-    eventType: delta > 0 ? 'increment' : 'decrement',
-    damageDelta: delta,
-    lifeTotalAfter: lifeTotal,
-    targetRankingId: rankingId,
-  });
+/** A change on its way: with the seat's life total after it, as this phone counts, and its id. */
+export interface OutgoingChange extends WireChange {
+  readonly lifeTotal: number;
+  readonly clientEventId: string | null;
 }
 
-/** The game event of one batch entry: the signed change, the life after it and the seat's ranking. */
-export function lifeEventRequest(event: LifeEvent): GameEventRequest {
-  const target = event.target ?? lifeTarget;
+/** A change the backend holds, with the total it decided and when it was made. */
+export interface StoredChange extends WireChange {
+  readonly lifeTotal: number;
+  readonly at: Date;
+  readonly clientEventId: string | null;
+}
+
+/** The in-memory target on the wire: the dealing seat by its ranking (none before the game has one). */
+export function wireTarget(target: ChangeTarget): WireTarget {
+  if (target.kind !== 'commander') return target;
+  const rankingId = target.source.rankingId;
+  return { kind: 'commander', sourceRankingId: rankingId > 0 ? rankingId : null, commander: target.commander };
+}
+
+/** Whether the change moves the seat's life: life and commander damage do, a counter does not. */
+export function changesLife(target: { readonly kind: string }): boolean {
+  return target.kind !== 'counter';
+}
+
+/** The game event of one change: the signed change, the life after it, the seat's ranking and the change's id. */
+export function lifeEventRequest(change: OutgoingChange): GameEventRequest {
+  const { target, delta, lifeTotal, rankingId, clientEventId } = change;
   if (target.kind === 'counter') {
     // A counter leaves life alone: the seat's total goes along unchanged.
     return new GameEventRequest({
       eventType: 'counter',
       damageDelta: 0,
-      lifeTotalAfter: event.lifeTotal,
-      targetRankingId: event.player.rankingId,
+      lifeTotalAfter: lifeTotal,
+      targetRankingId: rankingId,
       counterContent: target.counter,
-      counterDelta: event.delta,
+      counterDelta: delta,
+      clientEventId,
     });
   }
-  if (target.kind === 'commander') {
-    // Who dealt it: the source's ranking, and which of its commanders by name.
-    return new GameEventRequest({
-      ...gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId),
-      sourceRankingId: target.source.rankingId > 0 ? target.source.rankingId : null,
-      counterContent: target.commander === '' ? null : target.commander.slice(0, maxCommanderNameLength),
-    });
+  const life = { eventType: delta > 0 ? 'increment' : 'decrement', damageDelta: delta, lifeTotalAfter: lifeTotal, targetRankingId: rankingId, clientEventId };
+  if (target.kind === 'life') return new GameEventRequest(life);
+  // Who dealt it: the source's ranking, and which of its commanders by name.
+  return new GameEventRequest({
+    ...life,
+    sourceRankingId: target.sourceRankingId,
+    counterContent: target.commander === '' ? null : target.commander.slice(0, maxCommanderNameLength),
+  });
+}
+
+function isLifeType(eventType: string): boolean {
+  return eventType === 'increment' || eventType === 'decrement';
+}
+
+/** The change a request carries, read back (a change kept from an earlier run, say); none for other kinds. */
+export function requestChange(request: GameEventRequest): WireChange | null {
+  const rankingId = request.targetRankingId;
+  if (rankingId === null) return null;
+  if (request.eventType === 'counter') {
+    if (request.counterContent === null || request.counterDelta === null) return null;
+    return { rankingId, target: { kind: 'counter', counter: request.counterContent }, delta: request.counterDelta };
   }
-  return gameEventRequest(event.delta, event.lifeTotal, event.player.rankingId);
+  if (!isLifeType(request.eventType)) return null;
+  if (request.sourceRankingId === null) return { rankingId, target: { kind: 'life' }, delta: request.damageDelta };
+  const target = { kind: 'commander', sourceRankingId: request.sourceRankingId, commander: request.counterContent ?? '' } as const;
+  return { rankingId, target, delta: request.damageDelta };
+}
+
+/** A stored event as a change of the table; none for the starting totals, photos and kinds the table does not know. */
+export function storedChange(event: GameEvent): StoredChange | null {
+  const rankingId = event.targetRanking?.id;
+  if (rankingId === undefined) return null;
+  const common = { rankingId, lifeTotal: event.targetLifeTotalAfter, at: event.createdAt.toDate(), clientEventId: event.clientEventId };
+  if (event.eventType === 'counter') {
+    if (event.counterContent === null || event.counterDelta === null) return null;
+    return { ...common, target: { kind: 'counter', counter: event.counterContent }, delta: event.counterDelta };
+  }
+  if (!isLifeType(event.eventType)) return null;
+  const source = event.sourceRanking;
+  if (source === null) return { ...common, target: { kind: 'life' }, delta: event.damageDelta };
+  return { ...common, target: { kind: 'commander', sourceRankingId: source.id, commander: event.counterContent ?? '' }, delta: event.damageDelta };
 }
 
 /** The seat's commander as stored: the front face only ("A / B" → "A"), without surrounding blanks. */

@@ -22,7 +22,7 @@ if (typeof window.PointerEvent === 'undefined') {
 beforeEach(() => {
   vi.useFakeTimers();
   const table = obtainLifeController();
-  table.setGame(null);
+  table.bindGame(null);
   table.initLifeController(4);
 });
 

@@ -1,0 +1,505 @@
+import { GameEventRequest, KestrelException, type GameEvent } from 'kestrel_client';
+import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
+import { errorText } from '../controllers/auth_controller';
+import type { LocalStore } from '../platform/local_store';
+import { showMessage } from '../platform/messages';
+import { redAccent, white } from '../theme';
+import type { LocalPlayer } from './local_game';
+import { keepRecords, tableKeys } from './table_keeper';
+import { sameTarget, type ChangeTarget } from './table_log';
+import { readKeptChanges, type KeptChange } from './table_record';
+import { changesLife, lifeEventRequest, requestChange, wireTarget, type WireChange } from './wire';
+
+/** How long the table waits after the last change before it reports the batch. */
+export const batchDelayMs = 3000;
+/** First wait before a failed send is tried again; each further failure doubles it, up to the cap. */
+export const retryBaseDelayMs = 1000;
+export const retryMaxDelayMs = 30_000;
+/** Rounds of sending before a submission gives up; also the retries of changes no game on the table waits for. */
+export const finalSendAttempts = 5;
+
+/** The wait before the retry that follows `failures` failed retries in a row. */
+export function retryDelayMs(failures: number, base = retryBaseDelayMs, cap = retryMaxDelayMs): number {
+  return Math.min(cap, base * 2 ** Math.min(failures, 30));
+}
+
+/**
+ * A refusal that no retry can change: any 4xx answer but an expired token (401), a timeout (408)
+ * or too many requests (429).
+ */
+export function isRefusedForGood(error: unknown): boolean {
+  if (!(error instanceof KestrelException)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/** A fresh id for a change (a version 4 UUID), also where the browser keeps `randomUUID` to secure pages. */
+export function newEventId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The backend operation the outbox needs. */
+export interface OutboxApi {
+  createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent>;
+}
+
+/** What the outbox needs to know of the table it serves. */
+export interface OutboxTable {
+  /** The game the table plays, which its new changes go to; none while the table is being set up. */
+  gameId(): number | null;
+  /** Whether the seat still sits at the table: a change not sent yet of a seat that left is not. */
+  isSeated(seat: LocalPlayer): boolean;
+  /** An entry has left the outbox: acknowledged with the backend's answer, or dropped (none). */
+  settled(entry: OutboxEntry, answer: GameEvent | null): void;
+}
+
+/** Where a change is on its way: fixed when its first send starts, so every retry repeats exactly it. */
+export interface Sending {
+  readonly gameId: number;
+  readonly request: GameEventRequest;
+}
+
+/**
+ * One change of one seat and target that the backend has not acknowledged. Until it is first sent
+ * it gathers the taps of its batch; from then on its delta and request are frozen, and later taps
+ * start a new entry with an id of its own.
+ */
+export interface OutboxEntry {
+  /** Made with the entry: the backend stores one event per id, however often it is sent. */
+  readonly id: string;
+  /** The seat and what changed; none for a change kept from an earlier run until its game is taken up again. */
+  readonly seat: LocalPlayer | null;
+  readonly target: ChangeTarget | null;
+  readonly delta: number;
+  readonly madeAt: Date;
+  readonly sending: Sending | null;
+}
+
+export interface OutboxOptions {
+  api: OutboxApi;
+  /** Where unacknowledged changes are kept between starts; nothing is kept without one. */
+  store?: LocalStore | null;
+  /** Quiet time after the last change before the batch is reported (default 3 s). */
+  batchDelayMs?: number;
+  retryBaseDelayMs?: number;
+  retryMaxDelayMs?: number;
+}
+
+const noTable: OutboxTable = { gameId: () => null, isSeated: () => false, settled: () => undefined };
+
+/** The life the entry moves: its delta for life and commander damage, 0 for a counter. */
+function lifeOf(entry: OutboxEntry): number {
+  return entry.target !== null && changesLife(entry.target) ? entry.delta : 0;
+}
+
+/**
+ * The table's changes on their way to the backend: the batch of taps, one entry per seat and target,
+ * reported a quiet time after the last tap; each entry's id; retries with growing waits; the
+ * changes kept across reloads; and the one path by which a change is sent. Entries go out in their
+ * order: those already on their way first, then the batch's life changes, then its counters and
+ * commander damage, each in the order it was first changed.
+ */
+export class Outbox {
+  readonly entries: IObservableArray<OutboxEntry> = observable.array<OutboxEntry>([], { deep: false });
+
+  private readonly _api: OutboxApi;
+  private readonly _store: LocalStore | null;
+  private readonly _batchDelayMs: number;
+  private readonly _retryBaseMs: number;
+  private readonly _retryMaxMs: number;
+  private _table: OutboxTable = noTable;
+  private _batchTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _failures = 0;
+  private _lastError: unknown = null;
+  private _stopKeeping: (() => void) | null = null;
+  private _stopped = false;
+  // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
+  private _flushQueue: Promise<void> = Promise.resolve();
+  /**
+   * Each seat's unacknowledged life and commander damage, kept in step with the entries: a seat's
+   * box reads its own sum here rather than walking the entries, which would re-render every seat.
+   */
+  private readonly _pendingLife: ObservableMap<LocalPlayer, number> = observable.map(undefined, { deep: false });
+  private readonly _pendingCommander: ObservableMap<LocalPlayer, number> = observable.map(undefined, { deep: false });
+
+  constructor(options: OutboxOptions) {
+    this._api = options.api;
+    this._store = options.store ?? null;
+    this._batchDelayMs = options.batchDelayMs ?? batchDelayMs;
+    this._retryBaseMs = options.retryBaseDelayMs ?? retryBaseDelayMs;
+    this._retryMaxMs = options.retryMaxDelayMs ?? retryMaxDelayMs;
+    makeObservable<Outbox, '_replace' | '_remove' | '_freeze'>(this, {
+      add: action,
+      clear: action,
+      forget: action,
+      dropStored: action,
+      link: action,
+      _replace: action,
+      _remove: action,
+      _freeze: action,
+    });
+  }
+
+  /** The table whose changes go through here: one table per outbox. */
+  serve(table: OutboxTable): void {
+    this._table = table;
+  }
+
+  /** Takes up the changes kept from the last run and sends them; keeps the entries from now on. */
+  start(): void {
+    this._stopped = false;
+    if (this._store === null || this._stopKeeping !== null) return;
+    const kept = readKeptChanges(this._store.read(tableKeys.unsent), newEventId);
+    if (kept.length > 0) action(() => this.entries.replace([...kept.map(restoredEntry), ...this.entries]))();
+    this._stopKeeping = keepRecords(this._store, [{ key: tableKeys.unsent, read: () => this.keptChanges() }]);
+    if (kept.length > 0) void this.flush();
+  }
+
+  /** Stops the timers and writes what waits to be kept; nothing more is sent (the kept changes go on the next start). */
+  stop(): void {
+    this._stopped = true;
+    this._cancelBatch();
+    this._cancelRetry();
+    this._stopKeeping?.();
+    this._stopKeeping = null;
+  }
+
+  /** Adds a change of a seat to the batch (to its entry for that target, or a new one) and restarts the quiet time. */
+  add(seat: LocalPlayer, target: ChangeTarget, delta: number): void {
+    const open = this._openEntry(seat, target);
+    if (open === undefined) {
+      const entry: OutboxEntry = { id: newEventId(), seat, target, delta, madeAt: new Date(), sending: null };
+      // Life changes go before the batch's counters and commander damage.
+      const firstOther = this.entries.findIndex((other) => other.sending === null && other.target?.kind !== 'life');
+      if (target.kind === 'life' && firstOther >= 0) this.entries.splice(firstOther, 0, entry);
+      else this.entries.push(entry);
+    } else {
+      this._replace(open, { ...open, delta: open.delta + delta });
+    }
+    this._recount(seat);
+    this._scheduleBatch();
+  }
+
+  /** The seat's life changes the backend has not acknowledged, summed; read per seat. */
+  pendingLife(seat: LocalPlayer): number {
+    return this._pendingLife.get(seat) ?? 0;
+  }
+
+  /** The life the seat's unacknowledged commander damage takes (a negative number, or 0). */
+  pendingCommanderLife(seat: LocalPlayer): number {
+    return this._pendingCommander.get(seat) ?? 0;
+  }
+
+  /** Whether the seat has a change of that target the backend has not acknowledged. */
+  holds(seat: LocalPlayer, target: ChangeTarget): boolean {
+    return this.entries.some((entry) => entry.seat === seat && entry.target !== null && sameTarget(entry.target, target));
+  }
+
+  /** The account that played here is gone: nothing of it is sent any more. */
+  clear(): void {
+    this._cancelBatch();
+    this._cancelRetry();
+    this._failures = 0;
+    const seats = this._seats();
+    this.entries.clear();
+    seats.forEach((seat) => this._recount(seat));
+  }
+
+  /** The table leaves the game: its changes are not sent any more, and no retry waits for them. */
+  forget(gameId: number): void {
+    this._cancelRetry();
+    this._failures = 0;
+    const seats = this._seats();
+    // Not sent yet, a change belongs to the game the table plays, which is this one.
+    this.entries.replace(this.entries.filter((entry) => entry.sending !== null && entry.sending.gameId !== gameId));
+    seats.forEach((seat) => this._recount(seat));
+  }
+
+  /** Drops the game's entries the backend already holds (their ids are among `storedIds`), unsent again. */
+  dropStored(gameId: number, storedIds: ReadonlySet<string>): void {
+    for (const entry of [...this.entries]) {
+      if (entry.sending?.gameId === gameId && storedIds.has(entry.id)) this._remove(entry);
+    }
+  }
+
+  /**
+   * Gives the game's entries that lost their seats (kept from an earlier run, or from before the
+   * game was taken up again) the seats that now hold their rankings; returns the game's entries
+   * with what each changes, in order.
+   */
+  link(gameId: number, seatOf: (rankingId: number) => LocalPlayer | undefined): { entry: OutboxEntry; change: WireChange }[] {
+    const linked: { entry: OutboxEntry; change: WireChange }[] = [];
+    for (const entry of [...this.entries]) {
+      const change = entry.sending?.gameId === gameId ? requestChange(entry.sending.request) : null;
+      if (change === null) continue;
+      const seat = seatOf(change.rankingId);
+      if (seat === undefined) continue;
+      let target: ChangeTarget;
+      if (change.target.kind === 'commander') {
+        const source = change.target.sourceRankingId === null ? undefined : seatOf(change.target.sourceRankingId);
+        if (source === undefined) continue;
+        target = { kind: 'commander', source, commander: change.target.commander };
+      } else {
+        target = change.target;
+      }
+      const previous = entry.seat;
+      const moved = { ...entry, seat, target };
+      this._replace(entry, moved);
+      if (previous !== null) this._recount(previous);
+      this._recount(seat);
+      linked.push({ entry: moved, change });
+    }
+    return linked;
+  }
+
+  /** What is kept on the device: every entry that has a game, with the request it goes out with. */
+  keptChanges(): KeptChange[] {
+    const gameId = this._table.gameId();
+    const kept: KeptChange[] = [];
+    for (const entry of this.entries) {
+      const at = entry.madeAt.toISOString();
+      if (entry.sending !== null) {
+        kept.push({ id: entry.id, gameId: entry.sending.gameId, at, request: entry.sending.request.toJson() });
+      } else if (gameId !== null && entry.delta !== 0 && entry.seat !== null && this._table.isSeated(entry.seat)) {
+        kept.push({ id: entry.id, gameId, at, request: this._requestFor(entry).toJson() });
+      }
+    }
+    return kept;
+  }
+
+  /**
+   * Reports what waits, and removes what the backend took. Resolves when this flush (and any flush
+   * before it) has ended; a failed send is not raised: it and the entries after it wait for the retry.
+   */
+  flush(): Promise<void> {
+    const run = this._flushQueue.then(() => this._flushOnce());
+    // A fault in one flush must not stop every later one.
+    this._flushQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Reports what waits at once and waits for it, trying again after growing waits: a submission
+   * must not leave the last changes behind. Fails when changes of the table's game are still unsent.
+   */
+  async sendNow(attempts = finalSendAttempts): Promise<void> {
+    this._cancelBatch();
+    this._lastError = null;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      // Growing waits between the rounds: a backend that is briefly away gets the time to come back.
+      if (attempt > 0) await pause(retryDelayMs(attempt - 1, this._retryBaseMs, this._retryMaxMs));
+      this._cancelRetry();
+      await this.flush();
+      // The rounds here take the place of the background retry a failed flush schedules.
+      this._cancelRetry();
+      if (!this._hasUnsent()) return;
+    }
+    const reason = this._lastError === null ? '' : ': ' + errorText(this._lastError);
+    throw new Error('The last life changes could not be sent' + reason);
+  }
+
+  private async _flushOnce(): Promise<void> {
+    if (await this._sendAll()) {
+      this._failures = 0;
+      this._cancelRetry();
+    } else {
+      this._scheduleRetry();
+    }
+  }
+
+  /** Sends the entries on their way, then the batch entry by entry; tells whether every one went out. */
+  private async _sendAll(): Promise<boolean> {
+    // By id: an entry may be given its seat while an earlier one waits for the backend.
+    for (const id of this.entries.filter((entry) => entry.sending !== null).map((entry) => entry.id)) {
+      const entry = this._current(id);
+      // Found on the backend meanwhile (a resume), or gone with its account.
+      if (entry === undefined) continue;
+      if (!(await this._send(entry))) return false;
+    }
+    const gameId = this._table.gameId();
+    // Taken now: entries that join the batch while this flush waits go out with the next one.
+    const batch = this.entries.filter((entry) => entry.sending === null).map((entry) => entry.id);
+    if (gameId === null) {
+      // Changes made while no game is played are reported nowhere.
+      for (const entry of this.entries.filter((candidate) => candidate.sending === null)) this._drop(entry);
+      return true;
+    }
+    for (const id of batch) {
+      // Unbound meanwhile (submitted, or the account left): nothing more goes out for that game.
+      if (this._table.gameId() !== gameId) return false;
+      // Read again: taps during an earlier send of this flush have joined it.
+      const entry = this._current(id);
+      if (entry === undefined || entry.sending !== null) continue;
+      if (entry.delta === 0 || entry.seat === null || !this._table.isSeated(entry.seat)) {
+        this._drop(entry);
+        continue;
+      }
+      if (!(await this._send(this._freeze(entry, gameId)))) return false;
+    }
+    return true;
+  }
+
+  /** One send of one entry; tells whether the next may follow (sent, or refused for good and dropped). */
+  private async _send(entry: OutboxEntry): Promise<boolean> {
+    const sending = entry.sending;
+    if (sending === null) return true;
+    let answer: GameEvent;
+    try {
+      answer = await this._api.createGameEvent(sending.gameId, sending.request);
+    } catch (error) {
+      if (!isRefusedForGood(error)) {
+        this._lastError = error;
+        return false;
+      }
+      // Sending it again would be refused again, and it would hold every later change back.
+      showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+      const refused = this._current(entry.id);
+      if (refused !== undefined) this._drop(refused);
+      return true;
+    }
+    const current = this._current(entry.id);
+    if (current !== undefined) {
+      this._remove(current);
+      this._table.settled(current, answer);
+    }
+    return true;
+  }
+
+  /**
+   * Fixes the entry's request: the life after it is the seat's life now, less what the seat's entries
+   * not yet on their way will change (they go out after it). It joins the end of those on their way.
+   */
+  private _freeze(entry: OutboxEntry, gameId: number): OutboxEntry {
+    const frozen: OutboxEntry = { ...entry, sending: { gameId, request: this._requestFor(entry) } };
+    this.entries.remove(entry);
+    const firstOpen = this.entries.findIndex((other) => other.sending === null);
+    this.entries.splice(firstOpen < 0 ? this.entries.length : firstOpen, 0, frozen);
+    return frozen;
+  }
+
+  private _requestFor(entry: OutboxEntry): GameEventRequest {
+    const seat = entry.seat!;
+    let later = 0;
+    for (const other of this.entries) if (other !== entry && other.seat === seat && other.sending === null) later += lifeOf(other);
+    return lifeEventRequest({
+      rankingId: seat.rankingId,
+      target: wireTarget(entry.target!),
+      delta: entry.delta,
+      lifeTotal: seat.life - later,
+      clientEventId: entry.id,
+    });
+  }
+
+  private _current(id: string): OutboxEntry | undefined {
+    return this.entries.find((entry) => entry.id === id);
+  }
+
+  private _openEntry(seat: LocalPlayer, target: ChangeTarget): OutboxEntry | undefined {
+    return this.entries.find((entry) => entry.sending === null && entry.seat === seat && entry.target !== null && sameTarget(entry.target, target));
+  }
+
+  private _drop(entry: OutboxEntry): void {
+    if (!this.entries.includes(entry)) return;
+    this._remove(entry);
+    this._table.settled(entry, null);
+  }
+
+  private _remove(entry: OutboxEntry): void {
+    this.entries.remove(entry);
+    if (entry.seat !== null) this._recount(entry.seat);
+  }
+
+  private _replace(entry: OutboxEntry, next: OutboxEntry): void {
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) this.entries[index] = next;
+  }
+
+  private _recount(seat: LocalPlayer): void {
+    let life = 0;
+    let commander = 0;
+    for (const entry of this.entries) {
+      if (entry.seat !== seat || entry.target === null) continue;
+      if (entry.target.kind === 'life') life += entry.delta;
+      else if (entry.target.kind === 'commander') commander += entry.delta;
+    }
+    action(() => {
+      setOrDelete(this._pendingLife, seat, life);
+      setOrDelete(this._pendingCommander, seat, commander);
+    })();
+  }
+
+  private _seats(): Set<LocalPlayer> {
+    return new Set(this.entries.map((entry) => entry.seat).filter((seat) => seat !== null));
+  }
+
+  /** Whether a change the table's game waits for is still unsent. */
+  private _hasUnsent(): boolean {
+    const gameId = this._table.gameId();
+    return this.entries.some((entry) =>
+      entry.sending !== null ? entry.sending.gameId === gameId : entry.delta !== 0 && entry.seat !== null && this._table.isSeated(entry.seat),
+    );
+  }
+
+  private _scheduleBatch(): void {
+    this._cancelBatch();
+    this._batchTimer = setTimeout(() => {
+      this._batchTimer = null;
+      void this.flush();
+    }, this._batchDelayMs);
+  }
+
+  private _cancelBatch(): void {
+    if (this._batchTimer !== null) clearTimeout(this._batchTimer);
+    this._batchTimer = null;
+  }
+
+  /**
+   * Tries unsent entries again after a growing wait. When new taps are waiting for their batch, that
+   * batch's flush carries them along instead.
+   */
+  private _scheduleRetry(): void {
+    if (!this._retryWanted()) return;
+    this._cancelRetry();
+    const delay = retryDelayMs(this._failures, this._retryBaseMs, this._retryMaxMs);
+    this._failures += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._batchTimer === null && this._retryWanted()) void this.flush();
+    }, delay);
+  }
+
+  /**
+   * While the table plays a game; changes of other games alone (an earlier run's) a few times in this
+   * run (signed out, they would fail for ever), and again on the next start.
+   */
+  private _retryWanted(): boolean {
+    if (this._stopped || this.entries.length === 0) return false;
+    return this._table.gameId() !== null || this._failures < finalSendAttempts;
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+}
+
+function setOrDelete(map: ObservableMap<LocalPlayer, number>, seat: LocalPlayer, value: number): void {
+  if (value === 0) map.delete(seat);
+  else map.set(seat, value);
+}
+
+/** A kept change back in the outbox: on its way already, its seat found once its game is taken up again. */
+function restoredEntry(kept: KeptChange): OutboxEntry {
+  const request = GameEventRequest.fromJson(kept.request);
+  return { id: kept.id, seat: null, target: null, delta: request.counterDelta ?? request.damageDelta, madeAt: new Date(kept.at), sending: { gameId: kept.gameId, request } };
+}
