@@ -10,6 +10,7 @@ import {
 import { formatDateTime, nowStored } from '../domain/time';
 import { textList, type GameJson, type PlayerJson } from '../domain/wire';
 import { notFound } from '../errors';
+import { listPlayer, summaryGame } from '../domain/list_preview';
 import { leanToBudget, pageBudgetBytes } from '../domain/page_budget';
 import { readGame, readGames, readPlayers } from './game_reader';
 import type { Database } from './schema';
@@ -142,13 +143,13 @@ export async function notificationPage(
     referred_player_id: row.referred_player_id,
     player_ranking_id: row.player_ranking_id,
     game: row.game_id === null ? null : (games.get(row.game_id) ?? null),
-    referred_player: row.referred_player_id === null ? null : (players.get(row.referred_player_id) ?? null),
+    referred_player: row.referred_player_id === null ? null : listPlayer(players.get(row.referred_player_id) ?? null),
   });
   // Any account can seat others in its games, so the games of a page share what the page budget
   // leaves beside the notifications themselves (leaner games, never fewer: each notification keeps its game).
   const rest = Buffer.byteLength(JSON.stringify(rows.map((row) => item(row, new Map()))));
   const repeats = Math.max(1, ...gameIds.map((id) => rows.filter((r) => r.game_id === id).length));
-  const lean = leanToBudget(await readGames(db, gameIds, 'none', true), Math.max(0, pageBudgetBytes - rest) / repeats).games;
+  const lean = leanToBudget((await readGames(db, gameIds, 'none', true)).map(summaryGame), Math.max(0, pageBudgetBytes - rest) / repeats).games;
   const games = new Map(lean.map((g) => [g.id, g]));
   return { items: rows.map((row) => item(row, games)), total: Number(count?.count ?? 0) };
 }

@@ -1,6 +1,7 @@
 /** Players: lookup, all-time figures, decks played, the active game and the profile picture. */
 import { sql, type Kysely } from 'kysely';
 import { forbidden } from '../errors';
+import { listDeck } from '../domain/list_preview';
 import { inlineDeckJson, playerJson, storedDeckJson, type DeckWithCountJson, type PlayerJson } from '../domain/wire';
 import type { ObjectStore } from '../storage/object_store';
 import { readDescriptions } from './descriptions';
@@ -95,11 +96,17 @@ export async function activeGameId(db: Kysely<Database>, playerId: string): Prom
   return candidates[0]?.id ?? null;
 }
 
-/** Every deck the player owns, and every inline deck the player has played, with finished games and wins (counted values). */
+/** Inline decks a profile lists: the creators of games chose them, so they are listed lean and only the most played. */
+export const profileInlineDecks = 8;
+
+/** Every deck the player owns, and the inline decks the player has played most, with finished games and wins (counted values). */
 export async function decksAllTime(db: Kysely<Database>, playerId: string): Promise<DeckWithCountJson[]> {
   const owned = await db.selectFrom('decks').selectAll().where('owner_id', '=', playerId).orderBy('id').execute();
   const counts = await db.selectFrom('deck_counts').selectAll().where('player_id', '=', playerId).where('count', '>', 0).execute();
-  const inline = counts.filter((c) => c.deck_id === null);
+  const inline = counts
+    .filter((c) => c.deck_id === null)
+    .sort((a, b) => Number(b.count) - Number(a.count) || Number(b.wins) - Number(a.wins) || Number(b.latest_ranking_id) - Number(a.latest_ranking_id))
+    .slice(0, profileInlineDecks);
   const latestIds = inline.map((c) => Number(c.latest_ranking_id));
   const inlineRows = latestIds.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', latestIds).execute();
   const descriptions = await readDescriptions(db, owned.map((d) => d.description_id));
@@ -116,7 +123,7 @@ export async function decksAllTime(db: Kysely<Database>, playerId: string): Prom
   inline.sort((a, b) => Number(b.latest_ranking_id) - Number(a.latest_ranking_id));
   for (const [index, group] of inline.entries()) {
     const row = inlineById.get(Number(group.latest_ranking_id));
-    if (row !== undefined) result.push({ deck: inlineDeckJson(row), count: Number(group.count), wins: Number(group.wins), order: owned.length + index });
+    if (row !== undefined) result.push({ deck: listDeck(inlineDeckJson(row)), count: Number(group.count), wins: Number(group.wins), order: owned.length + index });
   }
   // Most played first; stored decks before inline ones at equal counts.
   result.sort((a, b) => b.count - a.count || b.wins - a.wins || a.order - b.order);

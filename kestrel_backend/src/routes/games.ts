@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readGame, readGames } from '../db/game_reader';
 import { addGameEvent, createGame, feedPage, searchGames, updateGame } from '../db/games';
 import { createdActiveGameId, requireCaller } from '../db/players';
+import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
 import { page } from '../domain/wire';
 import { notFound } from '../errors';
@@ -16,7 +17,7 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   api.get('/feed/v1/items', { schema: { querystring: PageQuery } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
     const result = await feedPage(reads, perPage, offset);
-    return page(fitPage(await readGames(reads, result.ids, 'images')), result.total, pageNumber, perPage);
+    return page(fitPage((await readGames(reads, result.ids, 'images')).map(listGame)), result.total, pageNumber, perPage);
   });
 
   // Only the creator may finish a game, so only the creator is offered to go on with it.
@@ -54,6 +55,6 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   api.post('/game/v1/games/search', { schema: { querystring: PageQuery, body: SearchGamesBody } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
     const result = await searchGames(reads, request.body, perPage, offset);
-    return page(fitPage(await readGames(reads, result.ids, 'images')), result.total, pageNumber, perPage);
+    return page(fitPage((await readGames(reads, result.ids, 'images')).map(listGame)), result.total, pageNumber, perPage);
   });
 }

@@ -93,7 +93,8 @@ describe.each(testDialects)('what one account can put in front of others, on %s'
     expect(Buffer.byteLength(feed.text)).toBeLessThan(1_000_000);
     const ids = feed.json.items.map((g: Json) => g.id);
     expect(ids.indexOf(hostile.id)).toBeLessThan(ids.indexOf(plain.id));
-    expect(feed.json.items.find((g: Json) => g.id === hostile.id).game_events).toHaveLength(50);
+    // A list carries a few of the photos; the game screen has them all.
+    expect(feed.json.items.find((g: Json) => g.id === hostile.id).game_events).toHaveLength(3);
     expect(feed.json.items.find((g: Json) => g.id === plain.id).rankings[1].description.text).toBe('A quiet #Sol Ring game');
     // The game read alone still carries everything.
     expect((await api('GET', `/game/v1/games/${hostile.id}`, bob)).json.game_events.filter((e: Json) => e.description !== null).length).toBe(50);

@@ -6,6 +6,7 @@ import { emptyProfile, findPlayer, fullPlayerJson, requireCaller } from '../db/p
 import { searchPlayers } from '../db/player_search';
 import { ownedDecksPage } from '../db/decks';
 import { addSeconds, nowStored } from '../domain/time';
+import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
 import { page, playerJson } from '../domain/wire';
 import { badRequest, notFound } from '../errors';
@@ -87,7 +88,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
     const result = await playerGamesPage(reads, row.id, row.games_count, perPage, offset);
-    return page(fitPage(await readGames(reads, result.ids, 'images')), result.total, pageNumber, perPage);
+    return page(fitPage((await readGames(reads, result.ids, 'images')).map(listGame)), result.total, pageNumber, perPage);
   });
 
   api.get('/player/v1/players/:playerId/decks', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
