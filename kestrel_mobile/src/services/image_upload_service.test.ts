@@ -59,6 +59,7 @@ describe('ImageUploadService.uploadImageEvent', () => {
       life_total_after: 0,
       source_ranking_id: null,
       target_ranking_id: null,
+      client_event_id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
     expect(deps.upload).toHaveBeenCalledWith('blob:test/1', 'https://store.test/put?sig=1');
     expect(steps).toEqual(['progress shown', 'event created', 'uploaded', 'progress closed']);

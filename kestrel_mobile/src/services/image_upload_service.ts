@@ -5,6 +5,7 @@ import { AppException } from '../models/app_exception';
 import { pickImage, type PickedImage, type PickImageOptions } from '../platform/camera';
 import { presentDialog } from '../platform/pages';
 import { showMessage, type TransientMessage } from '../platform/messages';
+import { newEventId } from '../table';
 import { redAccent, white } from '../theme';
 import { obtainApiV2Service } from './api_v2';
 import { StorageService } from './storage';
@@ -72,10 +73,9 @@ export class ImageUploadService {
       if (photo === null) return;
       const description = await deps.askForDescription();
       closeProgress = await deps.showProgress();
-      const event = await deps.createGameEvent(
-        gameId,
-        new GameEventRequest({ eventType: 'image', eventImageName: photo.name, description, damageDelta: 0, lifeTotalAfter: 0 }),
-      );
+      // The id is made once: a repeat of this request (after a token refresh, say) stores one photo.
+      const request = new GameEventRequest({ eventType: 'image', eventImageName: photo.name, description, damageDelta: 0, lifeTotalAfter: 0, clientEventId: newEventId() });
+      const event = await deps.createGameEvent(gameId, request);
       const uploadUrl = event.uploadImageUrl;
       if (uploadUrl === null || uploadUrl === '') throw new AppException('No upload URL received from server');
       if (!(await deps.upload(photo.path, uploadUrl))) throw new AppException('Failed to upload image to S3');

@@ -1,5 +1,5 @@
 export { LifeController, obtainLifeController, type LifeApi } from './life_controller';
-export { Outbox, type OutboxApi, type OutboxOptions } from './outbox';
+export { newEventId, Outbox, type OutboxApi, type OutboxOptions } from './outbox';
 export { monarchDefaultSize, monarchMaxSize, monarchMinSize, type Offset } from './crown';
 export { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife, type LocalPlayerFields } from './local_game';
 export { commanderDamageFrom, commanderDamageKey, commandersOf, isLethal, lethalCommanderDamage, poisonCounter } from './lethal';

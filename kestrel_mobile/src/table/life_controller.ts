@@ -395,10 +395,18 @@ export class LifeController {
     this.crown.updateGesture(scale, rotation);
   }
 
-  /** An entry left the outbox: its log lines are settled once nothing of their seat and target waits. */
-  private _settled(entry: OutboxEntry, _answer: GameEvent | null): void {
+  /**
+   * An entry left the outbox. Taken by the backend, its answer tells the seat's total, which holds
+   * what other phones sent meanwhile: the seat shows that, plus what this phone has not sent yet. Its
+   * log lines are settled once nothing of their seat and target waits.
+   */
+  private _settled(entry: OutboxEntry, answer: GameEvent | null): void {
     const { seat, target } = entry;
     if (seat === null || target === null) return;
+    const ofThisGame = entry.sending !== null && entry.sending.gameId === this.game?.id;
+    if (answer !== null && ofThisGame && this.players.includes(seat)) {
+      seat.life = answer.targetLifeTotalAfter + this.outbox.pendingLife(seat) + this.outbox.pendingCommanderLife(seat);
+    }
     if (!this.outbox.holds(seat, target)) this.log.settle(seat, target);
   }
 

@@ -1,4 +1,4 @@
-import type { GameEvent, GameEventRequest } from 'kestrel_client';
+import { GameEvent, type GameEventRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/local_store';
 import { FakeGameApi } from '../test_support/fake_game_api';
@@ -126,3 +126,34 @@ describe('every change goes out under one id', () => {
     expect(new Set(ids).size).toBe(2);
   });
 });
+
+describe('the backend decides the totals', () => {
+  it('sets a seat to the total the backend answers, plus what this phone has not sent yet', async () => {
+    const table = playing();
+    const held = holdAnswers();
+    // Another phone took 5 life from the seat meanwhile: the backend's total is 5 below this phone's.
+    const elsewhere = api.createGameEvent;
+    let first = true;
+    api.createGameEvent = async (gameId, request) => {
+      const answer = await elsewhere(gameId, request);
+      if (!first) return answer;
+      first = false;
+      return new GameEvent({ ...answer, targetLifeTotalAfter: answer.targetLifeTotalAfter - 5 });
+    };
+    table.decrement(0);
+    table.decrement(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    table.decrement(0);
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([table.players[0].life, table.getPendingDelta(0)]).toEqual([32, -1]);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(held.asked.map((request) => [request.damageDelta, request.lifeTotalAfter])).toEqual([
+      [-2, 38],
+      [-1, 32],
+    ]);
+    expect([table.players[0].life, table.players[1].life, table.getPendingDelta(0)]).toEqual([32, 40, 0]);
+  });
+});
+

@@ -146,6 +146,7 @@ export class FakeGameApi implements GameApi {
         createdAt: WireDateTime.now('utc'),
         targetLifeTotalAfter: request.lifeTotalAfter,
         imageUrl: '',
+        clientEventId: request.clientEventId,
       });
     });
   }
