@@ -9,7 +9,6 @@ import {
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../models/game_log_stats';
 import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
-import { countersFromRecord } from '../table/table_record';
 import * as keepAwake from '../platform/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showMessage } from '../platform/messages';
@@ -301,13 +300,13 @@ export class GameController {
       life.bindGame(new LocalGame(game.id));
       life.players.clear();
     });
-    // What this device last knew of the game (a reload, a closed app) wins over the backend's
-    // totals, which miss the changes still on their way.
-    const saved = life.takeSavedSeats(game.id);
+    // The game is what the backend holds, which may have gone on elsewhere; of this device's copy only
+    // what the backend cannot know counts (who conceded, the crown).
+    const conceded = life.takeKeptConceded(game.id);
+    const events = game.gameEvents ?? [];
     const kinds = await life.availableCounterKinds();
     for (const [index, ranking] of game.rankings.entries()) {
       if (this._closed) return;
-      const kept = saved?.get(ranking.id);
       const player = ranking.player;
       const seat = new LocalPlayer(player?.id ?? guestId(index));
       seat.assign({
@@ -318,21 +317,20 @@ export class GameController {
         image: ranking.deck.image,
         secondaryImage: ranking.deck.secondaryImage,
         profileImageUrl: player?.profileImageUrl ?? '',
-        life: kept?.life ?? ranking.lastLifeTotal ?? startingLife,
-        conceded: kept?.conceded ?? false,
+        life: ranking.lastLifeTotal ?? startingLife,
+        conceded: conceded?.has(ranking.id) ?? false,
       });
       seat.rankingId = ranking.id;
-      // Without a copy on this device, the game's stored counter events tell the counts.
-      const events = game.gameEvents ?? [];
-      seat.setCounters(
-        kept !== undefined
-          ? countersFromRecord(kept)
-          : countersWithStoredCounts(await life.countersFor(seat, kinds), countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)),
-      );
+      const counters = await life.countersFor(seat, kinds);
+      seat.setCounters(countersWithStoredCounts(counters, countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)));
       if (this._closed) return;
       runInAction(() => life.players.push(seat));
     }
-    runInAction(() => restoreCommanderDamage(life.players, game.gameEvents ?? []));
+    runInAction(() => {
+      restoreCommanderDamage(life.players, events);
+      // This phone's changes the backend has not acknowledged go on top; it tells the history anew.
+      life.takeUpUnacknowledged(game.id, events);
+    });
     if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
   }
 

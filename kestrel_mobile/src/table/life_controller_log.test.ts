@@ -99,6 +99,18 @@ describe('undo', () => {
     expect(sent).toHaveLength(4);
   });
 
+  it('takes back one change as it was made: +2 then −10 on a seat are two lines, and undo reverts the −10 alone', () => {
+    const { controller } = boundTable();
+    for (let i = 0; i < 2; i++) controller.increment(0);
+    for (let i = 0; i < 10; i++) controller.decrement(0);
+    expect(controller.log.entries.map((e) => [e.delta, e.total])).toEqual([
+      [2, 42],
+      [-10, 32],
+    ]);
+    controller.undo();
+    expect([controller.players[0].life, controller.getPendingDelta(0), controller.log.entries.length]).toEqual([42, 2, 1]);
+  });
+
   it('reverts counter and commander damage changes too, keeping sends and log equal', async () => {
     const { controller, sent } = boundTable();
     const [tymna] = commandersOf(controller.players[0]);

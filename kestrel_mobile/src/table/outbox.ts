@@ -84,6 +84,14 @@ export interface OutboxEntry {
   readonly sending: Sending | null;
 }
 
+/** A change the backend took in this run. */
+export interface Acknowledged {
+  readonly id: string;
+  readonly gameId: number;
+  readonly change: WireChange;
+  readonly madeAt: Date;
+}
+
 export interface OutboxOptions {
   api: OutboxApi;
   /** Where unacknowledged changes are kept between starts; nothing is kept without one. */
@@ -123,6 +131,11 @@ export class Outbox {
   private _lastError: unknown = null;
   private _stopKeeping: (() => void) | null = null;
   private _stopped = false;
+  /**
+   * What the backend took in this run: a game read before an answer came back lacks that change,
+   * and a resume from it adds the change itself.
+   */
+  private _acknowledged: Acknowledged[] = [];
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
   private _flushQueue: Promise<void> = Promise.resolve();
   /**
@@ -212,6 +225,7 @@ export class Outbox {
     this._failures = 0;
     const seats = this._seats();
     this.entries.clear();
+    this._acknowledged = [];
     seats.forEach((seat) => this._recount(seat));
   }
 
@@ -222,7 +236,13 @@ export class Outbox {
     const seats = this._seats();
     // Not sent yet, a change belongs to the game the table plays, which is this one.
     this.entries.replace(this.entries.filter((entry) => entry.sending !== null && entry.sending.gameId !== gameId));
+    this._acknowledged = this._acknowledged.filter((taken) => taken.gameId !== gameId);
     seats.forEach((seat) => this._recount(seat));
+  }
+
+  /** The game's changes the backend took in this run that are not among `storedIds`, in the order taken. */
+  acknowledgedSince(gameId: number, storedIds: ReadonlySet<string>): Acknowledged[] {
+    return this._acknowledged.filter((taken) => taken.gameId === gameId && !storedIds.has(taken.id));
   }
 
   /** Drops the game's entries the backend already holds (their ids are among `storedIds`), unsent again. */
@@ -369,6 +389,8 @@ export class Outbox {
     }
     const current = this._current(entry.id);
     if (current !== undefined) {
+      const change = requestChange(sending.request);
+      if (change !== null) this._acknowledged.push({ id: entry.id, gameId: sending.gameId, change, madeAt: entry.madeAt });
       this._remove(current);
       this._table.settled(current, answer);
     }

@@ -1,3 +1,4 @@
+import { Game, GameEvent, WireDateTime } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
 import { memoryStore } from '../platform/local_store';
@@ -104,29 +105,70 @@ describe('a reload or a closed app loses nothing', () => {
     expect(kept()).toEqual([]);
   });
 
-  it('a resumed game gets back the life, counters and conceding it had, and its crown', async () => {
+  it('a resumed game takes the backend’s totals with this phone’s unsent changes on top, and gets back its conceding and crown', async () => {
     const first = playing();
-    first.players[0].setCounters([new LocalCounter('⚔️', 3), new LocalCounter('☠️', 0)]);
-    first.players[1].setCounters([new LocalCounter('⚔️', 1)]);
+    first.players.forEach((seat) => seat.setCounters([new LocalCounter('⚔️'), new LocalCounter('☠️')]));
+    for (let tap = 0; tap < 3; tap++) first.incrementCounter(0, 0);
+    first.incrementCounter(1, 0);
     first.concedePlayer(1);
     first.decrement(0);
     first.setShowMonarch(true);
     first.setMonarchPosition({ x: 120, y: 300 });
     quit(first);
 
+    // The backend is out of reach when the app starts again: the changes stay on their way.
+    api.failing.add('createGameEvent');
     const second = start();
     // The table starts unbound and fresh, with the game waiting to be resumed.
     expect([second.game, second.players.length, second.showMonarch]).toEqual([null, 4, false]);
     const session = new GameController({ api, lifeController: second });
     api.playerCounters.set('ann', ['⚔️', '☠️']);
+    api.playerCounters.set('bob', ['⚔️']);
+    // Meanwhile the game went on on another phone: Ann is at 30 there.
     await session.loadActiveGameIntoLifeController(
-      game(7, [ranking(70, { player: player('ann'), lastLifeTotal: 40 }), ranking(71, { player: player('bob'), lastLifeTotal: 40 })]),
+      game(7, [ranking(70, { player: player('ann'), lastLifeTotal: 30 }), ranking(71, { player: player('bob'), lastLifeTotal: 40 })]),
     );
     expect(second.players.map((seat) => [seat.id, seat.life, seat.conceded, seat.counters.map((c) => [c.emoji, c.count])])).toEqual([
-      ['ann', 39, false, [['⚔️', 3], ['☠️', 0]]],
+      ['ann', 29, false, [['⚔️', 3], ['☠️', 0]]],
       ['bob', 40, true, [['⚔️', 1]]],
     ]);
-    expect([second.showMonarch, second.monarchPosition]).toEqual([true, { x: 120, y: 300 }]);
+    expect([second.getPendingDelta(0), second.showMonarch, second.monarchPosition]).toEqual([-1, true, { x: 120, y: 300 }]);
+  });
+
+  it('a resume drops the changes the backend already holds, unsent, and adds the others to the stored totals', async () => {
+    const first = playing();
+    // The backend stores the first change but its answer is lost.
+    const store = api.createGameEvent.bind(api);
+    api.createGameEvent = async (gameId, request) => {
+      await store(gameId, request);
+      throw new TypeError('Failed to fetch');
+    };
+    first.decrement(0);
+    first.decrement(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    first.decrement(0);
+    quit(first);
+    const [taken] = api.events;
+
+    const backend = api;
+    api = new FakeGameApi();
+    api.failing.add('createGameEvent');
+    const second = start();
+    const at = WireDateTime.now('utc');
+    const ann = ranking(70, { player: player('ann'), lastLifeTotal: 38 });
+    const stored = new GameEvent({ gameId: 7, eventType: 'decrement', damageDelta: -2, createdAt: at, targetLifeTotalAfter: 38, targetRanking: ann, imageUrl: '', clientEventId: taken.request.clientEventId, sequence: 3 });
+    const running = new Game({ id: 7, rankings: [ann, ranking(71, { player: player('bob'), lastLifeTotal: 40 })], gameEvents: [stored] });
+    await new GameController({ api, lifeController: second }).loadActiveGameIntoLifeController(running);
+    expect([second.players[0].life, second.getPendingDelta(0)]).toEqual([37, -1]);
+    expect(second.log.entries.map((line) => [line.delta, line.total, line.pending])).toEqual([
+      [-2, 38, false],
+      [-1, 37, true],
+    ]);
+
+    api.failing.delete('createGameEvent');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.events.map((e) => [e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([[-1, 37]]);
+    expect(backend.events).toHaveLength(1);
   });
 
   it('another running game is resumed from the backend alone', async () => {
@@ -160,7 +202,7 @@ describe('a reload or a closed app loses nothing', () => {
     await session.submitGame();
     quit(first);
     expect(store.read(tableKeys.lastGame)).toBeNull();
-    expect(start().takeSavedSeats(7)).toBeNull();
+    expect(start().takeKeptConceded(7)).toBeNull();
   });
 
   it('a damaged record is ignored: the table starts fresh', () => {

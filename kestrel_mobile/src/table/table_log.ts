@@ -23,8 +23,8 @@ export function sameTarget(a: ChangeTarget, b: ChangeTarget): boolean {
 
 /**
  * One line of the game's log. `delta` is the signed change of life (for life and commander damage)
- * or of the counter; `total` the life or the counter after it. Taps on the same seat and target
- * in a row, while unsent, make one line.
+ * or of the counter; `total` the life or the counter after it. Taps in a row on the same seat and
+ * target in the same direction, while unsent, make one line.
  */
 export class TableLogEntry {
   delta: number;
@@ -39,10 +39,12 @@ export class TableLogEntry {
     delta: number,
     total: number,
     at: Date,
+    pending = true,
   ) {
     this.delta = delta;
     this.total = total;
     this.at = at;
+    this.pending = pending;
     makeObservable(this, { delta: observable, total: observable, at: observable, pending: observable });
   }
 }
@@ -52,20 +54,25 @@ export class TableLog {
   readonly entries: IObservableArray<TableLogEntry> = observable.array<TableLogEntry>([], { deep: false });
 
   constructor(private readonly _now: () => Date = () => new Date()) {
-    makeObservable(this, { record: action, takeNewest: action, settle: action, clear: action });
+    makeObservable(this, { record: action, takeNewest: action, settle: action, clear: action, replace: action });
   }
 
   record(seat: LocalPlayer, target: ChangeTarget, delta: number, total: number): void {
     const newest = this.entries.at(-1);
-    if (newest !== undefined && newest.pending && newest.seat === seat && sameTarget(newest.target, target)) {
+    // A turn of direction is a change of its own: +2 then −10 are two lines, not one −8.
+    const sameWay = newest !== undefined && Math.sign(newest.delta) === Math.sign(delta);
+    if (newest !== undefined && sameWay && newest.pending && newest.seat === seat && sameTarget(newest.target, target)) {
       newest.delta += delta;
       newest.total = total;
       newest.at = this._now();
-      // Taps that cancel out leave nothing to undo.
-      if (newest.delta === 0) this.entries.pop();
       return;
     }
     this.entries.push(new TableLogEntry(seat, target, delta, total, this._now()));
+  }
+
+  /** The log told anew (a resumed game's, from what the backend holds and what waits to be sent). */
+  replace(entries: readonly TableLogEntry[]): void {
+    this.entries.replace([...entries]);
   }
 
   /** Removes and returns the newest change, if any. */
