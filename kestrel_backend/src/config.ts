@@ -31,6 +31,12 @@ export interface BackendConfig {
   seatingGamesPerHour: number;
   /** Largest accepted JSON body. */
   bodyLimitBytes: number;
+  /** Time between the comment lines that keep an idle live stream open through proxies. */
+  liveKeepAliveMs: number;
+  /** Live streams one instance holds at most; more are answered 503. */
+  liveMaxStreams: number;
+  /** Live streams one account may hold open on one instance; more are answered 429. */
+  liveStreamsPerAccount: number;
   dataDir: string;
   /** PostgreSQL connection string; none means the embedded SQLite file. */
   databaseUrl: string | null;
@@ -212,6 +218,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
     seatingGamesPerHour: integer(env, 'SEATING_GAMES_PER_HOUR', 60, 0, 1_000_000),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    liveKeepAliveMs: integer(env, 'LIVE_KEEP_ALIVE_MS', 15_000, 10, 3_600_000),
+    liveMaxStreams: integer(env, 'LIVE_MAX_STREAMS', 20_000, 1, 1_000_000),
+    liveStreamsPerAccount: integer(env, 'LIVE_STREAMS_PER_ACCOUNT', 8, 1, 10_000),
     dataDir,
     databaseUrl,
     databaseSchema,

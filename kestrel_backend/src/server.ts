@@ -30,6 +30,11 @@ import { reactionRoutes } from './routes/reactions';
 import { notificationRoutes } from './routes/notifications';
 import { pushRoutes } from './routes/push';
 import { trustRoutes } from './routes/trust';
+import { liveRoutes } from './routes/live';
+import { LiveHub } from './live/live_hub';
+import { PgLiveListener } from './live/pg_listener';
+import { attachLiveSignals, liveChannel, parseLivePayload } from './live/signals';
+import { tableSource } from './live/source';
 import { checkSeating } from './db/blocks';
 import { dropSeatNotifications, notifyGameCreated, notifyGameFinished } from './db/notifications';
 import { recountGame } from './db/counted';
@@ -58,6 +63,8 @@ export interface BackendServer {
   gameHooks: GameHooks;
   push: PushSender;
   stats: StatsWorker;
+  /** The live streams this instance holds. */
+  live: LiveHub;
 }
 
 /** The object store the settings choose. */
@@ -141,6 +148,23 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   const stats = new StatsWorker(database.db, database.reads, app.log);
   const gameHooks = new GameHooks();
   attachSocialHooks(gameHooks, push, stats, config);
+  const live = new LiveHub(tableSource(database.reads), { keepAliveMs: config.liveKeepAliveMs, log: app.log });
+  const channel = liveChannel(config.databaseSchema);
+  attachLiveSignals(gameHooks, database.dialect, channel, live);
+  const listener =
+    database.dialect === 'postgres' && config.databaseUrl !== null
+      ? new PgLiveListener({
+          connectionString: config.databaseUrl,
+          channel,
+          onPayload: (payload) => {
+            const parsed = parseLivePayload(payload);
+            if (parsed !== null) live.changed(parsed.gameId, parsed.change);
+          },
+          onConnected: () => live.changedAll(),
+          log: app.log,
+        })
+      : null;
+  await listener?.start();
   const ctx: RouteContext = { config, db: database.db, reads: database.reads, dialect: database.dialect, store, gameHooks, stats };
   await app.register(healthRoutes, { prefix: '/api', ctx });
   await app.register(
@@ -160,6 +184,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
       await scope.register(notificationRoutes, opts);
       await scope.register(pushRoutes, opts);
       await scope.register(trustRoutes, opts);
+      await scope.register(liveRoutes, { ctx, hub: live });
     },
     { prefix: '/api', ctx },
   );
@@ -169,7 +194,10 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     store.onStored((key) => promotePendingImage(database.db, key));
   }
 
+  // Open streams would keep the server from closing; their clients resume on another instance.
+  app.addHook('preClose', async () => live.close());
   app.addHook('onClose', async () => {
+    await listener?.close();
     // Sends and statistics under way use the database: let them end first.
     await push.close();
     await stats.close();
@@ -178,7 +206,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     if (store instanceof S3ObjectStore) store.close();
     if (options.database === undefined) await database.close();
   });
-  return { app, database, store, gameHooks, push, stats };
+  return { app, database, store, gameHooks, push, stats, live };
 }
 
 export async function buildServer(config: BackendConfig, options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -17,6 +17,9 @@ export type GameListener = (trx: Kysely<Database>, gameId: number, actorId: stri
 /** A player left a seat (it became a guest seat). */
 export type SeatLeftListener = (trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string) => Promise<void | AfterCommit>;
 
+/** An event took the game's `sequence`-th place. */
+export type EventStoredListener = (trx: Kysely<Database>, gameId: number, sequence: number) => Promise<void | AfterCommit>;
+
 /** A game's creator put these registered players (the creator never among them) on its seats. */
 export type SeatingListener = (trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: string[]) => Promise<void>;
 
@@ -36,6 +39,8 @@ export class GameHooks {
   private readonly finishedChanged: GameListener[] = [];
   private readonly seatLeft: SeatLeftListener[] = [];
   private readonly seating: SeatingListener[] = [];
+  private readonly eventStoredListeners: EventStoredListener[] = [];
+  private readonly seatsChangedListeners: GameListener[] = [];
 
   /** After a game and its seats were stored. */
   onCreated(listener: GameListener): void {
@@ -62,6 +67,16 @@ export class GameHooks {
     this.seating.push(listener);
   }
 
+  /** After an event of a game was stored (not when a repeat was answered). */
+  onEventStored(listener: EventStoredListener): void {
+    this.eventStoredListeners.push(listener);
+  }
+
+  /** After the seats of a running game changed: a player put on a seat, or the finishing order. */
+  onSeatsChanged(listener: GameListener): void {
+    this.seatsChangedListeners.push(listener);
+  }
+
   /** Runs the seating listeners when `playerIds` holds anyone but the creator. */
   async playersSeated(trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: Iterable<string>): Promise<void> {
     const others = [...new Set(playerIds)].filter((id) => id !== creatorId);
@@ -78,6 +93,14 @@ export class GameHooks {
 
   gameFinishedChanged(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {
     return runAll(this.finishedChanged, [trx, gameId, actorId]);
+  }
+
+  eventStored(trx: Kysely<Database>, gameId: number, sequence: number): Promise<AfterCommit[]> {
+    return runAll(this.eventStoredListeners, [trx, gameId, sequence]);
+  }
+
+  seatsChanged(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {
+    return runAll(this.seatsChangedListeners, [trx, gameId, actorId]);
   }
 
   seatWasLeft(trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string): Promise<AfterCommit[]> {

@@ -73,6 +73,7 @@ export function eventJson(
     counter_delta: row.counter_delta,
     client_event_id: row.client_event_id,
     sequence: Number(row.sequence),
+    author_id: row.author_id,
   };
 }
 

@@ -271,6 +271,7 @@ export async function updateGame(
     }
     if (finishing || game.finished === 1) await refreshPlayerTotals(trx, affected);
     if (finishing) return hooks.gameFinished(trx, gameId, callerId);
+    if (game.finished === 0 && seatsChanged) return hooks.seatsChanged(trx, gameId, callerId);
     if (game.finished === 1 && (seatsChanged || endText !== null)) return hooks.gameFinishedChanged(trx, gameId, callerId);
     return [];
   });
@@ -322,12 +323,13 @@ export async function addGameEvent(
   callerId: string,
   gameId: number,
   input: GameEventInput,
+  hooks = new GameHooks(),
 ): Promise<GameEventJson> {
   checkEventInput(input);
   const type = input.event_type;
   const clientEventId = input.client_event_id ?? null;
   if (type !== 'image' && !input.description) {
-    const posted = await insertLifeEvent(db, callerId, gameId, input, nowStored());
+    const posted = await insertLifeEvent(db, callerId, gameId, input, nowStored(), hooks);
     if (posted?.repeat === true) return repeatAnswer(db, store, callerId, posted.row);
     if (posted !== null) return eventAnswer(db, posted.row, null, posted.rankings);
   }
@@ -347,7 +349,7 @@ export async function addGameEvent(
 
   const now = nowStored();
   const stored = await unlessRepeat(db, gameId, clientEventId, () =>
-    db.transaction().execute(async (trx): Promise<{ row: GameEventRow; repeat: boolean }> => {
+    db.transaction().execute(async (trx): Promise<{ row: GameEventRow; repeat: boolean; after?: AfterCommit[] }> => {
       // Locked, so a finish cannot slip in between the check below and the write.
       const game = await lockGame(trx, gameId);
       const rankings = await gameRankings(trx, gameId);
@@ -393,10 +395,11 @@ export async function addGameEvent(
         },
         now,
       );
-      return { row, repeat: false };
+      return { row, repeat: false, after: await hooks.eventStored(trx, gameId, Number(row.sequence)) };
     }),
   );
   if (stored.repeat) return repeatAnswer(db, store, callerId, stored.row);
+  if ('after' in stored && stored.after !== undefined) runAfterCommit(stored.after);
   return eventAnswer(db, stored.row, uploadUrl);
 }
 

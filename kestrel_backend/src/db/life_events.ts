@@ -11,6 +11,7 @@
  */
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { GameEventInput } from '../routes/schemas';
+import { runAfterCommit, type AfterCommit, type GameHooks } from './game_hooks';
 import type { Database, GameEventRow, GameEventsTable, RankingRow } from './schema';
 
 /** Every seat's total when a game starts. */
@@ -105,6 +106,7 @@ export async function insertLifeEvent(
   gameId: number,
   input: GameEventInput,
   now: string,
+  hooks?: GameHooks,
 ): Promise<StoredEvent | null> {
   const target = input.target_ranking_id ?? null;
   const source = input.source_ranking_id ?? null;
@@ -123,8 +125,8 @@ export async function insertLifeEvent(
     created_at: now,
     client_event_id: input.client_event_id ?? null,
   };
-  return unlessRepeat(db, gameId, fields.client_event_id, () =>
-    db.transaction().execute(async (trx): Promise<StoredEvent | null> => {
+  return unlessRepeat(db, gameId, fields.client_event_id, async () => {
+    const done = await db.transaction().execute(async (trx): Promise<{ stored: StoredEvent; after: AfterCommit[] } | null> => {
       // Locks the game row (a finish, or another event of this game, waits for this one) and takes
       // the sequence number, if the game is unfinished, the caller may post and the seats are its own.
       let claim = trx
@@ -143,10 +145,15 @@ export async function insertLifeEvent(
       }
       const claimed = await claim.returning('event_count').executeTakeFirst();
       if (claimed === undefined) return null;
-      const stored = await storeEvent(trx, fields, Number(claimed.event_count), now);
+      const sequence = Number(claimed.event_count);
+      const stored = await storeEvent(trx, fields, sequence, now);
       const others = seats.filter((id) => id !== stored.target?.id);
       const rest = others.length === 0 ? [] : await trx.selectFrom('rankings').selectAll().where('id', 'in', others).execute();
-      return { row: stored.row, rankings: stored.target === null ? rest : [stored.target, ...rest], repeat: false };
-    }),
-  );
+      const after = hooks === undefined ? [] : await hooks.eventStored(trx, gameId, sequence);
+      return { stored: { row: stored.row, rankings: stored.target === null ? rest : [stored.target, ...rest], repeat: false }, after };
+    });
+    if (done === null) return null;
+    runAfterCommit(done.after);
+    return done.stored;
+  });
 }

@@ -102,6 +102,8 @@ export interface GameEventJson {
   counter_delta: number | null;
   client_event_id: string | null;
   sequence: number;
+  /** The account that made the change (the creator for the seats' starting totals). */
+  author_id: string | null;
 }
 
 export interface GameJson {

@@ -34,6 +34,7 @@ const eventKeys = [
   'counter_delta',
   'client_event_id',
   'sequence',
+  'author_id',
 ];
 const utc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 

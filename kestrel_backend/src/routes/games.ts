@@ -47,7 +47,7 @@ export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   });
 
   api.post('/game/v1/games/:gameId/events', { schema: { params: GameParams, body: GameEventBody } }, async (request, reply) => {
-    const event = await addGameEvent(db, store, request.playerId, pathId(request.params.gameId, 'game'), request.body);
+    const event = await addGameEvent(db, store, request.playerId, pathId(request.params.gameId, 'game'), request.body, gameHooks);
     reply.status(201);
     return event;
   });

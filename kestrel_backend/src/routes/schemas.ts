@@ -177,6 +177,8 @@ export const PlayerSearchQuery = Type.Object({
 /** Ids in paths are plain decimal numbers ("12"); "1e3" or "0x10" are no ids. */
 const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 export const GameParams = Type.Object({ gameId: IdText });
+/** Where a live stream resumes (the Last-Event-ID header, when sent, goes first): after this sequence. */
+export const LiveQuery = Type.Object({ after: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })) });
 export const RankingParams = Type.Object({ rankingId: IdText });
 export const DeckParams = Type.Object({ deckId: IdText });
 export const PlayerParams = Type.Object({ playerId: PlayerId });

@@ -96,6 +96,8 @@ export class GameEvent {
   readonly clientEventId: string | null;
   /** The event's place in its game, from 1 without gaps; absent from backends that do not count. */
   readonly sequence: number | null;
+  /** The account that made the change; absent from backends that do not say. */
+  readonly authorId: string | null;
 
   constructor(init: RecordInit<GameEvent>) {
     this.gameId = init.gameId;
@@ -113,6 +115,7 @@ export class GameEvent {
     this.counterDelta = init.counterDelta ?? null;
     this.clientEventId = init.clientEventId ?? null;
     this.sequence = init.sequence ?? null;
+    this.authorId = init.authorId ?? null;
     Object.freeze(this);
   }
 
@@ -134,6 +137,7 @@ export class GameEvent {
       counterDelta: r.optInt('counter_delta'),
       clientEventId: r.optText('client_event_id'),
       sequence: r.optInt('sequence'),
+      authorId: r.optText('author_id'),
     });
   }
 
@@ -154,6 +158,7 @@ export class GameEvent {
       counter_delta: this.counterDelta,
       client_event_id: this.clientEventId,
       sequence: this.sequence,
+      author_id: this.authorId,
     };
   }
 }

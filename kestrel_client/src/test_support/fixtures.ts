@@ -79,6 +79,7 @@ export const gameEventJson = {
   counter_delta: null,
   client_event_id: '0b9e2c4e-6f1d-4c3a-9d8e-5a7b6c5d4e3f',
   sequence: 3,
+  author_id: 'p2',
 };
 
 export const gameJson = {
