@@ -4,6 +4,7 @@
  * ends it, and the keep-alive and the release of what a stream held.
  */
 import { randomUUID } from 'node:crypto';
+import { KestrelClient, type GameEvent } from 'kestrel_client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createGameBody, signUp, type SignedUp } from './test_support/fixtures';
 import { call } from './test_support/http';
@@ -125,6 +126,22 @@ describe.each(testDialects)('the live stream on %s', (dialect) => {
     expect(kinds.filter((k) => k !== 'seats')).toEqual([4, 5, 'finished']);
     expect(JSON.parse(rest.find((f) => f.event === 'finished')!.data!)).toMatchObject({ id: game.id, finished: true });
     await vi.waitFor(() => expect(backend.live.streamsOf(bob.uid)).toBe(0));
+  });
+
+  it("follows a game with the app's client: each event with its author, to the finished game", async () => {
+    const game = await newGame();
+    await hit(game, -2, ada);
+    const events: GameEvent[] = [];
+    const following = new KestrelClient({ baseUrl: backend.baseUrl, token: bob.idToken }).followGame(game.id, { after: 3, onEvent: (e) => events.push(e) });
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await hit(game, 3, bob);
+    await vi.waitFor(() => expect(events).toHaveLength(2));
+    await finish(game);
+    expect((await following)?.finished).toBe(true);
+    expect(events.map((e) => [e.sequence, e.authorId, e.damageDelta])).toEqual([
+      [4, ada.uid, -2],
+      [5, bob.uid, 3],
+    ]);
   });
 
   it('keeps an idle stream open with comment lines, limits an account\'s streams, and releases a stream its client left', async () => {

@@ -5,6 +5,7 @@
  * was stored meanwhile. (SQLite is one instance; its streams are fed in process.)
  */
 import { randomUUID } from 'node:crypto';
+import { KestrelClient, type GameEvent } from 'kestrel_client';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { liveChannel } from './live/signals';
@@ -74,6 +75,39 @@ describe.skipIf(databaseUrl === undefined)('live streams of two instances on one
     expect(finish.status).toBe(200);
     for (const stream of streams.slice(0, 3)) expect((await stream.rest()).filter((f) => f.event === 'finished')).toHaveLength(1);
     await vi.waitFor(() => expect(second.live.openStreams).toBe(0));
+  });
+
+  it("moves a stopped instance's streams to the other without a gap, while phones post", async () => {
+    const doomed = await startSecondInstance(first);
+    let stopped = false;
+    const game = await newGame(first);
+    // As a load balancer would: to the doomed instance while it runs, then to the survivor.
+    const balanced = (url: string, init: RequestInit) => fetch(stopped ? url.replace(doomed.origin, second.origin) : url, init);
+    const events: GameEvent[] = [];
+    let opened = 0;
+    const following = new KestrelClient({ baseUrl: doomed.baseUrl, token: bob.idToken }).followGame(game.id, {
+      onEvent: (e) => events.push(e),
+      onConnection: (open) => void (open && opened++),
+      retryDelayMs: 20,
+      fetch: balanced,
+    });
+    await vi.waitFor(() => expect(events.length).toBeGreaterThanOrEqual(2));
+    const posting = (async () => {
+      for (let i = 0; i < 30; i++) await hit(i % 2 === 0 ? first : second, game);
+    })();
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(8));
+    stopped = true;
+    await doomed.close();
+    await posting;
+    await call(first.baseUrl, 'PUT', `/game/v1/games/${game.id}`, {
+      token: ada.idToken,
+      body: { game_id: game.id, finished: true, rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1 })) },
+    });
+    const finished = await following;
+    expect(finished?.finished).toBe(true);
+    expect(events.map((e) => e.sequence)).toEqual(Array.from({ length: 32 }, (_, i) => i + 1));
+    expect(events.at(-1)?.authorId).toBe(bob.uid);
+    expect(opened).toBe(2);
   });
 
   it('listens again after its connection was cut, and sends what was stored meanwhile', async () => {

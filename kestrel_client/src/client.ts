@@ -1,4 +1,5 @@
 import { decodeBody } from './charset.js';
+import { followGame, type FollowGameOptions } from './follow_game.js';
 import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpResponse } from './http.js';
 import { isJsonObject, jsonKind, type JsonInput, type JsonObject, type RecordReader } from './json.js';
 import { CountersResponse, PlayerCounterSummary } from './models/counter.js';
@@ -74,6 +75,7 @@ const createHeaders = (options: CreateOptions): Record<string, string> =>
 /** Page sizes the backend is asked for. */
 const FEED_PAGE_SIZE = '40';
 const OPPONENTS_PAGE_SIZE = '100';
+const BLOCKS_PAGE_SIZE = '200';
 const DECKS_PAGE_SIZE = '200';
 
 function integerText(name: string, value: number): string {
@@ -243,6 +245,14 @@ export class KestrelClient {
     return this._handleResponse(await this._send('POST', path, { body: request.toJson() }), GameEvent.fromJson);
   }
 
+  /**
+   * Follows a running game's live stream until it finishes (answering the finished game) or
+   * `signal` stops it (answering null); a refusal (401, 403, 404) ends it with a KestrelException.
+   */
+  followGame(gameId: number, options: FollowGameOptions): Promise<Game | null> {
+    return followGame(this, gameId, options);
+  }
+
   async searchGames(request: SearchGamesRequest, page: number): Promise<PaginatedResult<Game>> {
     const query = { page: integerText('page', page), per_page: FEED_PAGE_SIZE };
     const response = await this._send('POST', '/game/v1/games/search', { query, body: request.toJson() });
@@ -279,6 +289,27 @@ export class KestrelClient {
     const query: Record<string, string> = { search };
     if (perPage !== undefined && perPage !== null) query.per_page = integerText('perPage', perPage);
     return this._handlePaginatedResponse(await this._send('GET', '/player/v1/players', { query }), Player.fromJson);
+  }
+
+  // A player's say over the accounts that seat them
+
+  /** "Not me": leaves the seat someone else gave the signed-in player in this game. */
+  async removeMeFromGame(gameId: number): Promise<void> {
+    this._handleNoContent(await this._send('POST', `/game/v1/games/${integerText('gameId', gameId)}/not-me`));
+  }
+
+  /** The accounts the signed-in player blocked (the first page, which holds them all in practice). */
+  async getBlockedPlayers(): Promise<PaginatedResult<Player>> {
+    return this._handlePaginatedResponse(await this._send('GET', '/player/v1/blocks', { query: { per_page: BLOCKS_PAGE_SIZE } }), Player.fromJson);
+  }
+
+  /** Blocks an account: it can no longer seat the signed-in player, who leaves its games. */
+  async blockPlayer(playerId: string): Promise<void> {
+    this._handleNoContent(await this._send('POST', `/player/v1/blocks/${pathSegment('playerId', playerId)}`));
+  }
+
+  async unblockPlayer(playerId: string): Promise<void> {
+    this._handleNoContent(await this._send('DELETE', `/player/v1/blocks/${pathSegment('playerId', playerId)}`));
   }
 
   async getPlayer(playerId: string): Promise<Player> {

@@ -1,5 +1,7 @@
 // The public face of the REST client.
 export { KestrelClient, KestrelException, type CreateOptions, type KestrelClientOptions } from './client.js';
+export type { FollowGameOptions } from './follow_game.js';
+export { SseParser, type SseMessage } from './sse.js';
 export {
   FetchHttpClient,
   headerValue,
