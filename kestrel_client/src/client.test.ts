@@ -163,6 +163,10 @@ const operations: OperationCase[] = [
     answer: { status: 200, json: rankingJson },
   },
   { name: 'deleteRanking', call: (c) => c.deleteRanking(31), method: 'DELETE', path: '/ranking/v1/rankings/31', answer: { status: 204 } },
+  { name: 'removeMeFromGame', call: (c) => c.removeMeFromGame(12), method: 'POST', path: '/game/v1/games/12/not-me', answer: { status: 204 } },
+  { name: 'getBlockedPlayers', call: (c) => c.getBlockedPlayers(), method: 'GET', path: '/player/v1/blocks', query: [['per_page', '200']], answer: { status: 200, json: page([playerJson]) } },
+  { name: 'blockPlayer', call: (c) => c.blockPlayer('p/1'), method: 'POST', path: '/player/v1/blocks/p%2F1', answer: { status: 204 } },
+  { name: 'unblockPlayer', call: (c) => c.unblockPlayer('p1'), method: 'DELETE', path: '/player/v1/blocks/p1', answer: { status: 204 } },
   { name: 'getMyPlayer', call: (c) => c.getMyPlayer(), method: 'GET', path: '/player/v1/me', answer: { status: 200, json: playerJson } },
   {
     name: 'updateMyPlayer',

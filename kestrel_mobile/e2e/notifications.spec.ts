@@ -157,7 +157,7 @@ test('swiping an unread card marks it read; Remove leaves the game after asking'
   await expect(page.getByRole('tab', { name: 'Unread (1)' })).toBeVisible();
   await expect(unread.getByRole('article')).toHaveCount(1);
 
-  await unread.getByRole('button', { name: 'Remove' }).tap();
+  await unread.getByRole('button', { name: 'Not me' }).tap();
   await expect(page.getByText('Remove from Game?')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).tap();
   await expect(page.getByText('You have been removed from this game')).toBeVisible();

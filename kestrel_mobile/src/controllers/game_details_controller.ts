@@ -1,7 +1,9 @@
 import type { Game } from 'kestrel_client';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { lifeChartData, type ChartPoint } from '../models/life_chart';
+import { showMessage } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { redAccent, white } from '../theme';
 import { errorText } from './auth_controller';
 
 /** Registry tag of the game screen's controller. */
@@ -9,8 +11,11 @@ export function gameScreenTag(gameId: number): string {
   return `game_${gameId}`;
 }
 
+/** What the game screen needs beside the game: who is signed in, and "Not me". */
+type SeatApi = Pick<ApiV2Service, 'getMyPlayer' | 'removeMeFromGame'>;
+
 export interface GameDetailsOptions {
-  api?: Pick<ApiV2Service, 'getGame'>;
+  api?: Pick<ApiV2Service, 'getGame'> & Partial<SeatApi>;
 }
 
 /**
@@ -26,8 +31,10 @@ export class GameDetailsController {
   playerKeys: readonly string[] = [];
   commanderCrops = new Map<string, string>();
   gameId: number | null = null;
+  /** The signed-in player, once the game screen has asked (`loadMyPlayer`). */
+  myPlayerId: string | null = null;
 
-  private readonly _api: Pick<ApiV2Service, 'getGame'>;
+  private readonly _api: Pick<ApiV2Service, 'getGame'> & Partial<SeatApi>;
   private _closed = false;
   private _load = 0;
 
@@ -42,6 +49,8 @@ export class GameDetailsController {
       playerKeys: observableRef,
       commanderCrops: observableRef,
       gameId: observable,
+      myPlayerId: observable,
+      canSayNotMe: computed,
       _processGameData: action,
     });
   }
@@ -55,6 +64,36 @@ export class GameDetailsController {
 
   onClose(): void {
     this._closed = true;
+  }
+
+  /** Whether the signed-in player sits at this game by someone else's doing, and so may say "Not me". */
+  get canSayNotMe(): boolean {
+    const { game, myPlayerId } = this;
+    return game !== null && myPlayerId !== null && game.creatorId !== myPlayerId && game.rankings.some((r) => r.playerId === myPlayerId);
+  }
+
+  /** Asks who is signed in; a failure leaves "Not me" hidden, silently (a background load). */
+  async loadMyPlayer(): Promise<void> {
+    try {
+      const me = await this._api.getMyPlayer?.();
+      if (me !== undefined && !this._closed) runInAction(() => (this.myPlayerId = me.id));
+    } catch {
+      // Left hidden.
+    }
+  }
+
+  /** "Not me": the signed-in player leaves the seat someone gave them, and the game is read again. */
+  async notMe(): Promise<void> {
+    const gameId = this.gameId;
+    if (gameId === null || this._api.removeMeFromGame === undefined) return;
+    try {
+      await this._api.removeMeFromGame(gameId);
+    } catch (error) {
+      showMessage({ title: 'Error', text: `Failed to remove ranking: ${errorText(error)}`, backgroundColor: redAccent, textColor: white });
+      return;
+    }
+    showMessage({ title: 'Success', text: 'You have been removed from this game', textColor: white });
+    await this.loadGameDetails();
   }
 
   async loadGameDetails(): Promise<void> {

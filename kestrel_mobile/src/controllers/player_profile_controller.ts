@@ -19,7 +19,11 @@ export type ProfileApi = Pick<
   | 'createDeck'
   | 'updateDeck'
   | 'getProfileImageUploadUrl'
->;
+> &
+  Partial<BlockApi>;
+
+/** Blocking the shown player, from their profile. */
+type BlockApi = Pick<ApiV2Service, 'getBlockedPlayers' | 'blockPlayer' | 'unblockPlayer'>;
 
 export interface PlayerProfileControllerOptions {
   api?: ProfileApi;
@@ -65,6 +69,8 @@ export class PlayerProfileController {
   readonly opponents: IObservableArray<PlayerOpponentWithCount> = observable.array<PlayerOpponentWithCount>([], { deep: false });
   isLoadingOpponents = false;
   showAllDecks = false;
+  /** Whether the signed-in player blocked the shown one; none on the own profile, or until known. */
+  isBlocked: boolean | null = null;
 
   private readonly _auth: { readonly isAuthenticated: boolean } | undefined;
   private readonly _pictures: ProfilePictureTools | undefined;
@@ -91,6 +97,7 @@ export class PlayerProfileController {
       hasMoreGames: observable,
       isLoadingOpponents: observable,
       showAllDecks: observable,
+      isBlocked: observable,
       toggleShowAllDecks: action,
     });
   }
@@ -203,6 +210,39 @@ export class PlayerProfileController {
     } catch {
       this._set(() => (this.currentUser = null));
     }
+    await this._loadBlocked();
+  }
+
+  /** Whether the shown player is blocked; a failure leaves it unknown, silently (a background load). */
+  async _loadBlocked(): Promise<void> {
+    const id = this.playerId;
+    if (id === null || this.currentUser === null || this.isCurrentUser || this.apiService.getBlockedPlayers === undefined) return;
+    try {
+      const blocked = await this.apiService.getBlockedPlayers();
+      this._set(() => (this.isBlocked = blocked.items.some((p) => p.id === id)));
+    } catch {
+      // Left unknown: the menu offers nothing.
+    }
+  }
+
+  /**
+   * Blocks the shown player (who can then no longer add the signed-in one to games, and whose games
+   * the signed-in one leaves) or unblocks them; the profile is read again, its figures recounted.
+   */
+  async setBlocked(block: boolean): Promise<void> {
+    const id = this.playerId;
+    const name = this.player?.name ?? 'this player';
+    const { blockPlayer, unblockPlayer } = this.apiService;
+    if (id === null || blockPlayer === undefined || unblockPlayer === undefined) return;
+    try {
+      await (block ? blockPlayer.call(this.apiService, id) : unblockPlayer.call(this.apiService, id));
+    } catch (error) {
+      showError('Error', `Failed to ${block ? 'block' : 'unblock'} ${name}: ${errorText(error)}`);
+      return;
+    }
+    this._set(() => (this.isBlocked = block));
+    showSuccess(block ? `You blocked ${name}: they can no longer add you to their games` : `You unblocked ${name}`);
+    await Promise.all([this.loadPlayerData(), this.loadPlayerStats()]);
   }
 
   async _loadThemes(): Promise<void> {

@@ -153,6 +153,22 @@ export class ApiV2Service {
     return this._executeWithAuth(() => this._client.deleteRanking(playerRankingId));
   }
 
+  removeMeFromGame(gameId: number): Promise<void> {
+    return this._executeWithAuth(() => this._client.removeMeFromGame(gameId));
+  }
+
+  getBlockedPlayers(): Promise<PaginatedResult<Player>> {
+    return this._executeWithAuth(() => this._client.getBlockedPlayers());
+  }
+
+  blockPlayer(playerId: string): Promise<void> {
+    return this._executeWithAuth(() => this._client.blockPlayer(playerId));
+  }
+
+  unblockPlayer(playerId: string): Promise<void> {
+    return this._executeWithAuth(() => this._client.unblockPlayer(playerId));
+  }
+
   getMyPlayer(): Promise<Player> {
     return this._executeWithAuth(() => this._client.getMyPlayer());
   }

@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Game, Ranking } from 'kestrel_client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../test_support/fake_game_api';
 import { GameDetailsController } from '../controllers/game_details_controller';
+import { AppHost } from '../platform/app_host';
+import { closeAllDialogs } from '../platform/dialogs';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
 import { GameScreen } from './game_screen';
@@ -32,6 +34,7 @@ beforeAll(() => {
 afterAll(() => vi.unstubAllGlobals());
 
 afterEach(() => {
+  closeAllDialogs();
   cleanup();
   registry.delete(ApiV2Service);
 });
@@ -45,6 +48,33 @@ describe('GameScreen', () => {
     expect(registry.isRegistered(GameDetailsController, 'game_42')).toBe(true);
     unmount();
     expect(registry.isRegistered(GameDetailsController, 'game_42')).toBe(false);
+  });
+
+  it('offers "Not me" to a player someone else seated, and after asking takes them out of the game', async () => {
+    let seated = true;
+    const removeMeFromGame = vi.fn(async () => {
+      seated = false;
+    });
+    const game = (id: number) => new Game({ id, creatorId: 'p2', rankings: seated ? seats : [seats[1]!] });
+    registry.delete(ApiV2Service);
+    const api = { getGame: async (id: number) => game(id), getMyPlayer: async () => player('p1', 'Ada'), removeMeFromGame };
+    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    render(<AppHost home={() => <GameScreen gameId="42" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Not me' }));
+    expect(await screen.findByText('Remove from Game?')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    expect(removeMeFromGame).toHaveBeenCalledWith(42);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Not me' })).toBeNull());
+  });
+
+  it('offers no "Not me" to the game\'s creator', async () => {
+    registry.delete(ApiV2Service);
+    const api = { getGame: async (id: number) => new Game({ id, creatorId: 'p1', rankings: seats }), getMyPlayer: async () => player('p1', 'Ada') };
+    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    render(<GameScreen gameId="42" />);
+    await screen.findAllByTestId('commander-card');
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: 'Not me' })).toBeNull();
   });
 
   it('shows the error with a Retry that loads again', async () => {

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -11,8 +12,9 @@ import { useContext, useEffect, useState } from 'react';
 import { GameDetailsController, gameScreenTag } from '../controllers/game_details_controller';
 import { navigation, PageContext } from '../platform/navigation';
 import { registry } from '../platform/registry';
-import { darkBackground, grey500, white } from '../theme';
+import { darkBackground, goldAccent, grey500, white } from '../theme';
 import { GameCard } from '../widgets/game_card';
+import { showLeaveGameDialog } from '../widgets/leave_game_dialog';
 import { LoadErrorState } from '../widgets/load_error_state';
 import { Centered } from '../widgets/centered';
 
@@ -53,6 +55,16 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlight 
   );
 });
 
+/** Offered to a player whom someone else seated: asks first, as leaving from a notification does. */
+const NotMeButton = observer(function NotMeButton({ controller }: { controller: GameDetailsController }) {
+  if (!controller.canSayNotMe) return null;
+  return (
+    <Button sx={{ ml: 'auto', color: goldAccent }} onClick={() => showLeaveGameDialog(() => void controller.notMe())}>
+      Not me
+    </Button>
+  );
+});
+
 export interface GameScreenProps {
   /** The game's id in decimal, as page parameters carry it. */
   gameId: string;
@@ -72,6 +84,7 @@ export function GameScreen(props: GameScreenProps) {
     // Registered under the game's tag, so a seat edit made on this screen reloads the game here.
     const registered = registry.putIfAbsentOnPage(GameDetailsController, () => new GameDetailsController(), { tag }, pageId);
     registered.initialize(gameId);
+    void registered.loadMyPlayer();
     setController(registered);
     return () => {
       registry.delete(GameDetailsController, tag);
@@ -84,6 +97,7 @@ export function GameScreen(props: GameScreenProps) {
           <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()}>
             <ArrowBackIcon htmlColor={white} />
           </IconButton>
+          {controller !== null && <NotMeButton controller={controller} />}
         </Toolbar>
       </AppBar>
       {controller === null ? (

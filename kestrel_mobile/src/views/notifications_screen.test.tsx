@@ -49,7 +49,7 @@ describe('NotificationsScreen', () => {
 
   it('asks before leaving a game and marks the notification read as soon as it asks', async () => {
     const { api } = await showScreen([notification(1, { actions: [NotificationAction.deleteRanking] }), notification(2)]);
-    fireEvent.click(within(page('Unread (2)')).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(within(page('Unread (2)')).getByRole('button', { name: 'Not me' }));
     expect(await screen.findByText('Remove from Game?')).toBeTruthy();
     await waitFor(() => expect(api.callsOf('markNotificationAsRead')).toEqual([[1]]));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -57,7 +57,7 @@ describe('NotificationsScreen', () => {
 
     // Read now, it waits on the read tab, where it can still be left.
     fireEvent.click(await screen.findByRole('tab', { name: 'Read' }));
-    fireEvent.click(await within(await findPage('Read')).findByRole('button', { name: 'Remove' }));
+    fireEvent.click(await within(await findPage('Read')).findByRole('button', { name: 'Not me' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(api.callsOf('deleteRanking')).toEqual([[101]]));

@@ -20,7 +20,8 @@ export interface NotificationCardHandlers {
 }
 
 const actionLabels = new Map<NotificationAction, string>([
-  [NotificationAction.deleteRanking, 'Remove'],
+  // Offered on "new game" notifications: the player was never at that table.
+  [NotificationAction.deleteRanking, 'Not me'],
   [NotificationAction.addImageGameEvent, 'Add Image'],
   [NotificationAction.addGameDescription, 'Debrief'],
 ]);

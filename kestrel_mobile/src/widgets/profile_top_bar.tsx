@@ -14,8 +14,9 @@ import type { PlayerProfileController } from '../controllers/player_profile_cont
 import { barGradient, plainBarColor } from '../models/profile_look';
 import { navigation, PageContext } from '../platform/navigation';
 import { goldAccent } from '../theme';
+import { BlockPlayerMenu } from './block_player_menu';
 
-/** The profile's bar: the name in gold over the player's colours; edit and logout on the own profile. */
+/** The profile's bar: the name in gold over the player's colours; edit and logout on the own profile, blocking on another's. */
 export const ProfileTopBar = observer(function ProfileTopBar(props: { controller: PlayerProfileController; fallbackName: string }) {
   const { controller, fallbackName } = props;
   const pageId = useContext(PageContext);
@@ -54,6 +55,7 @@ export const ProfileTopBar = observer(function ProfileTopBar(props: { controller
             </Tooltip>
           </>
         )}
+        <BlockPlayerMenu controller={controller} />
       </Toolbar>
     </AppBar>
   );
