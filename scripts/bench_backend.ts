@@ -7,8 +7,10 @@
  * - the read routes: game search (a typical player; the heavy player with one of their commanders;
  *   a commander nobody played), the heavy player's profile (`/player/v1/me`), opponents and decks,
  *   a deep feed page and the player name search;
- * - a change to a finished game (the answer, and the background recompute it queues), and a
- *   finish of another game while a change of an old game is being recomputed;
+ * - a change to a finished game (the answer, and the background recompute it queues), and
+ *   finishes of other games sent while a change of an old game is being recomputed (on SQLite
+ *   how long the slowest waited, goal 100 ms; on PostgreSQL their time as a ratio to alone, goal
+ *   1.2);
  * - throughput of life-event posts against an authenticated route that answers a constant, with
  *   the same authentication, CORS and request logging (autocannon, loopback).
  *
@@ -195,6 +197,16 @@ async function queueEmpty(instance: Instance): Promise<void> {
   }
 }
 
+/** The newest queued statistics job, and whether it is queued still. */
+async function newestJob(instance: Instance): Promise<number> {
+  const row = await instance.backend.database.db.selectFrom('stats_jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+async function stillQueued(instance: Instance, job: number): Promise<boolean> {
+  return (await instance.backend.database.db.selectFrom('stats_jobs').select('id').where('id', '=', job).executeTakeFirst()) !== undefined;
+}
+
 interface GameJson {
   id: number;
   creator_id: string;
@@ -281,27 +293,35 @@ async function benchDialect(dialect: DialectKind): Promise<void> {
       console.log(`\nsequential requests, median of ${rounds * samples} per size (changes: ${rounds * 2}), sizes alternating`);
       console.log(table(rows));
 
-      // A finish while a change of an old game (most of the history after it) is being recomputed.
+      // Finishes of other games, one after another, while a change of an old game (most of the
+      // history after it) is recomputed: how much longer each waits than alone.
       const alone: number[] = [];
       const beside: number[] = [];
       const oldRecompute: number[] = [];
       for (let round = 0; round < Math.max(2, Math.ceil(rounds / 2)); round++) {
-        alone.push(await finishGame(large, await runningGame(large, fourPlayers())));
+        for (let i = 0; i < 3; i++) alone.push(await finishGame(large, await runningGame(large, fourPlayers())));
         await queueEmpty(large);
-        const game = await runningGame(large, fourPlayers());
+        const waiting: GameJson[] = [];
+        for (let i = 0; i < 40; i++) waiting.push(await runningGame(large, fourPlayers()));
         const began = performance.now();
         await rotateOrder(large, large.community.oldGameId);
-        beside.push(await finishGame(large, game));
+        const job = await newestJob(large);
+        while (waiting.length > 0 && (await stillQueued(large, job))) beside.push(await finishGame(large, waiting.pop()!));
         await queueEmpty(large);
         oldRecompute.push(performance.now() - began);
       }
       const finishRatio = median(beside) / median(alone);
-      console.log(`\nfinish of another game at ${count(largeGames)} games, median of ${alone.length}`);
+      const delay = Math.max(...beside) - median(alone);
+      const goal =
+        dialect === 'sqlite'
+          ? verdict(delay <= 100, `${(delay - 100).toFixed(0)} ms over`)
+          : verdict(finishRatio <= 1.2, `${finishRatio.toFixed(2)}× slower`);
+      console.log(`\nfinish of another game at ${count(largeGames)} games, ${alone.length} alone and ${beside.length} beside a recompute`);
       console.log(
         table([
-          ['', 'alone', 'beside a change', 'ratio', 'goal: not delayed'],
-          ['PUT finish', ms(median(alone)), ms(median(beside)), finishRatio.toFixed(2), verdict(finishRatio <= 1.5, `${finishRatio.toFixed(2)}× slower`)],
-          ['  (the old game\'s figures recomputed in)', '', ms(median(oldRecompute)), '', 'off the request path'],
+          ['', 'alone (median)', 'beside (median)', 'beside (slowest)', 'ratio', 'most waited', dialect === 'sqlite' ? 'goal: waits ≤ 100 ms' : 'goal: ≤ 1.2×'],
+          ['PUT finish', ms(median(alone)), ms(median(beside)), ms(Math.max(...beside)), finishRatio.toFixed(2), ms(delay), goal],
+          ["  (the old game's figures recomputed in)", '', ms(median(oldRecompute)), '', '', '', 'off the request path'],
         ]),
       );
     }

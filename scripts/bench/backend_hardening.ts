@@ -7,6 +7,9 @@
  * - the first feed page's size and time with a hostile game stored (50 photos, every description
  *   at its bound, and descriptions stored before any bound far above it), against the same feed
  *   before that game arrived.
+ * - the pages others read after the most a hostile account can store within its limits (20
+ *   finished games seating a victim, 50 photos each, every bound reached), against the same pages
+ *   before: the first feed page, the victim's games, notifications and profile, with their goals.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,7 @@ import { loadConfig } from '../../kestrel_backend/src/config';
 import { emptyProfile } from '../../kestrel_backend/src/db/players';
 import { buildBackend, type BackendServer } from '../../kestrel_backend/src/server';
 import { storedFromDate } from '../../kestrel_backend/src/domain/time';
+import { pageSizes, storeHostileGames, storeOrdinaryGames, type Caller } from '../../kestrel_backend/src/test_support/hostile_pages';
 
 export interface LoadResult {
   requests: { average: number };
@@ -31,7 +35,8 @@ export interface HardeningOptions {
   autocannon: LoadRunner;
 }
 
-const players = ['bench-player-0', 'bench-player-1'];
+// The first two play the feed's games; the others are the hostile account's victim, a friend and the hostile account.
+const players = ['bench-player-0', 'bench-player-1', 'bench-victim', 'bench-friend', 'bench-hostile'];
 const headers = { authorization: `Bearer ${players[0]}`, 'content-type': 'application/json' };
 
 interface Running {
@@ -79,7 +84,7 @@ const newGame = (api: string) =>
   send(api, 'POST', '/game/v1/games', {
     date: new Date().toISOString(),
     finished: false,
-    rankings: players.map((id) => ({ player_id: id, deck_id: null, deck: { commander: 'Krenko, Mob Boss', crop: '', secondary_image: '', image: '' } })),
+    rankings: players.slice(0, 2).map((id) => ({ player_id: id, deck_id: null, deck: { commander: 'Krenko, Mob Boss', crop: '', secondary_image: '', image: '' } })),
   });
 const finish = (api: string, game: { id: number; rankings: { id: number }[] }) =>
   send(api, 'PUT', `/game/v1/games/${game.id}`, { game_id: game.id, finished: true, rankings: game.rankings.map((r, i) => ({ ranking_id: r.id, position: i + 1 })) });
@@ -137,6 +142,32 @@ async function hostileFeed(running: Running, options: HardeningOptions): Promise
   ];
 }
 
+/** Sizes of the pages others read, before and after the most a hostile account can store. */
+async function hostilePages(running: Running): Promise<string[]> {
+  const api: Caller = async (method, path, who, body) => {
+    const answer = await fetch(`${running.api}${path}`, { method, headers: { ...headers, authorization: `Bearer ${who.uid}` }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await answer.text();
+    return { status: answer.status, text, json: text === '' ? null : JSON.parse(text) };
+  };
+  const [victim, friend, hostile] = ['bench-victim', 'bench-friend', 'bench-hostile'].map((uid) => ({ uid }));
+  const reader = { uid: players[0]! };
+  await storeOrdinaryGames(api, reader, friend!, victim!);
+  const before = await pageSizes(api, reader, victim!);
+  await storeHostileGames(api, hostile!, victim!);
+  const after = await pageSizes(api, reader, victim!);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`.padStart(8);
+  const row = (label: string, key: keyof typeof before, goal: string, met: boolean | null) =>
+    `  ${label.padEnd(24)}${kb(before[key])}${kb(after[key])}   ${goal}${met === null ? '' : met ? ' (met)' : ' (MISSED)'}`;
+  return [
+    'pages after a hostile account stored its most (20 finished games seating the victim, 50 photos each, every bound reached)',
+    `  ${''.padEnd(24)}  before     after`,
+    row('first feed page (40)', 'feed', `at most 2× before: ${(after.feed / before.feed).toFixed(2)}×`, after.feed <= 2 * before.feed),
+    row("victim's games (40)", 'games', 'no goal', null),
+    row("victim's notifications", 'notifications', 'under 100 KB', after.notifications < 100 * 1024),
+    row("victim's profile", 'profile', 'under 20 KB', after.profile < 20 * 1024),
+  ];
+}
+
 export async function benchHardening(options: HardeningOptions): Promise<string[]> {
   const off = await start(0);
   const on = await start(1_000_000);
@@ -154,6 +185,8 @@ export async function benchHardening(options: HardeningOptions): Promise<string[
       `  ratio on / off: ${(mean(rates.on) / mean(rates.off)).toFixed(3)} (goal ≥ 0.9)`,
       '',
       ...(await hostileFeed(on, options)),
+      '',
+      ...(await hostilePages(off)),
     ];
   } finally {
     await off.close();

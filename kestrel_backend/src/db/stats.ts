@@ -242,7 +242,7 @@ const walkChunk = 2000;
  * Works out, without writing, what the queued games change. Reads only; on SQLite it runs on the
  * read connections, so the writes of other requests go on meanwhile.
  */
-export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Promise<StatsUpdate | null> {
+export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500, pace = new Pace()): Promise<StatsUpdate | null> {
   const jobs = await db.selectFrom('stats_jobs').select(['id', 'game_id']).orderBy('id').limit(maxJobs).execute();
   if (jobs.length === 0) return null;
   const jobGames = [...new Set(jobs.map((j) => Number(j.game_id)))];
@@ -286,6 +286,7 @@ export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Prom
 
   let cursor: GameKey | null = from;
   while (cursor !== null) {
+    await pace.rest();
     const games = await historyFrom(db, cursor, walkChunk);
     // A full chunk may end inside a game: that game starts the next chunk.
     const full = games.reduce((n, g) => n + g.seats.length, 0) === walkChunk;
@@ -332,18 +333,38 @@ export async function planStatsUpdate(db: Kysely<Database>, maxJobs = 500): Prom
   return update;
 }
 
-/** Rows written per transaction: the queue's writes never hold the database long. */
-const writeChunk = 500;
+/** Rows written per transaction: each takes a few milliseconds, so the queue's writes never hold the database long. */
+export const writeChunk = 200;
 
 /**
- * Writes a planned update in short transactions, and takes its jobs off the queue with the last
- * one: a recompute of much of the history never keeps other writes waiting, and one cut short is
- * simply done again (its jobs are still queued).
+ * Paces background work behind the requests: after each step it rests `restRatio` times as long
+ * as the step took, so it holds the database, and the event loop, a fraction of the time and
+ * the requests that arrive meanwhile go first. Resting is a turn of the event loop at least:
+ * SQLite's one connection runs statements on this thread, and awaiting a finished statement
+ * turns no further than the microtask queue, so without it no request would get in at all.
  */
-export async function applyStatsUpdate(db: Kysely<Database>, update: StatsUpdate, now = nowStored()): Promise<void> {
+export class Pace {
+  private stepBegan = performance.now();
+
+  constructor(private readonly restRatio = 2) {}
+
+  async rest(): Promise<void> {
+    const rest = (performance.now() - this.stepBegan) * this.restRatio;
+    await new Promise<void>((done) => (rest < 1 ? setImmediate(done) : setTimeout(done, rest)));
+    this.stepBegan = performance.now();
+  }
+}
+
+/**
+ * Writes a planned update in short transactions, paced behind other requests, and
+ * takes its jobs off the queue with the last one: a recompute of much of the history never keeps
+ * other writes waiting, and one cut short is simply done again (its jobs are still queued).
+ */
+export async function applyStatsUpdate(db: Kysely<Database>, update: StatsUpdate, now = nowStored(), pace = new Pace()): Promise<void> {
   const changed = new Set<string>();
   for (let start = 0; start < update.deletes.length; start += writeChunk) {
     const chunk = update.deletes.slice(start, start + writeChunk);
+    await pace.rest();
     await db.transaction().execute(async (trx) => {
       for (const d of chunk) await trx.deleteFrom('player_game_stats').where('player_id', '=', d.playerId).where('game_id', '=', d.gameId).execute();
     });
@@ -351,6 +372,7 @@ export async function applyStatsUpdate(db: Kysely<Database>, update: StatsUpdate
   }
   for (let start = 0; start < update.upserts.length; start += writeChunk) {
     const chunk = update.upserts.slice(start, start + writeChunk);
+    await pace.rest();
     await db
       .insertInto('player_game_stats')
       .values(chunk)
@@ -372,8 +394,10 @@ export async function applyStatsUpdate(db: Kysely<Database>, update: StatsUpdate
   const players = [...changed];
   for (let start = 0; start < players.length; start += writeChunk) {
     const chunk = players.slice(start, start + writeChunk);
+    await pace.rest();
     await db.transaction().execute((trx) => writeSnapshots(trx, chunk, now));
   }
+  await pace.rest();
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < update.jobIds.length; start += writeChunk) {
       await trx.deleteFrom('stats_jobs').where('id', 'in', update.jobIds.slice(start, start + writeChunk)).execute();
