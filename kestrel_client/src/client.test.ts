@@ -71,6 +71,7 @@ interface OperationCase {
 const operations: OperationCase[] = [
   { name: 'getFeedItems', call: (c) => c.getFeedItems(2), method: 'GET', path: '/feed/v1/items', query: [['page', '2'], ['per_page', '40']], answer: { status: 200, json: page([gameJson]) } },
   { name: 'getGame', call: (c) => c.getGame(5), method: 'GET', path: '/game/v1/games/5', answer: { status: 200, json: gameJson } },
+  { name: 'followGame', call: (c) => c.followGame(5, { onEvent: () => undefined }).catch(() => null), method: 'GET', path: '/game/v1/games/5/live', answer: { status: 404, json: { statusCode: 404, error: 'Not Found', message: 'game not found' } } },
   { name: 'getActiveGame', call: (c) => c.getActiveGame(), method: 'GET', path: '/game/v1/games/active', answer: { status: 200, json: gameJson } },
   {
     name: 'createGame',

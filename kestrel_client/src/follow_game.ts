@@ -100,7 +100,6 @@ export async function followGame(client: KestrelClient, gameId: number, options:
     let connected = false;
     try {
       const headers: Record<string, string> = { ...client._headers, Accept: 'text/event-stream' };
-      delete headers['Content-Type'];
       if (last > 0) headers['Last-Event-ID'] = String(last);
       const response = await send(`${client.baseUrl}/game/v1/games/${gameId}/live`, { method: 'GET', headers, signal: attempt.signal });
       if (response.status === 409) {
