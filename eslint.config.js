@@ -24,18 +24,27 @@ export default tseslint.config(
     },
   },
   {
-    // Controllers, services, models and the table's state hold state and talk to the outside; they
-    // never reach for a view, a widget or the page table's screens, neither statically nor through import().
-    files: ['kestrel_mobile/src/{controllers,services,models,table}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // State (every module at the top of a feature folder, services, the app's root) talks to the
+    // outside and never reaches for a screen or widget (a `views/` folder, the shared `ui/`) or the
+    // page table, neither statically nor through import(): pages are opened through navigation.
+    files: ['kestrel_mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'kestrel_mobile/src/**/views/**',
+      'kestrel_mobile/src/ui/**',
+      'kestrel_mobile/src/widgets/**',
+      'kestrel_mobile/src/platform/**',
+      'kestrel_mobile/src/test_support/**',
+      'kestrel_mobile/src/*.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '(^|/)(views|widgets)(/|$)|(^|/)app_pages$',
-              message: 'Controllers, services and models do not import views or widgets: open pages through navigation.',
+              regex: '(^|/)(views|widgets|ui)(/|$)|(^|/)app_pages$',
+              message: 'State does not import screens or widgets: open pages through navigation.',
             },
           ],
         },
@@ -43,8 +52,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'ImportExpression[source.value=/(^|\\/)(views|widgets)(\\/|$)|(^|\\/)app_pages$/]',
-          message: 'Controllers, services and models do not load views or widgets: open pages through navigation.',
+          selector: 'ImportExpression[source.value=/(^|\\/)(views|widgets|ui)(\\/|$)|(^|\\/)app_pages$/]',
+          message: 'State does not load screens or widgets: open pages through navigation.',
         },
       ],
     },

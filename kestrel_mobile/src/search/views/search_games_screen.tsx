@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SearchGamesController } from '../controllers/search_games_controller';
-import { gamesFoundText } from '../controllers/search_games_request';
-import { obtainApiV2Service } from '../services/api_v2';
-import { grey500 } from '../theme';
-import { GameCard } from '../widgets/game_card';
-import { SearchGamesHeader } from '../widgets/search_games_header';
+import { SearchGamesController } from '../search_games_controller';
+import { gamesFoundText } from '../search_games_request';
+import { obtainApiV2Service } from '../../services/api_v2';
+import { grey500 } from '../../theme';
+import { GameCard } from '../../widgets/game_card';
+import { SearchGamesHeader } from './search_games_header';
 
 /** Page 1: stored games found by commanders, players and a date range. */
 export const SearchGamesScreen = observer(function SearchGamesScreen() {

@@ -5,9 +5,9 @@ import { showMessage } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { redAccent, white } from '../theme';
-import { errorText } from './auth_controller';
+import { errorText } from '../controllers/auth_controller';
 import { buildSearchRequest, hasAnyFilter, startOfLocalDay } from './search_games_request';
-import { TextEditingState } from './text_editing_state';
+import { TextEditingState } from '../controllers/text_editing_state';
 
 /** Typing pause before the commander and player suggestions are searched. */
 export const suggestionDebounceMs = 500;

@@ -6,9 +6,9 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import type { DateBounds } from '../controllers/search_games_request';
-import { showDialog } from '../platform/dialogs';
-import { black, goldAccent } from '../theme';
+import type { DateBounds } from '../search_games_request';
+import { showDialog } from '../../platform/dialogs';
+import { black, goldAccent } from '../../theme';
 
 /** A day as a screen reader reads it out: "January 31, 2027". */
 function dayLabel(day: Date): string {

@@ -15,12 +15,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { SearchGamesController } from '../controllers/search_games_controller';
-import { formatSearchDate, fromPickerBounds, startOfLocalDay, toPickerBounds } from '../controllers/search_games_request';
-import type { TextEditingState } from '../controllers/text_editing_state';
-import { darkSurface, goldAccent, grey500, grey700 } from '../theme';
+import type { SearchGamesController } from '../search_games_controller';
+import { formatSearchDate, fromPickerBounds, startOfLocalDay, toPickerBounds } from '../search_games_request';
+import type { TextEditingState } from '../../controllers/text_editing_state';
+import { darkSurface, goldAccent, grey500, grey700 } from '../../theme';
 import { showDatePicker } from './date_picker_dialog';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../../widgets/network_image';
 
 /** The filters of the game search: chosen commanders and players, their search fields, the date range. */
 export const SearchGamesHeader = observer(function SearchGamesHeader({ search }: { search: SearchGamesController }) {
