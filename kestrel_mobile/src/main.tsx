@@ -11,7 +11,7 @@ import { appUpdates, appUpdateState } from './platform/app_updates';
 import { installPages } from './platform/pages';
 import { applyTextScale } from './platform/text_scale';
 import { _buildDarkTheme } from './theme';
-import { AppUpdatePrompt } from './widgets/app_update_prompt';
+import { AppUpdatePrompt } from './ui/app_update_prompt';
 
 export { _buildDarkTheme, getGoldAccent } from './theme';
 

@@ -13,7 +13,7 @@ import { obtainApiV2Service } from '../services/api_v2';
 import { MtgCard, searchScryfall } from '../services/scryfall';
 import { redAccent, white } from '../theme';
 import { tagSearchLimit, tagSearchWaitMs } from './card_tagging_controller';
-import { FocusHandle, TextEditingState } from './text_editing_state';
+import { FocusHandle, TextEditingState } from '../platform/text_editing_state';
 
 export type DebriefSearchResult = Player | MtgCard;
 

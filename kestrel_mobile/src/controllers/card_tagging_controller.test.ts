@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MtgCard } from '../services/scryfall';
 import { CardTaggingController, tagSearchWaitMs } from './card_tagging_controller';
-import { TextEditingState } from './text_editing_state';
+import { TextEditingState } from '../platform/text_editing_state';
 
 function card(name: string): MtgCard {
   return new MtgCard({ name, oracleText: '', colorIdentity: [], keywords: [], scryfallId: `id-${name}` });

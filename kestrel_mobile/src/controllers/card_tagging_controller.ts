@@ -10,7 +10,7 @@ import {
 } from '../models/tag_markup';
 import { latestOnly, superseded, type LatestOnly } from '../platform/flights';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
-import { FocusHandle, type TextEditingState } from './text_editing_state';
+import { FocusHandle, type TextEditingState } from '../platform/text_editing_state';
 
 /** Pause after the last keystroke before a tag query is searched. */
 export const tagSearchWaitMs = 300;

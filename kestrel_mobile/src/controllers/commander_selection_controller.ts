@@ -5,7 +5,7 @@ import { registry } from '../platform/registry';
 import { getCommanderByExactName, type MtgCard } from '../services/scryfall';
 import type { GameController } from './game_controller';
 import type { LifeController, LocalPlayer } from '../table';
-import { FocusHandle, OnScreenKeyboard, TextEditingState } from './text_editing_state';
+import { FocusHandle, OnScreenKeyboard, TextEditingState } from '../platform/text_editing_state';
 
 /** Pause between starting a commander search and showing its result list. */
 export const commanderSearchWaitMs = 300;

@@ -8,7 +8,7 @@ import { redAccent, white } from '../theme';
 import { CardTaggingController } from './card_tagging_controller';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from './player_profile_controller';
-import { TextEditingState } from './text_editing_state';
+import { TextEditingState } from '../platform/text_editing_state';
 
 export interface UpdateDeckStateOptions {
   searchCards?: (query: string) => Promise<MtgCard[]>;

@@ -7,7 +7,7 @@ import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 import { buildSearchRequest, hasAnyFilter, startOfLocalDay } from './search_games_request';
-import { TextEditingState } from '../controllers/text_editing_state';
+import { TextEditingState } from '../platform/text_editing_state';
 
 /** Typing pause before the commander and player suggestions are searched. */
 export const suggestionDebounceMs = 500;

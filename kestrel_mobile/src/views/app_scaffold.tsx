@@ -19,7 +19,7 @@ import type { AppScaffoldState } from '../controllers/app_scaffold_state';
 import { authStateText } from '../controllers/signup_flow_controller';
 import { PageBody } from '../platform/pages';
 import { darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
-import { LoadingScreen } from '../widgets/loading_screen';
+import { LoadingScreen } from '../ui/loading_screen';
 import { LoginSignupScreenView } from './login_signup_screen';
 
 const logPrefix = 'DEBUG [AppScaffold.build]: ';

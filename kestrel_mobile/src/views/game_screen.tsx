@@ -14,9 +14,9 @@ import { navigation, PageContext } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { darkBackground, goldAccent, grey500, white } from '../theme';
 import { GameCard } from '../widgets/game_card';
-import { showLeaveGameDialog } from '../widgets/leave_game_dialog';
-import { LoadErrorState } from '../widgets/load_error_state';
-import { Centered } from '../widgets/centered';
+import { showLeaveGameDialog } from '../ui/leave_game_dialog';
+import { LoadErrorState } from '../ui/load_error_state';
+import { Centered } from '../ui/centered';
 
 interface Highlight {
   playerId?: string | null;

@@ -16,7 +16,7 @@ import { wireProfilePictureTools } from '../widgets/profile_picture_wiring';
 import { ProfileTopBar } from '../widgets/profile_top_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useProfileController } from './use_profile_controller';
-import { Centered } from '../widgets/centered';
+import { Centered } from '../ui/centered';
 
 // The picture pipeline's prompts and devices, ready before the first tap on the camera badge.
 wireProfilePictureTools();

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { CardReference } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardTaggingController, tagSearchWaitMs } from '../controllers/card_tagging_controller';
-import { TextEditingState } from '../controllers/text_editing_state';
+import { TextEditingState } from '../platform/text_editing_state';
 import { MtgCard } from '../services/scryfall';
-import { CardPreview } from './card_preview_dialog';
+import { CardPreview } from '../ui/card_preview_dialog';
 import { CardTaggingTextField } from './card_tagging_text_field';
 
 afterEach(() => {

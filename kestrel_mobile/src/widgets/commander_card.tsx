@@ -10,7 +10,7 @@ import type { Ranking } from 'kestrel_client';
 import type { ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
 import { goldAccent, grey600, grey700, white } from '../theme';
-import { imagePlaceholderColor, NetworkImage } from './network_image';
+import { imagePlaceholderColor, NetworkImage } from '../ui/network_image';
 
 /** Caption colour of the seat that finished first. */
 export const winnerYellow = '#FFEB3B';

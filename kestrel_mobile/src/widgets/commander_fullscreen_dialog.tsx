@@ -10,7 +10,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../platform/dialogs';
 import { openExternalUrl } from '../platform/url_launcher';
 import { darkBackground, goldAccent, white } from '../theme';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../ui/network_image';
 
 const chipSx = { color: goldAccent, borderColor: goldAccent, '& .MuiChip-icon': { color: goldAccent } } as const;
 

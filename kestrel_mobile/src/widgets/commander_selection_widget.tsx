@@ -17,7 +17,7 @@ import type { LifeController } from '../table';
 import { registry } from '../platform/registry';
 import type { MtgCard } from '../services/scryfall';
 import { goldAccent, grey500, white } from '../theme';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../ui/network_image';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';
 
 const tileWidth = 110;

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { CardTaggingController } from '../controllers/card_tagging_controller';
 import { CreateDeckState, type CommanderField } from '../controllers/create_deck_state';
 import { PlayerProfileController } from '../controllers/player_profile_controller';
-import { TextEditingState } from '../controllers/text_editing_state';
+import { TextEditingState } from '../platform/text_editing_state';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { registry } from '../platform/registry';
 import { goldAccent, white } from '../theme';

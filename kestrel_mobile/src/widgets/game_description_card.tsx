@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { Ranking } from 'kestrel_client';
 import { navigation } from '../platform/navigation';
 import { darkSurface, grey400, grey700, white } from '../theme';
-import { DescriptionText } from './description_text';
+import { DescriptionText } from '../ui/description_text';
 import { ReactionBar } from './reaction_bar';
 
 /** A player's debrief of a game: who wrote it, the tagged text and the reactions. */

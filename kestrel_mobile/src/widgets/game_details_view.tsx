@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { GameDetailsController } from '../controllers/game_details_controller';
 import { darkSurface, grey500 } from '../theme';
-import { LoadErrorState } from './load_error_state';
+import { LoadErrorState } from '../ui/load_error_state';
 
 const LifeChart = lazy(() => import('./life_chart'));
 

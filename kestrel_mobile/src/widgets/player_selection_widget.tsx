@@ -12,9 +12,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { GameController } from '../controllers/game_controller';
 import { type LifeController, LocalPlayer } from '../table';
-import { FocusHandle, OnScreenKeyboard, TextEditingState } from '../controllers/text_editing_state';
+import { FocusHandle, OnScreenKeyboard, TextEditingState } from '../platform/text_editing_state';
 import { goldAccent, grey500 } from '../theme';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../ui/network_image';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';
 
 /** Players are searched for by name from this many characters on, so that "Bo" can be found. */

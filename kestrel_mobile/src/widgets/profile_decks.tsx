@@ -10,7 +10,7 @@ import type { PlayerProfileController } from '../controllers/player_profile_cont
 import { navigation } from '../platform/navigation';
 import { black, darkSurface, goldAccent, grey500, white } from '../theme';
 import { showCreateDeckDialog } from './create_deck_dialog';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../ui/network_image';
 
 /** Decks shown before "Show More". */
 export const collapsedDeckCount = 6;

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { FocusHandle, OnScreenKeyboard, TextEditingState } from '../controllers/text_editing_state';
+import type { FocusHandle, OnScreenKeyboard, TextEditingState } from '../platform/text_editing_state';
 import { CustomKeyboard } from './custom_keyboard';
 
 /**

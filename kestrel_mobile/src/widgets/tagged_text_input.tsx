@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { FocusHandle, TextEditingState } from '../controllers/text_editing_state';
+import type { FocusHandle, TextEditingState } from '../platform/text_editing_state';
 import type { MtgCard } from '../services/scryfall';
 import { grey500 } from '../theme';
 

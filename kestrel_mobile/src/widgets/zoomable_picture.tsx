@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { grey500 } from '../theme';
-import { imagePlaceholderColor } from './network_image';
+import { imagePlaceholderColor } from '../ui/network_image';
 
 /** The 400-high dark box standing in for a picture that loads or failed. */
 function PictureBox({ failed }: { failed: boolean }) {

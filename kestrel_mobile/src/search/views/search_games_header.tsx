@@ -17,10 +17,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { SearchGamesController } from '../search_games_controller';
 import { formatSearchDate, fromPickerBounds, startOfLocalDay, toPickerBounds } from '../search_games_request';
-import type { TextEditingState } from '../../controllers/text_editing_state';
+import type { TextEditingState } from '../../platform/text_editing_state';
 import { darkSurface, goldAccent, grey500, grey700 } from '../../theme';
 import { showDatePicker } from './date_picker_dialog';
-import { NetworkImage } from '../../widgets/network_image';
+import { NetworkImage } from '../../ui/network_image';
 
 /** The filters of the game search: chosen commanders and players, their search fields, the date range. */
 export const SearchGamesHeader = observer(function SearchGamesHeader({ search }: { search: SearchGamesController }) {
