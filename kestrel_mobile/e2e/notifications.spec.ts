@@ -143,7 +143,7 @@ test('a refused upload shows both messages and leaves the image event without it
   expect((await fetch(images[0].image_url)).status).toBe(404);
 });
 
-test('swiping an unread card marks it read; Remove leaves the game after asking', async ({ page }) => {
+test('swiping an unread card marks it read; "Not me" leaves the game after asking', async ({ page }) => {
   const { guest, gameId } = await finishedGame();
   await openNotifications(page, guest);
   const unread = page.getByRole('tabpanel', { name: /^Unread/ });
