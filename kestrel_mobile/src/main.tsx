@@ -7,9 +7,9 @@ import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
 import { obtainAppScaffoldController } from './controllers/app_scaffold_controller';
 import { AppHost } from './platform/app_host';
-import { appUpdates, appUpdateState } from './platform/app_updates';
+import { appUpdates, appUpdateState } from './platform/app_updates/app_updates';
 import { installPages } from './platform/pages';
-import { applyTextScale } from './platform/text_scale';
+import { applyTextScale } from './platform/text_scale/text_scale';
 import { _buildDarkTheme } from './theme';
 import { AppUpdatePrompt } from './ui/app_update_prompt';
 

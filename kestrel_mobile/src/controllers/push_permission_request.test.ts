@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushMessaging, PushPermission } from '../platform/push';
+import type { PushMessaging, PushPermission } from '../platform/push/push';
 import { PushPermissionRequest } from './push_permission_request';
 
 function setUp(permission: PushPermission | Error, token: string | null | Error = 'tok-1') {

@@ -1,7 +1,7 @@
 import { orange } from '@mui/material/colors';
 import { AppException } from '../models/app_exception';
 import type { TransientMessage } from '../platform/messages';
-import type { PushMessaging } from '../platform/push';
+import type { PushMessaging } from '../platform/push/push';
 import { redAccent, white } from '../theme';
 import { errorText } from './auth_controller';
 

@@ -1,6 +1,6 @@
 import { GameDescription, GameEvent, KestrelException, WireDateTime, type GameEventRequest } from 'kestrel_client';
 import { describe, expect, it, vi } from 'vitest';
-import type { PickedImage } from '../platform/camera';
+import type { PickedImage } from '../platform/camera/camera';
 import type { TransientMessage } from '../platform/messages';
 import { ImageUploadService, type PhotoFlowDependencies } from './image_upload_service';
 

@@ -1,5 +1,5 @@
 import { TimeoutException } from '../models/app_exception';
-import { readFileBytes } from '../platform/camera';
+import { readFileBytes } from '../platform/camera/camera';
 import { showMessage, type TransientMessage } from '../platform/messages';
 import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';

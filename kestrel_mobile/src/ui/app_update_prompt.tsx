@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
-import type { AppUpdateState } from '../platform/app_updates.types';
+import type { AppUpdateState } from '../platform/app_updates/app_updates.types';
 import { goldAccent } from '../theme';
 
 /** Offers the version the service worker has fetched; it stays until the player reloads or closes it. */

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { Deck } from 'kestrel_client';
 import { useState } from 'react';
-import { openExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../platform/url_launcher/url_launcher';
 import { goldAccent, grey500 } from '../theme';
 import { DescriptionText } from '../ui/description_text';
 import { PageTopBar } from '../widgets/page_top_bar';

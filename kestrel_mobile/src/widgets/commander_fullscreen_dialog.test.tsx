@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Ranking } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck } from '../test_support/fake_game_api';
-import { urlLauncher } from '../platform/url_launcher';
+import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import { CommanderFullscreenDialog, commanderImage } from './commander_fullscreen_dialog';
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import type { Ranking } from 'kestrel_client';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../platform/dialogs';
-import { openExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../platform/url_launcher/url_launcher';
 import { darkBackground, goldAccent, white } from '../theme';
 import { NetworkImage } from '../ui/network_image';
 

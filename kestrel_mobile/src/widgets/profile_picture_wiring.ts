@@ -1,5 +1,5 @@
 import { setProfilePictureTools } from '../controllers/profile_picture_tools';
-import { pickImage } from '../platform/camera';
+import { pickImage } from '../platform/camera/camera';
 import { StorageService } from '../services/storage';
 import { chooseProfilePictureSource } from './image_source_dialog';
 import { cropToSquare, loadPicture } from './square_crop_dialog';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
+import { config } from '../../config';
 import { NativePushMessaging } from './push.native';
 import type { PushMessaging } from './push.types';
 import { localPushToken, WebPushMessaging } from './push.web';
