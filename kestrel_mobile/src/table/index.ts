@@ -1,3 +1,4 @@
+// The finishing order is not here: it is the submit screen's alone, and loads with that screen.
 export { LifeController, obtainLifeController, type LifeApi } from './life_controller';
 export { newEventId, Outbox, type OutboxApi, type OutboxOptions } from './outbox';
 export { monarchDefaultSize, monarchMaxSize, monarchMinSize, type Offset } from './crown';
@@ -5,4 +6,3 @@ export { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife, type Local
 export { commanderDamageFrom, commanderDamageKey, commandersOf, isLethal, lethalCommanderDamage, poisonCounter } from './lethal';
 export { counterEdge, fromDegrees, halfLayout, isSideways, noTurn, radians, type BoxEdge, type Radians } from './seat_geometry';
 export { signedChange, type ChangeTarget, type TableLogEntry } from './table_log';
-export { FinishingOrder } from './finishing_order';

@@ -19,7 +19,8 @@ import { seatRotation, type Radians } from './seat_geometry';
 import { keepTable, readKeptTable, tableKeys } from './table_keeper';
 import { lifeTarget, TableLog, TableLogEntry, type ChangeTarget } from './table_log';
 import { seatFromRecord, type TableRecord } from './table_record';
-import { rankingRequest, storedChange, type WireChange, type WireTarget } from './wire';
+import { applyToSeats, inGameOrder, storedLines } from './stored_game';
+import { rankingRequest } from './wire';
 
 /** The backend operations of the table's server half. */
 export type LifeApi = Pick<ApiV2Service, 'createGame' | 'getAvailableCounters' | 'getPlayerCounters'>;
@@ -92,7 +93,6 @@ export class LifeController {
       settled: (entry, answer) => this._settled(entry, answer),
     });
     makeObservable<LifeController, '_changeLife' | '_apply' | '_settled'>(this, {
-      takeUpUnacknowledged: action,
       game: observableRef,
       keepScreenAwake: observable,
       setKeepScreenAwake: action,
@@ -109,6 +109,7 @@ export class LifeController {
       decrementCounter: action,
       concedePlayer: action,
       unscoopPlayer: action,
+      takeUpUnacknowledged: action,
       _changeLife: action,
       _apply: action,
       _settled: action,
@@ -170,11 +171,11 @@ export class LifeController {
     const seatOf = (rankingId: number) => this.players.find((seat) => seat.rankingId === rankingId);
     const lines = storedLines(inGameOrder(events), seatOf);
     for (const taken of this.outbox.acknowledgedSince(gameId, storedIds)) {
-      const applied = this._applyWire(taken.change, seatOf);
+      const applied = applyToSeats(taken.change, seatOf);
       if (applied !== null) lines.push(new TableLogEntry(applied.seat, applied.target, taken.change.delta, applied.total, taken.madeAt, false));
     }
     for (const { entry, change } of this.outbox.link(gameId, seatOf)) {
-      const applied = this._applyWire(change, seatOf);
+      const applied = applyToSeats(change, seatOf);
       if (applied !== null) lines.push(new TableLogEntry(applied.seat, applied.target, change.delta, applied.total, entry.madeAt, true));
     }
     this.log.replace(lines);
@@ -469,28 +470,6 @@ export class LifeController {
     this.outbox.add(seat, target, delta);
   }
 
-  /** Applies a change the seats do not hold yet, without sending it: it is on its way already. */
-  private _applyWire(change: WireChange, seatOf: (rankingId: number) => LocalPlayer | undefined): { seat: LocalPlayer; target: ChangeTarget; total: number } | null {
-    const seat = seatOf(change.rankingId);
-    const target = seat === undefined ? null : changeTargetOf(change.target, seatOf);
-    if (seat === undefined || target === null) return null;
-    if (target.kind === 'counter') {
-      let counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
-      if (counter === undefined) {
-        counter = new LocalCounter(target.counter);
-        seat.counters.push(counter);
-      }
-      counter.count = Math.max(0, counter.count + change.delta);
-      return { seat, target, total: counter.count };
-    }
-    if (target.kind === 'commander') {
-      const key = commanderDamageKey(target.source, target.commander);
-      seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - change.delta));
-    }
-    seat.life += change.delta;
-    return { seat, target, total: seat.life };
-  }
-
   private _isSeat(seatIndex: number): boolean {
     return Number.isInteger(seatIndex) && seatIndex >= 0 && seatIndex < this.players.length;
   }
@@ -504,41 +483,6 @@ export class LifeController {
     if (counters === undefined || !Number.isInteger(counterIndex) || counterIndex < 0) return undefined;
     return counterIndex < counters.length ? counters[counterIndex] : undefined;
   }
-}
-
-/** The in-memory target of a change named by rankings; none when a seat it names is not at the table. */
-function changeTargetOf(target: WireTarget, seatOf: (rankingId: number) => LocalPlayer | undefined): ChangeTarget | null {
-  if (target.kind !== 'commander') return target;
-  const source = target.sourceRankingId === null ? undefined : seatOf(target.sourceRankingId);
-  return source === undefined ? null : { kind: 'commander', source, commander: target.commander };
-}
-
-/** A game's events in the order the backend took them (as it lists them, where it does not number them). */
-function inGameOrder(events: readonly GameEvent[]): GameEvent[] {
-  return events
-    .map((event, index) => ({ event, place: event.sequence ?? index }))
-    .sort((a, b) => a.place - b.place)
-    .map(({ event }) => event);
-}
-
-/** One log line per stored change, as it was made: life with the backend's total after it, counters counted up. */
-function storedLines(events: readonly GameEvent[], seatOf: (rankingId: number) => LocalPlayer | undefined): TableLogEntry[] {
-  const counts = new Map<string, number>();
-  const lines: TableLogEntry[] = [];
-  for (const event of events) {
-    const change = storedChange(event);
-    const seat = change === null ? undefined : seatOf(change.rankingId);
-    const target = change === null || seat === undefined ? null : changeTargetOf(change.target, seatOf);
-    if (change === null || seat === undefined || target === null) continue;
-    let total = change.lifeTotal;
-    if (target.kind === 'counter') {
-      const key = `${change.rankingId}\u0000${target.counter}`;
-      total = Math.max(0, (counts.get(key) ?? 0) + change.delta);
-      counts.set(key, total);
-    }
-    lines.push(new TableLogEntry(seat, target, change.delta, total, change.at, false));
-  }
-  return lines;
 }
 
 /** The app's one table, created and registered by whoever asks first; never removed. */

@@ -5,6 +5,7 @@ import type { LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
 import { redAccent, white } from '../theme';
 import type { LocalPlayer } from './local_game';
+import { changeTargetOf, type SeatOf } from './stored_game';
 import { keepRecords, tableKeys } from './table_keeper';
 import { sameTarget, type ChangeTarget } from './table_log';
 import { readKeptChanges, type KeptChange } from './table_record';
@@ -257,21 +258,15 @@ export class Outbox {
    * game was taken up again) the seats that now hold their rankings; returns the game's entries
    * with what each changes, in order.
    */
-  link(gameId: number, seatOf: (rankingId: number) => LocalPlayer | undefined): { entry: OutboxEntry; change: WireChange }[] {
+  link(gameId: number, seatOf: SeatOf): { entry: OutboxEntry; change: WireChange }[] {
     const linked: { entry: OutboxEntry; change: WireChange }[] = [];
     for (const entry of [...this.entries]) {
       const change = entry.sending?.gameId === gameId ? requestChange(entry.sending.request) : null;
       if (change === null) continue;
       const seat = seatOf(change.rankingId);
       if (seat === undefined) continue;
-      let target: ChangeTarget;
-      if (change.target.kind === 'commander') {
-        const source = change.target.sourceRankingId === null ? undefined : seatOf(change.target.sourceRankingId);
-        if (source === undefined) continue;
-        target = { kind: 'commander', source, commander: change.target.commander };
-      } else {
-        target = change.target;
-      }
+      const target = changeTargetOf(change.target, seatOf);
+      if (target === null) continue;
       const previous = entry.seat;
       const moved = { ...entry, seat, target };
       this._replace(entry, moved);

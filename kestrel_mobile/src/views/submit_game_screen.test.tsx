@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from '../controllers/game_controller';
-import { FinishingOrder, LifeController, LocalGame, LocalPlayer } from '../table';
+import { LifeController, LocalGame, LocalPlayer } from '../table';
+import { FinishingOrder } from '../table/finishing_order';
 import { messageQueue } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
