@@ -10,13 +10,13 @@ import type { AppPages, DialogTable, PageTable } from './platform/pages';
 import { AppScaffold } from './views/app_scaffold';
 
 const pages: PageTable = {
-  feedPage: { load: () => import('./views/feed_screen').then((m) => m.FeedScreen) },
+  feedPage: { load: () => import('./feed/views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen) },
   notificationsPage: { load: () => import('./views/notifications_screen').then((m) => m.NotificationsScreen) },
   ownProfilePage: { load: () => import('./views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
-  gameScreen: { load: () => import('./views/game_screen').then((m) => m.GameScreen) },
+  gameScreen: { load: () => import('./feed/views/game_screen').then((m) => m.GameScreen) },
   playerProfile: { load: () => import('./views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   playerGames: { load: () => import('./views/player_games_screen').then((m) => m.PlayerGamesScreen) },
   playerOpponents: { load: () => import('./views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen) },
@@ -27,7 +27,7 @@ const pages: PageTable = {
 const dialogs: DialogTable = {
   startGameDialog: () => import('./widgets/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
   startingPlayerDialog: () => import('./widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
-  addGameDescriptionDialog: () => import('./widgets/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
+  addGameDescriptionDialog: () => import('./feed/debrief/views/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
   uploadProgressDialog: () => import('./widgets/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
   createDeckDialog: () => import('./widgets/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
 };

@@ -1,4 +1,4 @@
-import type { CardTaggingController } from './card_tagging_controller';
+import type { CardTaggingController } from '../feed/debrief';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { buildCreateDeckRequest, createDeckRefusal } from '../models/deck_requests';
 import type { DialogHandle } from '../platform/dialogs';

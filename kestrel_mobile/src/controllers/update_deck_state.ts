@@ -1,11 +1,10 @@
 import type { Deck, GameDescription } from 'kestrel_client';
 import { buildUpdateDeckRequest } from '../models/deck_requests';
-import { deckEditingRules, restoreEditingForm } from '../models/tag_markup';
 import type { DialogHandle } from '../platform/dialogs';
 import { showMessage } from '../platform/messages';
 import type { MtgCard } from '../services/scryfall';
 import { redAccent, white } from '../theme';
-import { CardTaggingController } from './card_tagging_controller';
+import { CardTaggingController, deckEditingRules, restoreEditingForm } from '../feed/debrief';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from './player_profile_controller';
 import { TextEditingState } from '../platform/text_editing_state';

@@ -8,7 +8,7 @@ import type { Deck } from 'kestrel_client';
 import { useState } from 'react';
 import { openExternalUrl } from '../platform/url_launcher/url_launcher';
 import { goldAccent, grey500 } from '../theme';
-import { DescriptionText } from '../ui/description_text';
+import { DescriptionText } from '../feed/debrief/views';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { showUpdateDeckDialog } from '../widgets/update_deck_dialog';
 import { ZoomablePicture } from '../widgets/zoomable_picture';

@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import type { PlayerProfileController } from '../controllers/player_profile_controller';
 import { black, goldAccent, grey500 } from '../theme';
-import { GameCard } from '../widgets/game_card';
+import { GameCard } from '../feed/views';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { useProfileController } from './use_profile_controller';
 

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { CardTaggingController } from '../controllers/card_tagging_controller';
+import { CardTaggingController } from '../feed/debrief';
 import { CreateDeckState, type CommanderField } from '../controllers/create_deck_state';
 import { PlayerProfileController } from '../controllers/player_profile_controller';
 import { TextEditingState } from '../platform/text_editing_state';

@@ -11,10 +11,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import type { CardTaggingController } from '../controllers/card_tagging_controller';
+import type { CardTaggingController } from '../feed/debrief';
 import type { DeckFormState } from '../controllers/deck_form_state';
 import { darkSurface, goldAccent, grey500, grey700, white } from '../theme';
-import { CardTaggingTextField } from './card_tagging_text_field';
+import { CardTaggingTextField } from '../feed/debrief/views';
 
 export const titleHint = 'e.g., "Dragon Tribal" or "Budget Combo"';
 export const urlHint = 'https://www.moxfield.com/decks/...';

@@ -11,7 +11,7 @@ import { NotificationAction, NotificationType, type MtgNotification } from 'kest
 import type { ReactNode } from 'react';
 import { timeAgo } from '../models/relative_time';
 import { darkSurface, goldAccent, grey400, grey500, white } from '../theme';
-import { CommanderGrid } from './commander_grid';
+import { CommanderGrid } from '../feed/views';
 
 /** What a card's buttons and tap do; the screen wires them to the notification controller. */
 export interface NotificationCardHandlers {

@@ -9,7 +9,7 @@ import { SearchGamesController } from '../search_games_controller';
 import { gamesFoundText } from '../search_games_request';
 import { obtainApiV2Service } from '../../services/api_v2';
 import { grey500 } from '../../theme';
-import { GameCard } from '../../widgets/game_card';
+import { GameCard } from '../../feed/views';
 import { SearchGamesHeader } from './search_games_header';
 
 /** Page 1: stored games found by commanders, players and a date range. */

@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { Game, GameEvent, Ranking } from 'kestrel_client';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { goldAccent, grey600 } from '../../theme';
+import { commanderCellAspect, CommanderGrid } from './commander_grid';
+import { GameDescriptionCard } from './game_description_card';
+import { GameDetailsView } from './game_details_view';
+import { ImageWithCommentOverlay } from './image_with_comment_overlay';
+import { showEventImageFullscreen } from './photo_fullscreen_dialog';
+
+/** Height of the swiped pages for a carousel `width` wide: one or two rows of commander cards and the insets. */
+export function carouselHeightFromWidth(width: number, rankingCount: number): number {
+  const rows = rankingCount > 2 ? 2 : 1;
+  return ((width - 32) / 2 / commanderCellAspect) * rows + 8 + 64;
+}
+
+/**
+ * How carousel pages mount: when first seen, or all at once when the app was opened with
+ * "?carouselPages=eager" (the benchmark's comparison run).
+ */
+export const carouselSettings = {
+  mountAllPages: typeof location !== 'undefined' && new URLSearchParams(location.search).get('carouselPages') === 'eager',
+};
+
+export interface GameCardCarouselProps {
+  game: Game;
+  rankings: readonly Ranking[];
+  highlightedPlayerId?: string | null;
+}
+
+function photoEvents(game: Game): GameEvent[] {
+  return (game.gameEvents ?? []).filter((event) => event.eventType === 'image');
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/**
+ * A game's pages swiped sideways (commanders, one per photo, the life chart), its page dots, and the
+ * players' debriefs. A page's content mounts when the page first comes into view, so a feed scrolled
+ * past loads no chart and no photo it never showed.
+ */
+export function GameCardCarousel({ game, rankings, highlightedPlayerId }: GameCardCarouselProps) {
+  const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
+  const [currentPage, setCurrentPage] = useState(0);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [boxRef, width] = useWidth();
+
+  const photos = photoEvents(game);
+  const pages: ReactNode[] = [
+    <Box key="commanders" sx={{ px: 2, pt: 1, height: '100%', boxSizing: 'border-box' }}>
+      <CommanderGrid rankings={rankings} highlightedPlayerId={highlightedPlayerId} showPlayerInfo game={game} />
+    </Box>,
+    ...photos.map((event, index) => (
+      <Box
+        key={`photo-${index}`}
+        data-testid="carousel-photo"
+        onClick={() => {
+          if (event.imageUrl !== '') showEventImageFullscreen(event.imageUrl, event.comment);
+        }}
+        sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box', cursor: 'pointer' }}
+      >
+        <ImageWithCommentOverlay imageUrl={event.imageUrl} comment={event.comment} cornerRadius={12} fitInside={false} />
+      </Box>
+    )),
+    <Box key="chart" sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box' }}>
+      <GameDetailsView gameId={game.id} />
+    </Box>,
+  ];
+
+  const markSeen = useCallback(() => {
+    if (embla === undefined) return;
+    const selected = embla.selectedScrollSnap();
+    setCurrentPage(selected);
+    setSeen((before) => {
+      const inView = [selected, ...embla.slidesInView()];
+      if (inView.every((index) => before.has(index))) return before;
+      return new Set([...before, ...inView]);
+    });
+  }, [embla]);
+
+  useEffect(() => {
+    if (embla === undefined) return;
+    embla.on('select', markSeen);
+    embla.on('slidesInView', markSeen);
+    return () => {
+      embla.off('select', markSeen);
+      embla.off('slidesInView', markSeen);
+    };
+  }, [embla, markSeen]);
+
+  const height = width > 0 ? carouselHeightFromWidth(width, rankings.length) : undefined;
+  return (
+    <Box ref={boxRef} data-testid="game-carousel" sx={{ width: '100%' }}>
+      <Box ref={emblaRef} sx={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {pages.map((page, index) => (
+            <Box key={index} data-testid="carousel-page" data-page={index} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+              {carouselSettings.mountAllPages || seen.has(index) ? page : null}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, py: 1 }}>
+        {pages.map((_, index) => (
+          <ButtonBase
+            key={index}
+            aria-label={`Page ${index + 1}`}
+            data-testid="carousel-dot"
+            data-current={index === currentPage}
+            onClick={() => embla?.scrollTo(index)}
+            sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: index === currentPage ? goldAccent : grey600 }}
+          />
+        ))}
+      </Box>
+      {rankings.some((ranking) => ranking.description !== null) && (
+        <Box sx={{ px: 2 }}>
+          {rankings.map((ranking) => (
+            <GameDescriptionCard key={ranking.id} ranking={ranking} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { GameDetailsController } from '../game_details_controller';
+import { darkSurface, grey500 } from '../../theme';
+import { LoadErrorState } from '../../ui/load_error_state';
+
+const LifeChart = lazy(() => import('./life_chart'));
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>{children}</Box>;
+}
+
+function LegendSquare({ color, crop }: { color: string; crop: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box data-testid="chart-legend-entry" sx={{ width: 32, height: 32, borderRadius: '6px', border: `2px solid ${color}`, bgcolor: color, overflow: 'hidden', boxSizing: 'border-box' }}>
+      {crop !== '' && !failed && <Box component="img" src={crop} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    </Box>
+  );
+}
+
+const DetailsBody = observer(function DetailsBody({ controller }: { controller: GameDetailsController }) {
+  if (controller.isLoading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading life chart" />
+      </Centered>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
+  }
+  if (controller.game === null) {
+    return (
+      <Centered>
+        <Typography sx={{ color: grey500 }}>No game data available</Typography>
+      </Centered>
+    );
+  }
+  const { playerKeys, lifeData, playerColors, commanderCrops } = controller;
+  return (
+    <Box data-testid="life-chart" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {/* The chart takes focus on a tap; its focus ring would frame the card. */}
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: darkSurface, borderRadius: '12px', p: 1, '& .recharts-wrapper:focus, & .recharts-surface:focus': { outline: 'none' } }}>
+        <Suspense fallback={null}>
+          <LifeChart playerKeys={playerKeys} lifeData={lifeData} playerColors={playerColors} />
+        </Suspense>
+      </Box>
+      <Box data-testid="chart-legend" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+        {playerKeys.map((key) => (
+          <LegendSquare key={key} color={playerColors.get(key) ?? grey500} crop={commanderCrops.get(key) ?? ''} />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * A game's life chart. Each view owns its own controller: two charts on screen at once (two games in
+ * the feed) must not reload one shared controller with each other's game.
+ */
+export function GameDetailsView({ gameId }: { gameId: number }) {
+  const [controller, setController] = useState<GameDetailsController | null>(null);
+  useEffect(() => {
+    const owned = new GameDetailsController();
+    owned.initialize(gameId);
+    setController(owned);
+    return () => owned.onClose();
+  }, [gameId]);
+  if (controller === null) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading life chart" />
+      </Centered>
+    );
+  }
+  return <DetailsBody controller={controller} />;
+}

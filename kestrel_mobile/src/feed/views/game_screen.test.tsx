@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Game, Ranking } from 'kestrel_client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deck, player } from '../../test_support/fake_game_api';
+import { GameDetailsController } from '../game_details_controller';
+import { AppHost } from '../../platform/app_host';
+import { closeAllDialogs } from '../../platform/dialogs';
+import { registry } from '../../platform/registry';
+import { ApiV2Service } from '../../services/api_v2';
+import { GameScreen } from './game_screen';
+
+const seats = [new Ranking({ id: 11, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Atraxa') }), new Ranking({ id: 12, position: 2, deck: deck('Tymna') })];
+
+function backend(getGame: (id: number) => Promise<Game>) {
+  registry.delete(ApiV2Service);
+  registry.putIfAbsent(ApiV2Service, () => ({ getGame }) as unknown as ApiV2Service, { permanent: true });
+}
+
+// jsdom has no layout: the carousel needs these browser hooks, which do nothing here.
+class Inert {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+beforeAll(() => {
+  vi.stubGlobal('IntersectionObserver', Inert);
+  vi.stubGlobal('ResizeObserver', Inert);
+  vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
+});
+
+afterAll(() => vi.unstubAllGlobals());
+
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+  registry.delete(ApiV2Service);
+});
+
+describe('GameScreen', () => {
+  it('registers its controller under the game tag while open, and marks the named seat', async () => {
+    backend((id) => Promise.resolve(new Game({ id, rankings: seats })));
+    const { unmount } = render(<GameScreen gameId="42" highlightRankingId="11" />);
+    const cards = await screen.findAllByTestId('commander-card');
+    expect(cards.map((card) => card.getAttribute('data-highlighted'))).toEqual(['true', 'false']);
+    expect(registry.isRegistered(GameDetailsController, 'game_42')).toBe(true);
+    unmount();
+    expect(registry.isRegistered(GameDetailsController, 'game_42')).toBe(false);
+  });
+
+  it('offers "Not me" to a player someone else seated, and after asking takes them out of the game', async () => {
+    let seated = true;
+    const removeMeFromGame = vi.fn(async () => {
+      seated = false;
+    });
+    const game = (id: number) => new Game({ id, creatorId: 'p2', rankings: seated ? seats : [seats[1]!] });
+    registry.delete(ApiV2Service);
+    const api = { getGame: async (id: number) => game(id), getMyPlayer: async () => player('p1', 'Ada'), removeMeFromGame };
+    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    render(<AppHost home={() => <GameScreen gameId="42" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Not me' }));
+    expect(await screen.findByText('Remove from Game?')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remove' })));
+    expect(removeMeFromGame).toHaveBeenCalledWith(42);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Not me' })).toBeNull());
+  });
+
+  it('offers no "Not me" to the game\'s creator', async () => {
+    registry.delete(ApiV2Service);
+    const api = { getGame: async (id: number) => new Game({ id, creatorId: 'p1', rankings: seats }), getMyPlayer: async () => player('p1', 'Ada') };
+    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    render(<GameScreen gameId="42" />);
+    await screen.findAllByTestId('commander-card');
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: 'Not me' })).toBeNull();
+  });
+
+  it('shows the error with a Retry that loads again', async () => {
+    const getGame = vi.fn((id: number) => Promise.resolve(new Game({ id, rankings: seats })));
+    getGame.mockRejectedValueOnce(new Error('KestrelException: 404 - no such game'));
+    backend(getGame);
+    render(<GameScreen gameId="42" />);
+    expect(await screen.findByText('Error loading game')).toBeTruthy();
+    expect(screen.getByText('Error: KestrelException: 404 - no such game')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findAllByTestId('commander-card')).toHaveLength(2);
+  });
+});
