@@ -13,15 +13,15 @@ const pages: PageTable = {
   feedPage: { load: () => import('./feed/views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen) },
   notificationsPage: { load: () => import('./views/notifications_screen').then((m) => m.NotificationsScreen) },
-  ownProfilePage: { load: () => import('./views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
+  ownProfilePage: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
   gameScreen: { load: () => import('./feed/views/game_screen').then((m) => m.GameScreen) },
-  playerProfile: { load: () => import('./views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
-  playerGames: { load: () => import('./views/player_games_screen').then((m) => m.PlayerGamesScreen) },
-  playerOpponents: { load: () => import('./views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen) },
-  editProfile: { load: () => import('./views/edit_profile_screen').then((m) => m.EditProfileScreen) },
-  deckView: { load: () => import('./views/deck_fullscreen_view').then((m) => m.DeckFullscreenView) },
+  playerProfile: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
+  playerGames: { load: () => import('./profile/views/player_games_screen').then((m) => m.PlayerGamesScreen) },
+  playerOpponents: { load: () => import('./profile/views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen) },
+  editProfile: { load: () => import('./profile/views/edit_profile_screen').then((m) => m.EditProfileScreen) },
+  deckView: { load: () => import('./profile/decks/views/deck_fullscreen_view').then((m) => m.DeckFullscreenView) },
 };
 
 const dialogs: DialogTable = {
@@ -29,7 +29,7 @@ const dialogs: DialogTable = {
   startingPlayerDialog: () => import('./widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
   addGameDescriptionDialog: () => import('./feed/debrief/views/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
   uploadProgressDialog: () => import('./widgets/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
-  createDeckDialog: () => import('./widgets/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
+  createDeckDialog: () => import('./profile/decks/views/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
 };
 
 export const appPages: AppPages = {

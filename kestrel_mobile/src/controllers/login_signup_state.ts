@@ -6,7 +6,7 @@ import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { AppScaffoldController, profilePage } from './app_scaffold_controller';
 import { AuthFactory, errorText, type AuthController } from './auth_controller';
-import { PlayerProfileController } from './player_profile_controller';
+import { PlayerProfileController } from '../profile';
 import { AuthState, obtainSignupFlowController, type SignupFlowController } from './signup_flow_controller';
 
 /** The part of a trimmed e-mail address before its first "@" (all of it without one). */

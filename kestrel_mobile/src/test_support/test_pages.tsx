@@ -13,7 +13,7 @@ const dialogs: DialogTable = {
   startingPlayerDialog: () => import('../widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
   addGameDescriptionDialog: () => import('../feed/debrief/views/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
   uploadProgressDialog: () => import('../widgets/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
-  createDeckDialog: () => import('../widgets/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
+  createDeckDialog: () => import('../profile/decks/views/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
 };
 
 export type TestPageOverrides = { [N in PageName]?: ComponentType<PageParams[N]> };

@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { PlayerProfileController } from '../../player_profile_controller';
+import { black, goldAccent, grey500 } from '../../../theme';
+
+/** The deck dialogs' frame: one scrolling column, the gold save button, and the way out. */
+export const DeckDialogFrame = observer(function DeckDialogFrame(props: {
+  controller: PlayerProfileController;
+  saveLabel: string;
+  onSave: () => void;
+  leaveLabel: string;
+  onLeave: () => void;
+  children: ReactNode;
+}) {
+  const saving = props.controller.isLoading;
+  return (
+    // As tall as its fields (no empty band above the buttons), scrolling once they outgrow the screen.
+    <Box sx={{ maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{props.children}</Box>
+      <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Button fullWidth variant="contained" disabled={saving} onClick={props.onSave} sx={{ bgcolor: goldAccent, color: black, fontWeight: 700 }}>
+          {saving ? <CircularProgress size={22} aria-label="Saving deck" sx={{ color: black }} /> : props.saveLabel}
+        </Button>
+        <Button fullWidth onClick={props.onLeave} sx={{ color: grey500 }}>
+          {props.leaveLabel}
+        </Button>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,47 @@
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { Game } from 'kestrel_client';
+import { observer } from 'mobx-react-lite';
+import { GameController } from '../../controllers/game_controller';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { black, goldAccent, white } from '../../theme';
+
+/** Who sits in the game, by name (guests by their commander). */
+function seatNames(game: Game): string {
+  return game.rankings.map((ranking) => ranking.player?.name ?? ranking.deck.commander).join(', ');
+}
+
+/**
+ * The own profile's running game, with the way back to it at the table: after "Start New Game" the
+ * game is still there to be played and submitted.
+ */
+export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game }: { game: Game }) {
+  const session = registry.tryFind(GameController);
+  // Played on this table already: nothing to resume.
+  if (session === undefined || session.lifeController.game?.id === game.id) return null;
+  const resume = () => {
+    // The table is a page of the bottom bar: whatever was pushed above it goes.
+    while (navigation.canPop) navigation.pop();
+    void session.resumeGame(game).catch(() => undefined);
+  };
+  return (
+    <Box
+      component="section"
+      aria-label="Game in progress"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(0, 0, 0, 0.35)', border: '1px solid rgba(212, 175, 55, 0.3)' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: white, fontWeight: 700 }}>Game in progress</Typography>
+        <Typography variant="body2" sx={{ color: 'grey.400', overflowWrap: 'anywhere' }}>
+          {seatNames(game)}
+        </Typography>
+      </Box>
+      <Button variant="contained" startIcon={<PlayArrowIcon />} onClick={resume} sx={{ bgcolor: goldAccent, color: black, flexShrink: 0 }}>
+        Resume game
+      </Button>
+    </Box>
+  );
+});
