@@ -12,7 +12,7 @@ import { AppScaffold } from './views/app_scaffold';
 const pages: PageTable = {
   feedPage: { load: () => import('./feed/views/feed_screen').then((m) => m.FeedScreen) },
   searchGamesPage: { load: () => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen) },
-  notificationsPage: { load: () => import('./views/notifications_screen').then((m) => m.NotificationsScreen) },
+  notificationsPage: { load: () => import('./notifications/views/notifications_screen').then((m) => m.NotificationsScreen) },
   ownProfilePage: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },

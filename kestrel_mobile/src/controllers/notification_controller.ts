@@ -15,7 +15,7 @@ import { ImageUploadService } from '../services/image_upload_service';
 import { goldAccent, redAccent, white } from '../theme';
 import { obtainAppScaffoldController } from './app_scaffold_controller';
 import { errorText } from './auth_controller';
-import { TabSelection } from './tab_selection';
+import { TabSelection } from '../notifications/tab_selection';
 
 /** The backend calls the notifications page makes. */
 export interface NotificationApi {

@@ -3,7 +3,7 @@ import { AppException } from '../models/app_exception';
 import type { TransientMessage } from '../platform/messages';
 import type { PushMessaging } from '../platform/push/push';
 import { redAccent, white } from '../theme';
-import { errorText } from './auth_controller';
+import { errorText } from '../controllers/auth_controller';
 
 export interface PushPermissionSteps {
   /** Closes the push prompt. */

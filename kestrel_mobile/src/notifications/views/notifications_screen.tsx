@@ -13,15 +13,15 @@ import { useDrag } from '@use-gesture/react';
 import { NotificationAction, type MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { obtainNotificationController, type NotificationController } from '../controllers/notification_controller';
-import { navigation } from '../platform/navigation';
-import { goldAccent, grey500, redAccent, white } from '../theme';
-import { showLeaveGameDialog } from '../ui/leave_game_dialog';
-import type { NotificationCardHandlers } from '../widgets/notification_card';
-import { NotificationList } from '../widgets/notification_list';
-import { dismissThreshold, NotificationSwipeState } from '../widgets/notification_swipe_state';
-import { showPushNotificationDialog } from '../widgets/push_notification_dialog';
-import { Centered } from '../ui/centered';
+import { obtainNotificationController, type NotificationController } from '../../controllers/notification_controller';
+import { navigation } from '../../platform/navigation';
+import { goldAccent, grey500, redAccent, white } from '../../theme';
+import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
+import type { NotificationCardHandlers } from './notification_card';
+import { NotificationList } from './notification_list';
+import { dismissThreshold, NotificationSwipeState } from './notification_swipe_state';
+import { showPushNotificationDialog } from './push_notification_dialog';
+import { Centered } from '../../ui/centered';
 
 /** How far a list must be pulled down at its top to refetch. */
 const pullToRefreshDistance = 64;

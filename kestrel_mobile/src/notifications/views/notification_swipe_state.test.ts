@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { notification } from '../test_support/fake_notification_api';
+import { notification } from '../../test_support/fake_notification_api';
 import { collapseMs, NotificationSwipeState, slideOutMs } from './notification_swipe_state';
 
 afterEach(() => {

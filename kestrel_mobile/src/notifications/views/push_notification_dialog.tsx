@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { PushPermissionRequest } from '../controllers/push_permission_request';
-import { showDialog } from '../platform/dialogs';
-import { showMessage } from '../platform/messages';
-import { pushMessaging, type PushMessaging } from '../platform/push/push';
-import { goldAccent, grey400 } from '../theme';
+import { PushPermissionRequest } from '../push_permission_request';
+import { showDialog } from '../../platform/dialogs';
+import { showMessage } from '../../platform/messages';
+import { pushMessaging, type PushMessaging } from '../../platform/push/push';
+import { goldAccent, grey400 } from '../../theme';
 
 export const pushPromptText = 'Get notified when:\n• Someone invites you to a game\n• A game you\'re in is completed\n';
 

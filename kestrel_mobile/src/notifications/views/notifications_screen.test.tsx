@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NotificationAction, NotificationType, Player } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deck, game, ranking } from '../test_support/fake_game_api';
-import { FakeNotificationApi, notification } from '../test_support/fake_notification_api';
-import { NotificationController, type NotificationEffects } from '../controllers/notification_controller';
-import { AppHost } from '../platform/app_host';
-import { closeAllDialogs } from '../platform/dialogs';
-import { navigation } from '../platform/navigation';
-import { registry } from '../platform/registry';
+import { deck, game, ranking } from '../../test_support/fake_game_api';
+import { FakeNotificationApi, notification } from '../../test_support/fake_notification_api';
+import { NotificationController, type NotificationEffects } from '../../controllers/notification_controller';
+import { AppHost } from '../../platform/app_host';
+import { closeAllDialogs } from '../../platform/dialogs';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
 import { NotificationsScreen } from './notifications_screen';
 
 afterEach(() => {
