@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react';
 import { hostLayers } from '../platform/app_host';
-import { laterSteps } from '../views/login_signup_screen';
+import { laterSteps } from '../signin/views/login_signup_screen';
 import { installTestPages } from './test_pages';
 
 // A wait for the screen gives up only after 5 s (not 1 s): on a busy machine one render of a

@@ -20,7 +20,7 @@ import { authStateText } from '../controllers/signup_flow_controller';
 import { PageBody } from '../platform/pages';
 import { darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
 import { LoadingScreen } from '../ui/loading_screen';
-import { LoginSignupScreenView } from './login_signup_screen';
+import { LoginSignupScreenView } from '../signin/views/login_signup_screen';
 
 const logPrefix = 'DEBUG [AppScaffold.build]: ';
 

@@ -5,12 +5,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import logoUrl from '../assets/logo.png';
-import type { LoginSignupScreen } from '../controllers/login_signup_state';
-import { AuthState } from '../controllers/signup_flow_controller';
-import { lazyModule } from '../platform/lazy_module';
-import { getGoldAccent, grey400 } from '../theme';
-import { GoogleButton, PrimaryButton } from '../widgets/login_buttons';
+import logoUrl from '../../assets/logo.png';
+import type { LoginSignupScreen } from '../../controllers/login_signup_state';
+import { AuthState } from '../../controllers/signup_flow_controller';
+import { lazyModule } from '../../platform/lazy_module';
+import { getGoldAccent, grey400 } from '../../theme';
+import { GoogleButton, PrimaryButton } from './login_buttons';
 
 function _buildInitialChoiceButtons(screen: LoginSignupScreen, loading: boolean): ReactNode {
   const flow = screen.signupFlow;
