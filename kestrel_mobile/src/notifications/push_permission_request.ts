@@ -1,5 +1,5 @@
 import { orange } from '@mui/material/colors';
-import { AppException } from '../models/app_exception';
+import { AppException } from '../services/app_exception';
 import type { TransientMessage } from '../platform/messages';
 import type { PushMessaging } from '../platform/push/push';
 import { redAccent, white } from '../theme';

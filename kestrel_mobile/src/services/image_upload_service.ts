@@ -1,7 +1,7 @@
 import { green } from '@mui/material/colors';
 import { GameEventRequest, type GameDescription, type GameEvent } from 'kestrel_client';
 import { errorText } from '../controllers/auth_controller';
-import { AppException } from '../models/app_exception';
+import { AppException } from './app_exception';
 import { pickImage, type PickedImage, type PickImageOptions } from '../platform/camera/camera';
 import { presentDialog } from '../platform/pages';
 import { showMessage, type TransientMessage } from '../platform/messages';

@@ -1,4 +1,4 @@
-import { TimeoutException } from '../models/app_exception';
+import { TimeoutException } from './app_exception';
 import { readFileBytes } from '../platform/camera/camera';
 import { showMessage, type TransientMessage } from '../platform/messages';
 import { redAccent, white } from '../theme';
