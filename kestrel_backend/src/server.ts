@@ -23,7 +23,7 @@ import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { playerRoutes } from './routes/players';
 import { rankingRoutes } from './routes/rankings';
-import { maxPlayerIdLength } from './routes/schemas';
+import { maxPlayerIdLength } from './schemas/common';
 import { opponentRoutes } from './routes/opponents';
 import { statisticsRoutes } from './routes/statistics';
 import { reactionRoutes } from './routes/reactions';

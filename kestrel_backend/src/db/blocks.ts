@@ -5,7 +5,8 @@
  */
 import { sql, type Kysely } from 'kysely';
 import { addSeconds, nowStored } from '../domain/time';
-import { playerJson, type PlayerJson } from '../domain/wire';
+import { playerJson } from './row_json';
+import type { PlayerJson } from '../schemas/records';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { GameHooks } from './game_hooks';
 import { leaveRanking } from './rankings';

@@ -2,9 +2,10 @@
 import type { Kysely } from 'kysely';
 import { commanderKey } from '../domain/commanders';
 import { nowStored } from '../domain/time';
-import { listText, storedDeckJson, type DeckJson } from '../domain/wire';
+import { listText, storedDeckJson } from './row_json';
+import type { DeckJson } from '../schemas/records';
 import { badRequest, forbidden } from '../errors';
-import type { CreateDeckInput, UpdateDeckInput } from '../routes/schemas';
+import type { CreateDeckInput, UpdateDeckInput } from '../schemas/decks';
 import { deleteDescription, readDescriptions, saveDescription } from './descriptions';
 import { lockDeck } from './locks';
 import type { Database, DeckRow } from './schema';

@@ -2,7 +2,7 @@
 import { sql, type Kysely } from 'kysely';
 import { nowStored } from '../domain/time';
 import { badRequest } from '../errors';
-import type { CardReferenceJson, DescriptionJson } from '../domain/wire';
+import type { CardReferenceJson, DescriptionJson } from '../schemas/records';
 import type { Database } from './schema';
 
 export interface CardReferenceInput {

@@ -5,18 +5,8 @@
  */
 import type { Kysely } from 'kysely';
 import { formatDateTime } from '../domain/time';
-import {
-  inlineDeckJson,
-  playerJson,
-  rankingJson,
-  storedDeckJson,
-  type DeckJson,
-  type DescriptionJson,
-  type GameEventJson,
-  type GameJson,
-  type PlayerJson,
-  type RankingJson,
-} from '../domain/wire';
+import { inlineDeckJson, playerJson, rankingJson, storedDeckJson } from './row_json';
+import type { DeckJson, DescriptionJson, GameEventJson, GameJson, PlayerJson, RankingJson } from '../schemas/records';
 import { readDescriptions } from './descriptions';
 import type { Database, GameEventRow, RankingRow } from './schema';
 

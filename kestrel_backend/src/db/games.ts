@@ -5,9 +5,10 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { commanderKey } from '../domain/commanders';
 import { addSeconds, endOfDayFrom, nowStored, parseDateTime, secondsBetween } from '../domain/time';
-import { listText, type GameEventJson } from '../domain/wire';
+import { listText } from './row_json';
+import type { GameEventJson } from '../schemas/records';
 import { badRequest, conflict, forbidden } from '../errors';
-import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput } from '../routes/schemas';
+import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput } from '../schemas/games';
 import type { ObjectStore } from '../storage/object_store';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { saveDescription, readDescriptions } from './descriptions';

@@ -10,7 +10,7 @@
  * long way (addGameEvent), which tells why.
  */
 import { sql, type Insertable, type Kysely } from 'kysely';
-import type { GameEventInput } from '../routes/schemas';
+import type { GameEventInput } from '../schemas/games';
 import { runAfterCommit, type AfterCommit, type GameHooks } from './game_hooks';
 import type { Database, GameEventRow, GameEventsTable, RankingRow } from './schema';
 

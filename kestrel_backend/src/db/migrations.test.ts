@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GameEventInput } from '../routes/schemas';
+import type { GameEventInput } from '../schemas/games';
 import type { ObjectStore } from '../storage/object_store';
 import { testDialects, type TestDialect } from '../test_support/test_backend';
 import { ensureTrigramExtension } from './database';

@@ -8,7 +8,8 @@ import {
   type SeatView,
 } from '../domain/notifications';
 import { formatDateTime, nowStored } from '../domain/time';
-import { textList, type GameJson, type PlayerJson } from '../domain/wire';
+import { textList } from './row_json';
+import type { GameJson, PlayerJson } from '../schemas/records';
 import { notFound } from '../errors';
 import { listPlayer, summaryGame } from '../domain/list_preview';
 import { leanToBudget, pageBudgetBytes } from '../domain/page_budget';

@@ -1,6 +1,7 @@
 /** Opponents: the registered players who shared finished games with a player, most games first. */
 import type { Kysely } from 'kysely';
-import { playerJson, type PlayerJson } from '../domain/wire';
+import { playerJson } from './row_json';
+import type { PlayerJson } from '../schemas/records';
 import type { Database } from './schema';
 
 export interface OpponentJson {

@@ -2,7 +2,8 @@
 import { sql, type Kysely } from 'kysely';
 import { forbidden } from '../errors';
 import { listDeck } from '../domain/list_preview';
-import { inlineDeckJson, playerJson, storedDeckJson, type DeckWithCountJson, type PlayerJson } from '../domain/wire';
+import { inlineDeckJson, playerJson, storedDeckJson } from './row_json';
+import type { DeckWithCountJson, PlayerJson } from '../schemas/records';
 import type { ObjectStore } from '../storage/object_store';
 import { readDescriptions } from './descriptions';
 import { readGame } from './game_reader';

@@ -1,9 +1,9 @@
 /** A player's own ranking: the debrief and the other seat notes, and leaving a game. */
 import type { Kysely } from 'kysely';
 import { nowStored } from '../domain/time';
-import type { RankingJson } from '../domain/wire';
+import type { RankingJson } from '../schemas/records';
 import { forbidden, notFound } from '../errors';
-import type { UpdateRankingInput } from '../routes/schemas';
+import type { UpdateRankingInput } from '../schemas/games';
 import { deleteDescription, saveDescription } from './descriptions';
 import { readRankings } from './game_reader';
 import { GameHooks, runAfterCommit } from './game_hooks';

@@ -4,7 +4,7 @@
  * Whatever one account stores, each game of a list then weighs a few kilobytes; the game read
  * alone still carries everything.
  */
-import type { CardReferenceJson, DeckJson, DescriptionJson, GameEventJson, GameJson, PlayerJson, RankingJson } from './wire';
+import type { CardReferenceJson, DeckJson, DescriptionJson, GameEventJson, GameJson, PlayerJson, RankingJson } from '../schemas/records';
 
 /** Characters of a text that a list shows. */
 export const previewChars = 280;

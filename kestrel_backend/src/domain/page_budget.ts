@@ -6,7 +6,7 @@
  * alone, still carries them).
  * Should lean games still not fit, the page ends early.
  */
-import type { GameJson } from './wire';
+import type { GameJson } from '../schemas/records';
 
 /** Room left for the page's own keys under the one megabyte a page may weigh. */
 export const pageBudgetBytes = 1_000_000 - 1_000;

@@ -3,7 +3,7 @@
  * frame's id, so a client that reconnects names the last one it saw (Last-Event-ID); the seats and
  * the finish carry none and leave that point where it was.
  */
-import type { GameEventJson, GameJson, RankingJson } from '../domain/wire';
+import type { GameEventJson, GameJson, RankingJson } from '../schemas/records';
 
 function frame(event: string, data: unknown, id?: number): string {
   // JSON.stringify never writes a raw line break, so the data stays on one "data:" line.

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { eventJson, readGame, readRankings } from '../db/game_reader';
 import { readDescriptions } from '../db/descriptions';
 import type { Database } from '../db/schema';
-import type { GameEventJson, GameJson, RankingJson } from '../domain/wire';
+import type { GameEventJson, GameJson, RankingJson } from '../schemas/records';
 
 export interface LiveGameState {
   finished: boolean;

@@ -4,7 +4,7 @@ import { findPlayer } from '../db/players';
 import { deckThemes } from '../domain/catalogue';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { PlayerParams } from './schemas';
+import { PlayerParams } from '../schemas/common';
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);

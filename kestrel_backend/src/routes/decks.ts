@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { createDeck, deckJsonById, updateDeck } from '../db/decks';
 import { requireCaller } from '../db/players';
 import { typed, type RouteOptions } from './context';
-import { CreateDeckBody, DeckParams, UpdateDeckBody, pathId } from './schemas';
+import { CreateDeckBody, UpdateDeckBody } from '../schemas/decks';
+import { DeckParams } from '../schemas/common';
+import { pathId } from './params';
 
 export async function deckRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);

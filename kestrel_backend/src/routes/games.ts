@@ -5,10 +5,12 @@ import { addGameEvent, createGame, feedPage, searchGames, updateGame } from '../
 import { createdActiveGameId, requireCaller } from '../db/players';
 import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
-import { page } from '../domain/wire';
+import { page } from '../schemas/records';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { CreateGameBody, GameEventBody, GameParams, PageQuery, paging, SearchGamesBody, UpdateGameBody, pathId } from './schemas';
+import { CreateGameBody, GameEventBody, SearchGamesBody, UpdateGameBody } from '../schemas/games';
+import { GameParams, PageQuery } from '../schemas/common';
+import { paging, pathId } from './params';
 
 export async function gameRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);

@@ -10,7 +10,8 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors'
 import type { LiveHub } from '../live/live_hub';
 import { LiveStream } from '../live/live_stream';
 import { typed, type RouteOptions } from './context';
-import { GameParams, LiveQuery, maxId, pathId } from './schemas';
+import { GameParams, LiveQuery, maxId } from '../schemas/common';
+import { pathId } from './params';
 
 export interface LiveRouteOptions extends RouteOptions {
   hub: LiveHub;

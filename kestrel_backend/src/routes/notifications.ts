@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { markNotificationRead, notificationPage } from '../db/notifications';
-import { page } from '../domain/wire';
+import { page } from '../schemas/records';
 import { typed, type RouteOptions } from './context';
-import { pathId } from './schemas';
+import { pathId } from './params';
 
 const defaultPageSize = 100;
 

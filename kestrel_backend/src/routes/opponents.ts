@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { opponentsPage } from '../db/opponents';
 import { findPlayer } from '../db/players';
-import { page } from '../domain/wire';
+import { page } from '../schemas/records';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { PageQuery, paging, PlayerParams } from './schemas';
+import { PageQuery, PlayerParams } from '../schemas/common';
+import { paging } from './params';
 
 const defaultPageSize = 100;
 

@@ -8,12 +8,15 @@ import { ownedDecksPage } from '../db/decks';
 import { addSeconds, nowStored } from '../domain/time';
 import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
-import { page, playerJson } from '../domain/wire';
+import { page } from '../schemas/records';
+import { playerJson } from '../db/row_json';
 import { badRequest, notFound } from '../errors';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
 import { addPendingImage } from '../db/profile_images';
 import { typed, type RouteOptions } from './context';
-import { PageQuery, paging, PlayerParams, PlayerSearchQuery, ProfileImageBody, SignupBody, UpdatePlayerBody } from './schemas';
+import { PageQuery, PlayerParams, PlayerSearchQuery } from '../schemas/common';
+import { paging } from './params';
+import { ProfileImageBody, SignupBody, UpdatePlayerBody } from '../schemas/players';
 
 const maxNameLength = 50;
 const defaultSearchPageSize = 20;

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { leaveRanking, updateRanking } from '../db/rankings';
 import { typed, type RouteOptions } from './context';
-import { RankingParams, UpdateRankingBody, pathId } from './schemas';
+import { RankingParams } from '../schemas/common';
+import { UpdateRankingBody } from '../schemas/games';
+import { pathId } from './params';
 
 export async function rankingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);

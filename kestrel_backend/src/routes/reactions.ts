@@ -6,7 +6,8 @@ import { react, reactionSummary, unreact } from '../db/reactions';
 import { availableReactions } from '../domain/reactions';
 import { badRequest } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { Id, OptionalNullable, RankingParams, pathId } from './schemas';
+import { Id, OptionalNullable, RankingParams } from '../schemas/common';
+import { pathId } from './params';
 
 const CreateReactionBody = Type.Object({
   ranking_id: Id,

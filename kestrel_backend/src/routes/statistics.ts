@@ -5,7 +5,7 @@ import { playerLogStats } from '../db/log_stats';
 import { latestStats } from '../db/stats';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
-import { PlayerParams } from './schemas';
+import { PlayerParams } from '../schemas/common';
 
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);

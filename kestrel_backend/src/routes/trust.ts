@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { blockedPlayers, blockPlayer, notMe, unblockPlayer } from '../db/blocks';
 import { requireCaller } from '../db/players';
-import { page } from '../domain/wire';
+import { page } from '../schemas/records';
 import { typed, type RouteOptions } from './context';
-import { GameParams, PageQuery, paging, pathId, PlayerParams } from './schemas';
+import { GameParams, PageQuery, PlayerParams } from '../schemas/common';
+import { paging, pathId } from './params';
 
 export async function trustRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
