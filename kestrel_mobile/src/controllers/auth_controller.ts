@@ -93,6 +93,7 @@ export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
+    // An error whose text cannot be read.
     return 'Unknown error';
   }
 }
@@ -267,6 +268,7 @@ export class AuthController {
       if (user === null) return;
       this._setToken((await user.getIdToken()) ?? '');
     } catch {
+      // Signed in without a token: calls go out without one until the next read.
       this._setToken('');
     }
   }

@@ -85,6 +85,7 @@ export class CommanderSelectionController {
       const decks = await this._game.getPlayerDecks(playerId);
       runInAction(() => this.decks.replace(decks));
     } catch {
+      // No decks to offer: the commander is searched by name instead.
       runInAction(() => this.decks.clear());
     } finally {
       runInAction(() => {
@@ -105,7 +106,7 @@ export class CommanderSelectionController {
     });
     try {
       // Not awaited: the list below follows the game controller's results when they arrive.
-      this._game.searchCommander(text).catch(() => undefined);
+      this._game.searchCommander(text).catch(() => undefined); // A failed search leaves the earlier results.
       await this._wait(commanderSearchWaitMs);
       runInAction(() => {
         this.searchResults = this._game.commanderResults;

@@ -111,6 +111,7 @@ export class LoginSignupScreen {
         if (auth.isAuthenticated) this._toNameStep(suggestedUsername(email));
         else this.setBusy(false);
       } catch {
+        // The auth controller has said why.
         this.setBusy(false);
       }
       return;
@@ -134,6 +135,7 @@ export class LoginSignupScreen {
         }
       }
     } catch {
+      // The auth controller has said why.
       this.setBusy(false);
     }
   }
@@ -171,6 +173,7 @@ export class LoginSignupScreen {
       // The scaffold's own profile load may have found nothing before the profile existed.
       await this._reannounceSignedIn();
     } catch {
+      // The auth controller has said why.
       this.setBusy(false);
     }
   }

@@ -12,7 +12,6 @@ import { showMessage, type TransientMessage } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service } from '../services/api_v2';
 import { ImageUploadService } from '../services/image_upload_service';
-import { goldAccent, redAccent, white } from '../theme';
 import { obtainAppScaffoldController } from './app_scaffold_controller';
 import { errorText } from './auth_controller';
 import { TabSelection } from '../notifications/tab_selection';
@@ -201,10 +200,10 @@ export class NotificationController {
     try {
       await this._api.deleteRanking(rankingId);
       runInAction(() => this.notifications.replace(this.notifications.filter((entry) => entry.id !== notification.id)));
-      this._effects.showMessage({ title: 'Success', text: 'You have been removed from this game', textColor: white });
+      this._effects.showMessage({ kind: 'success', title: 'Success', text: 'You have been removed from this game' });
     } catch (error) {
       this._setError(`Failed to remove ranking: ${errorText(error)}`);
-      this._effects.showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
+      this._effects.showMessage({ kind: 'error', title: 'Error', text: errorText(error) });
     }
   }
 
@@ -221,15 +220,10 @@ export class NotificationController {
         try {
           await this._api.updateRanking(rankingId, new UpdateRankingRequest({ description }));
           close();
-          this._effects.showMessage({ title: 'Success', text: 'Game description added!', backgroundColor: goldAccent, textColor: white });
+          this._effects.showMessage({ kind: 'success', title: 'Success', text: 'Game description added!' });
           await this.fetchNotifications();
         } catch (error) {
-          this._effects.showMessage({
-            title: 'Error',
-            text: `Failed to add game description: ${errorText(error)}`,
-            backgroundColor: redAccent,
-            textColor: white,
-          });
+          this._effects.showMessage({ kind: 'error', title: 'Error', text: `Failed to add game description: ${errorText(error)}` });
         } finally {
           saving = false;
         }
@@ -248,14 +242,9 @@ export class NotificationController {
     try {
       await this._api.registerPushToken(token, platform);
       await this.fetchPushTokens();
-      this._effects.showMessage({ title: 'Success', text: 'Push notifications enabled!', backgroundColor: goldAccent, textColor: white });
+      this._effects.showMessage({ kind: 'success', title: 'Success', text: 'Push notifications enabled!' });
     } catch (error) {
-      this._effects.showMessage({
-        title: 'Error',
-        text: `Failed to register push token: ${errorText(error)}`,
-        backgroundColor: redAccent,
-        textColor: white,
-      });
+      this._effects.showMessage({ kind: 'error', title: 'Error', text: `Failed to register push token: ${errorText(error)}` });
     }
   }
 

@@ -1,9 +1,8 @@
 import { UpdateGameRequest, UpdateRanking, type Game, type Player, type Ranking } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { showMessage } from '../platform/messages';
+import { showError, showSuccess } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { goldAccent, black, redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 import { GameController } from '../controllers/game_controller';
 import { GameDetailsController, gameScreenTag } from './game_details_controller';
@@ -152,12 +151,12 @@ export async function assignPlayerToSeat(
     const api = options.api ?? obtainApiV2Service();
     await api.updateEndedGame(game.id, seatAssignment(game.id, rankings, rankingId, playerId));
   } catch (error) {
-    showMessage({ title: 'Error', text: 'Failed to update ranking: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+    showError('Failed to update ranking: ' + errorText(error));
     return false;
   }
   onSaved();
   await reloadGame(game.id);
-  showMessage({ title: 'Success', text: 'Player added to ranking', backgroundColor: goldAccent, textColor: black });
+  showSuccess('Player added to ranking');
   return true;
 }
 

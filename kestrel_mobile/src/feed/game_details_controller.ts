@@ -1,9 +1,8 @@
 import type { Game } from 'kestrel_client';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { lifeChartData, type ChartPoint } from './life_chart';
-import { showMessage } from '../platform/messages';
+import { showError, showSuccess } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 
 /** Registry tag of the game screen's controller. */
@@ -89,10 +88,10 @@ export class GameDetailsController {
     try {
       await this._api.removeMeFromGame(gameId);
     } catch (error) {
-      showMessage({ title: 'Error', text: `Failed to remove ranking: ${errorText(error)}`, backgroundColor: redAccent, textColor: white });
+      showError(`Failed to remove ranking: ${errorText(error)}`);
       return;
     }
-    showMessage({ title: 'Success', text: 'You have been removed from this game', textColor: white });
+    showSuccess('You have been removed from this game');
     await this.loadGameDetails();
   }
 

@@ -1,9 +1,8 @@
 import { CreateReactionRequest, type ReactionSummary } from 'kestrel_client';
 import { makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
-import { showMessage } from '../platform/messages';
+import { showError } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { redAccent, white } from '../theme';
 
 export type ReactionApi = Pick<ApiV2Service, 'getAvailableReactions' | 'getReactionSummaryByRanking' | 'createReaction' | 'deleteReactionByRanking'>;
 
@@ -79,7 +78,7 @@ export class ReactionController {
       if (this.getRankingSummary(rankingId)?.userReaction === reaction) await this._api.deleteReactionByRanking(rankingId);
       else await this._api.createReaction(new CreateReactionRequest({ rankingId, content: reaction }));
     } catch {
-      showMessage({ title: 'Error', text: 'Failed to update reaction', position: 'bottom', backgroundColor: redAccent, textColor: white });
+      showError('Failed to update reaction', { position: 'bottom' });
       return;
     }
     await this.loadRankingReactionSummary(rankingId);

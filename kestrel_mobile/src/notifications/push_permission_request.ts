@@ -1,8 +1,6 @@
-import { orange } from '@mui/material/colors';
 import { AppException } from '../services/app_exception';
 import type { TransientMessage } from '../platform/messages';
 import type { PushMessaging } from '../platform/push/push';
-import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 
 export interface PushPermissionSteps {
@@ -37,21 +35,11 @@ export class PushPermissionRequest {
         steps.onTokenReceived(token, this._messaging.platform);
       } else {
         steps.close();
-        steps.showMessage({
-          title: 'Permission Denied',
-          text: 'You need to grant notification permissions to receive push notifications',
-          backgroundColor: orange[500],
-          textColor: white,
-        });
+        steps.showMessage({ kind: 'warning', title: 'Permission Denied', text: 'You need to grant notification permissions to receive push notifications' });
       }
     } catch (error) {
       steps.close();
-      steps.showMessage({
-        title: 'Error',
-        text: `Failed to setup push notifications: ${errorText(error)}`,
-        backgroundColor: redAccent,
-        textColor: white,
-      });
+      steps.showMessage({ kind: 'error', title: 'Error', text: `Failed to setup push notifications: ${errorText(error)}` });
     } finally {
       this._running = false;
     }

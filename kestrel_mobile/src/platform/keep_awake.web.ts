@@ -35,7 +35,7 @@ export class WebKeepAwake implements KeepAwake {
     // A request still under way releases its lock itself when it sees the switch is off.
     const sentinel = this._sentinel;
     this._sentinel = null;
-    await sentinel?.release().catch(() => undefined);
+    await sentinel?.release().catch(() => undefined); // Released by the browser already.
   }
 
   private readonly _onVisibilityChange = (): void => {

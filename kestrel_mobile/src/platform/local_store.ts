@@ -24,6 +24,7 @@ export const localStore: LocalStore = {
       const text = webStorage()?.getItem(key);
       return text == null ? null : (JSON.parse(text) as unknown);
     } catch {
+      // Unreadable or not JSON: as if nothing were kept.
       return null;
     }
   },

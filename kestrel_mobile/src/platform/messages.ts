@@ -1,4 +1,6 @@
+import { orange } from '@mui/material/colors';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { black, goldAccent, redAccent, white } from '../theme';
 
 /**
  * Transient messages: one at a time over the current screen, for its duration. A newer message
@@ -6,14 +8,34 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
  * turn would speak of a step the user has already left.
  */
 
+/**
+ * What a message says, which decides how it looks: callers name the kind, never a colour.
+ * `info` (the default) is the plain dark surface.
+ */
+export type MessageKind = 'error' | 'success' | 'warning' | 'info';
+
 export interface TransientMessage {
+  kind?: MessageKind;
   title: string;
   text: string;
-  backgroundColor?: string;
-  textColor?: string;
   position?: 'top' | 'bottom';
   durationMs?: number;
+  /** @deprecated name the kind instead; goes once no caller passes colours. */
+  backgroundColor?: string;
+  /** @deprecated name the kind instead. */
+  textColor?: string;
 }
+
+/** The colours of each kind, in one place; no background means the message surface's own. */
+export const messageColours: Readonly<Record<MessageKind, { readonly backgroundColor?: string; readonly textColor: string }>> = {
+  error: { backgroundColor: redAccent, textColor: white },
+  success: { backgroundColor: goldAccent, textColor: black },
+  warning: { backgroundColor: orange[500], textColor: white },
+  info: { textColor: white },
+};
+
+/** Where and how long a message shows, and its title where the kind's usual one does not fit. */
+export type MessageOptions = Partial<Pick<TransientMessage, 'title' | 'position' | 'durationMs'>>;
 
 export const defaultMessageDurationMs = 3000;
 /** Time a message takes to leave the screen before the next one comes in. */
@@ -21,8 +43,9 @@ export const messageExitMs = 250;
 
 export interface QueuedMessage extends Required<Pick<TransientMessage, 'title' | 'text' | 'position' | 'durationMs'>> {
   readonly id: number;
+  readonly kind: MessageKind;
   readonly backgroundColor?: string;
-  readonly textColor?: string;
+  readonly textColor: string;
 }
 
 export class MessageQueue {
@@ -51,12 +74,14 @@ export class MessageQueue {
 
   show(message: TransientMessage): void {
     const duration = message.durationMs;
+    const colours = messageColours[message.kind ?? 'info'];
     this.waiting.splice(0, this.waiting.length, {
       id: ++this._seq,
+      kind: message.kind ?? 'info',
       title: message.title,
       text: message.text,
-      backgroundColor: message.backgroundColor,
-      textColor: message.textColor,
+      backgroundColor: message.backgroundColor ?? colours.backgroundColor,
+      textColor: message.textColor ?? colours.textColor,
       position: message.position === 'bottom' ? 'bottom' : 'top',
       durationMs: duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : defaultMessageDurationMs,
     });
@@ -100,6 +125,21 @@ export const messageQueue = new MessageQueue();
 
 export function showMessage(message: TransientMessage): void {
   messageQueue.show(message);
+}
+
+/** Something failed: "Error" unless another title is given. */
+export function showError(text: string, options: MessageOptions = {}): void {
+  showMessage({ kind: 'error', title: 'Error', text, ...options });
+}
+
+/** Something worked: "Success" unless another title is given. */
+export function showSuccess(text: string, options: MessageOptions = {}): void {
+  showMessage({ kind: 'success', title: 'Success', text, ...options });
+}
+
+/** Something the user should know, on the plain surface (the kind a message without one has). */
+export function showInfo(title: string, text: string, options: Omit<MessageOptions, 'title'> = {}): void {
+  showMessage({ title, text, ...options });
 }
 
 /** Closes the message on screen and forgets the waiting ones. */

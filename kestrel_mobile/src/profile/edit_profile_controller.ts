@@ -1,10 +1,9 @@
 import { Location, UpdatePlayerRequest, type Player } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { showMessage } from '../platform/messages';
+import { showError, showSuccess } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { HttpPlaceLookup, placemarkName, type Coordinates, type PlaceLookup, type Placemark } from '../services/place_lookup';
-import { black, goldAccent, redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 
 /** A place offered by the place search. */
@@ -165,16 +164,10 @@ export class EditProfileController {
     try {
       const saved = await this.apiService.updateMyPlayer(request);
       if (!this._closed) this._close(saved);
-      showMessage({ title: 'Success', text: 'Profile updated successfully', position: 'top', backgroundColor: goldAccent, textColor: black });
+      showSuccess('Profile updated successfully', { position: 'top' });
     } catch (error) {
       runInAction(() => (this.error = errorText(error)));
-      showMessage({
-        title: 'Error',
-        text: 'Failed to update profile: ' + errorText(error),
-        position: 'top',
-        backgroundColor: redAccent,
-        textColor: white,
-      });
+      showError('Failed to update profile: ' + errorText(error), { position: 'top' });
     } finally {
       runInAction(() => (this.isSaving = false));
     }

@@ -1,9 +1,8 @@
 import type { CreateDeckRequest, Game, Player, PlayerOpponentWithCount, PlayerStats, UpdateDeckRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { closeTopDialog, type DialogHandle } from '../platform/dialogs';
-import { showMessage } from '../platform/messages';
+import { showError, showSuccess } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { black, goldAccent, redAccent, white } from '../theme';
 import { AuthFactory, errorText } from '../controllers/auth_controller';
 import { profilePictureTools, type PictureFile, type PictureSource, type ProfilePictureTools } from './profile_picture_tools';
 
@@ -36,14 +35,6 @@ export interface PlayerProfileControllerOptions {
 export const minPictureSide = 400;
 /** The picker is asked for the original, uncompressed. */
 const pickQuality = 100;
-
-function showSuccess(text: string): void {
-  showMessage({ title: 'Success', text, backgroundColor: goldAccent, textColor: black });
-}
-
-function showError(title: string, text: string): void {
-  showMessage({ title, text, backgroundColor: redAccent, textColor: white });
-}
 
 /**
  * Everything the profile of one player shows, and its write operations (decks, the picture).
@@ -111,6 +102,7 @@ export class PlayerProfileController {
         try {
           return auth.isAuthenticated;
         } catch {
+          // An auth controller that cannot answer yet: signed out.
           return false;
         }
       },
@@ -140,6 +132,7 @@ export class PlayerProfileController {
       const signedIn = this._authController?.isAuthenticated === true;
       return signedIn && this.playerId !== null && this.currentUser !== null && this.currentUser.id === this.playerId;
     } catch {
+      // An auth controller that cannot answer yet: not the owner.
       return false;
     }
   }
@@ -208,6 +201,7 @@ export class PlayerProfileController {
       const me = await this.apiService.getMyPlayer();
       this._set(() => (this.currentUser = me));
     } catch {
+      // Unknown: shown as someone else's profile until the next load.
       this._set(() => (this.currentUser = null));
     }
     await this._loadBlocked();
@@ -237,7 +231,7 @@ export class PlayerProfileController {
     try {
       await (block ? blockPlayer.call(this.apiService, id) : unblockPlayer.call(this.apiService, id));
     } catch (error) {
-      showError('Error', `Failed to ${block ? 'block' : 'unblock'} ${name}: ${errorText(error)}`);
+      showError(`Failed to ${block ? 'block' : 'unblock'} ${name}: ${errorText(error)}`);
       return;
     }
     this._set(() => (this.isBlocked = block));
@@ -250,6 +244,7 @@ export class PlayerProfileController {
       const themes = await this.apiService.getThemes();
       this._set(() => this.themes.replace([...themes]));
     } catch {
+      // No themes to suggest; a deck is saved without.
       this._set(() => this.themes.clear());
     }
   }
@@ -300,6 +295,7 @@ export class PlayerProfileController {
       const result = await this.apiService.getPlayerOpponents(id);
       this._set(() => this.opponents.replace([...result.items]));
     } catch {
+      // Shown as no opponents; the next visit loads again.
       this._set(() => this.opponents.clear());
     } finally {
       this._set(() => (this.isLoadingOpponents = false));
@@ -341,7 +337,7 @@ export class PlayerProfileController {
         this.error = errorText(error);
         this.isLoading = false;
       });
-      showError('Error', failed + errorText(error));
+      showError(failed + errorText(error));
     }
   }
 
@@ -361,7 +357,7 @@ export class PlayerProfileController {
       held.push(picked);
       const size = await tools.decodeSize(picked);
       if (size !== null && (size.width < minPictureSide || size.height < minPictureSide)) {
-        showError('Image Too Small', 'Please select an image that is at least 400x400 pixels');
+        showError('Please select an image that is at least 400x400 pixels', { title: 'Image Too Small' });
         return;
       }
       const cropped = await tools.cropSquare(picked);
@@ -375,7 +371,7 @@ export class PlayerProfileController {
       await this._loadCurrentUser();
       showSuccess('Profile picture updated successfully!');
     } catch (error) {
-      showError('Error', 'Failed to update profile picture: ' + errorText(error));
+      showError('Failed to update profile picture: ' + errorText(error));
     } finally {
       for (const file of held) file.release?.();
       this._set(() => (this.isUploadingImage = false));

@@ -1,10 +1,9 @@
 import type { Game, PaginatedResult, Player, SearchGamesRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { latestOnly, superseded } from '../platform/flights';
-import { showMessage } from '../platform/messages';
+import { showError } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
-import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 import { buildSearchRequest, hasAnyFilter, startOfLocalDay } from './search_games_request';
 import { TextEditingState } from '../platform/text_editing_state';
@@ -25,7 +24,7 @@ export interface SearchGamesOptions {
 }
 
 function showErrorMessage(text: string): void {
-  showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
+  showError(text);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { green } from '@mui/material/colors';
 import { GameEventRequest, type GameDescription, type GameEvent } from 'kestrel_client';
 import { errorText } from '../controllers/auth_controller';
 import { AppException } from './app_exception';
@@ -6,7 +5,6 @@ import { pickImage, type PickedImage, type PickImageOptions } from '../platform/
 import { presentDialog } from '../platform/pages';
 import { showMessage, type TransientMessage } from '../platform/messages';
 import { newEventId } from '../table';
-import { redAccent, white } from '../theme';
 import { obtainApiV2Service } from './api_v2';
 import { StorageService } from './storage';
 
@@ -80,11 +78,11 @@ export class ImageUploadService {
       if (uploadUrl === null || uploadUrl === '') throw new AppException('No upload URL received from server');
       if (!(await deps.upload(photo.path, uploadUrl))) throw new AppException('Failed to upload image to S3');
       closeProgress();
-      deps.showMessage({ title: 'Success', text: 'Image uploaded successfully', backgroundColor: green[500], textColor: white });
+      deps.showMessage({ kind: 'success', title: 'Success', text: 'Image uploaded successfully' });
     } catch (error) {
       // Also a camera or a dialog that failed to open: the user hears of it either way.
       closeProgress?.();
-      deps.showMessage({ title: 'Error', text: `Failed to upload image: ${errorText(error)}`, backgroundColor: redAccent, textColor: white });
+      deps.showMessage({ kind: 'error', title: 'Error', text: `Failed to upload image: ${errorText(error)}` });
     } finally {
       photo?.release();
     }

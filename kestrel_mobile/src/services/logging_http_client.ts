@@ -13,6 +13,7 @@ export function redactUrl(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
+    // Logged as invalid.
     return '<invalid URL>';
   }
   const query = [...parsed.searchParams.entries()]

@@ -81,7 +81,7 @@ export class HttpPlaceLookup implements PlaceLookup {
     const url = `${this._baseUrl}${path}?${new URLSearchParams(query).toString()}`;
     const response = await this._fetch(url, { signal: AbortSignal.timeout(this._timeoutMs), headers: { Accept: 'application/json' } });
     if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
+      await response.body?.cancel().catch(() => {}); // The body is dropped either way.
       throw new Error(`Place lookup answered ${response.status}`);
     }
     return response.json();

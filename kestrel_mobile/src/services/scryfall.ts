@@ -158,11 +158,12 @@ export async function getCommanderByExactName(name: string, options?: CardServic
   try {
     const response = await get(cardServiceUrl(options, '/cards/named', 'exact', name), options);
     if (response.status !== 200) {
-      await response.body?.cancel().catch(() => {});
+      await response.body?.cancel().catch(() => {}); // The body is dropped either way.
       return null;
     }
     return MtgCard.fromJson(await response.json());
   } catch {
+    // Unreachable or unreadable: no card, as for an unknown name.
     return null;
   }
 }

@@ -1,7 +1,6 @@
 import { TimeoutException } from './app_exception';
 import { readFileBytes } from '../platform/camera/camera';
 import { showMessage, type TransientMessage } from '../platform/messages';
-import { redAccent, white } from '../theme';
 import { errorText } from '../controllers/auth_controller';
 
 const logPrefix = 'StorageService: ';
@@ -39,6 +38,7 @@ export function urlWithoutQuery(url: string): string {
     const parsed = new URL(url);
     return `${parsed.origin}${parsed.pathname}`;
   } catch {
+    // Not a URL: cut at its query by hand.
     return url.split(/[?#]/)[0];
   }
 }
@@ -114,6 +114,6 @@ export class StorageService {
   }
 
   private _showError(text: string): void {
-    this._deps.showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
+    this._deps.showMessage({ kind: 'error', title: 'Error', text });
   }
 }

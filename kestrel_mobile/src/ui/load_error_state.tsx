@@ -1,19 +1,35 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { black, goldAccent, grey500, redAccent, white } from '../theme';
+import { Centered } from './centered';
 
-/** A failed load, centred: what failed, the error's text and a "Retry" button. */
-export function LoadErrorState({ title, message, onRetry, bold = false }: { title: string; message: string; onRetry: () => void; bold?: boolean }) {
+/**
+ * A failed load, the one way the app shows it: what failed, the error's text (`fallback` when it has
+ * none) and a "Retry" button. A page says it large; a panel inside a page (`size="panel"`) small.
+ */
+export function LoadErrorState({
+  title,
+  message,
+  onRetry,
+  size = 'page',
+  fallback = '',
+}: {
+  title: string;
+  message: string;
+  onRetry: () => void;
+  size?: 'page' | 'panel';
+  fallback?: string;
+}) {
+  const page = size === 'page';
   return (
-    <Box sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>
-      <ErrorIcon htmlColor={redAccent} sx={{ fontSize: bold ? 48 : 32 }} />
-      <Typography sx={{ color: white, fontWeight: bold ? 'bold' : 'normal' }}>{title}</Typography>
-      <Typography sx={{ color: grey500, fontSize: bold ? 14 : 12, overflowWrap: 'anywhere' }}>{message}</Typography>
+    <Centered gap={page ? 1.5 : 1} padding={2} sx={{ height: '100%' }}>
+      <ErrorIcon htmlColor={redAccent} sx={{ fontSize: page ? 56 : 32 }} />
+      <Typography sx={{ color: white, fontWeight: page ? 'bold' : 'normal' }}>{title}</Typography>
+      <Typography sx={{ color: grey500, fontSize: page ? 14 : 12, overflowWrap: 'anywhere' }}>{message === '' ? fallback : message}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ bgcolor: goldAccent, color: black }}>
         Retry
       </Button>
-    </Box>
+    </Centered>
   );
 }

@@ -87,7 +87,7 @@ function DeckTile({ deck, onTap }: { deck: Deck; onTap: () => void }) {
 }
 
 const CommanderChoices = observer(function CommanderChoices({ controller }: { controller: CommanderSelectionController }) {
-  const select = (name: string, options: { card?: MtgCard; deckId?: number }) => void controller.selectCommander(name, options).catch(() => undefined);
+  const select = (name: string, options: { card?: MtgCard; deckId?: number }) => void controller.selectCommander(name, options).catch(() => undefined); // The controller says itself what failed.
   const row = { display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', pb: 0.5 } as const;
   if (controller.searchResults.length > 0) {
     return (

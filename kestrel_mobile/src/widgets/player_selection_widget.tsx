@@ -103,7 +103,7 @@ export class PlayerSelectionState {
 
   clearSearch(): void {
     this.textController.clear();
-    this._searchPlayers('').catch(() => undefined);
+    this._searchPlayers('').catch(() => undefined); // A failed search leaves the list as it was.
   }
 
   dispose(): void {
@@ -139,7 +139,7 @@ const CandidateTile = observer(function CandidateTile({ state, candidate }: { st
   const current = state.isOnThisSeat(candidate);
   return (
     <ButtonBase
-      onClick={() => void state._selectPlayer(candidate).catch(() => undefined)}
+      onClick={() => void state._selectPlayer(candidate).catch(() => undefined)} // The seat stays as it was; a new tap retries.
       aria-label={candidate.name}
       data-testid="player-candidate"
       sx={{ flexDirection: 'column', width: 72, flexShrink: 0, gap: 0.5 }}

@@ -8,10 +8,9 @@ import {
   searchTermOf,
   type TagTrigger,
 } from './tag_markup';
-import { showMessage } from '../../platform/messages';
+import { showError } from '../../platform/messages';
 import { obtainApiV2Service } from '../../services/api_v2';
 import { MtgCard, searchScryfall } from '../../services/scryfall';
-import { redAccent, white } from '../../theme';
 import { tagSearchLimit, tagSearchWaitMs } from './card_tagging_controller';
 import { FocusHandle, TextEditingState } from '../../platform/text_editing_state';
 
@@ -164,7 +163,7 @@ export class AddGameDescriptionController {
   _submit(): void {
     const description = this._buildGameDescription();
     if (description === null) {
-      showMessage({ title: 'Error', text: 'Please enter a game description', backgroundColor: redAccent, textColor: white });
+      showError('Please enter a game description');
       return;
     }
     this._onSubmit(description);

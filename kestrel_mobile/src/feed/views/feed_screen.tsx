@@ -7,11 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { GameController } from '../../controllers/game_controller';
 import { NotificationController } from '../../controllers/notification_controller';
 import { registry } from '../../platform/registry';
 import { darkBackground, goldAccent, goldAccent20 } from '../../theme';
+import { Centered } from '../../ui/centered';
 import { GameCard } from './game_card';
 import { PlayerSearchBar } from './player_search_bar';
 import { showAboutDialog } from './about_dialog';
@@ -42,10 +43,6 @@ export async function refreshFeed(controller: Pick<GameController, 'fetchGames'>
   } catch {
     // The notifications refresh on their own later.
   }
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
 const GameList = observer(function GameList({ controller }: { controller: GameController }) {
@@ -128,14 +125,14 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
 const FeedContent = observer(function FeedContent({ controller }: { controller: GameController }) {
   if (controller.isLoading) {
     return (
-      <Centered>
+      <Centered padding={0}>
         <CircularProgress aria-label="Loading games" />
       </Centered>
     );
   }
   if (controller.games.length > 0) return <GameList controller={controller} />;
   return (
-    <Centered>
+    <Centered padding={0}>
       <Box data-testid="feed-empty" sx={{ width: 120, height: 120, borderRadius: '50%', bgcolor: goldAccent20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <SportsEsportsIcon htmlColor={goldAccent} sx={{ fontSize: 56, opacity: 0.7 }} />
       </Box>
@@ -163,7 +160,7 @@ export const FeedScreen = observer(function FeedScreen() {
         </IconButton>
       </Box>
       {controller === undefined ? (
-        <Centered>
+        <Centered padding={0}>
           <CircularProgress aria-label="Loading games" />
         </Centered>
       ) : (

@@ -5,13 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { GameDetailsController } from '../game_details_controller';
 import { darkSurface, grey500 } from '../../theme';
+import { Centered } from '../../ui/centered';
 import { LoadErrorState } from '../../ui/load_error_state';
 
 const LifeChart = lazy(() => import('./life_chart'));
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>{children}</Box>;
-}
 
 function LegendSquare({ color, crop }: { color: string; crop: string }) {
   const [failed, setFailed] = useState(false);
@@ -25,17 +22,17 @@ function LegendSquare({ color, crop }: { color: string; crop: string }) {
 const DetailsBody = observer(function DetailsBody({ controller }: { controller: GameDetailsController }) {
   if (controller.isLoading) {
     return (
-      <Centered>
+      <Centered padding={2} sx={{ height: '100%' }}>
         <CircularProgress aria-label="Loading life chart" />
       </Centered>
     );
   }
   if (controller.errorMessage !== '') {
-    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
+    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} size="panel" />;
   }
   if (controller.game === null) {
     return (
-      <Centered>
+      <Centered padding={2} sx={{ height: '100%' }}>
         <Typography sx={{ color: grey500 }}>No game data available</Typography>
       </Centered>
     );
@@ -72,7 +69,7 @@ export function GameDetailsView({ gameId }: { gameId: number }) {
   }, [gameId]);
   if (controller === null) {
     return (
-      <Centered>
+      <Centered padding={2} sx={{ height: '100%' }}>
         <CircularProgress aria-label="Loading life chart" />
       </Centered>
     );

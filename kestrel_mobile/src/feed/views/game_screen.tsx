@@ -39,7 +39,7 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlight 
     );
   }
   if (controller.errorMessage !== '') {
-    return <LoadErrorState title="Error loading game" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} bold />;
+    return <LoadErrorState title="Error loading game" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
   }
   if (controller.game === null) {
     return (

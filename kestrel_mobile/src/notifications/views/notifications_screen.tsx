@@ -1,4 +1,3 @@
-import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -8,20 +7,20 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { NotificationAction, type MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { obtainNotificationController, type NotificationController } from '../../controllers/notification_controller';
 import { navigation } from '../../platform/navigation';
-import { goldAccent, grey500, redAccent, white } from '../../theme';
+import { goldAccent, grey500 } from '../../theme';
 import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
 import type { NotificationCardHandlers } from './notification_card';
 import { NotificationList } from './notification_list';
 import { dismissThreshold, NotificationSwipeState } from './notification_swipe_state';
 import { showPushNotificationDialog } from './push_notification_dialog';
 import { Centered } from '../../ui/centered';
+import { LoadErrorState } from '../../ui/load_error_state';
 
 /** How far a list must be pulled down at its top to refetch. */
 const pullToRefreshDistance = 64;
@@ -91,19 +90,6 @@ const TabBar = observer(function TabBar({ controller }: { controller: Notificati
       <Tab id="notifications-tab-0" aria-controls="notifications-page-0" label={`Unread (${controller.unreadCount})`} />
       <Tab id="notifications-tab-1" aria-controls="notifications-page-1" label="Read" />
     </Tabs>
-  );
-});
-
-const ErrorState = observer(function ErrorState({ controller }: { controller: NotificationController }) {
-  return (
-    <Centered>
-      <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 56 }} />
-      <Typography sx={{ color: white, fontWeight: 'bold', fontSize: 18 }}>Error loading notifications</Typography>
-      <Typography sx={{ color: grey500, overflowWrap: 'anywhere' }}>{controller.errorMessage}</Typography>
-      <Button variant="contained" color="primary" onClick={() => void controller.fetchNotifications()} sx={{ mt: 1 }}>
-        Retry
-      </Button>
-    </Centered>
   );
 });
 
@@ -219,7 +205,9 @@ const Body = observer(function Body({ controller, swipe }: { controller: Notific
       </Centered>
     );
   }
-  if (controller.errorMessage !== '') return <ErrorState controller={controller} />;
+  if (controller.errorMessage !== '') {
+    return <LoadErrorState title="Error loading notifications" message={controller.errorMessage} onRetry={() => void controller.fetchNotifications()} />;
+  }
   return <TabPages controller={controller} swipe={swipe} />;
 });
 

@@ -18,6 +18,7 @@ function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
+    // Not percent-encoded: the text as it is.
     return text;
   }
 }

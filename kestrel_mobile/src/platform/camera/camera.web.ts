@@ -88,6 +88,7 @@ export async function encodeJpeg(image: Blob, quality: number): Promise<Blob | n
   try {
     bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
   } catch {
+    // Not a picture this browser decodes.
     return null;
   }
   try {

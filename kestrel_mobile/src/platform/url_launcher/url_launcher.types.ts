@@ -14,6 +14,7 @@ export function launchableUrl(url: string): URL | null {
   try {
     parsed = new URL(url.trim());
   } catch {
+    // Not a URL.
     return null;
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
@@ -27,6 +28,7 @@ export function launchThrough(url: string, open: (href: string) => unknown): Pro
     open(parsed.href);
     return Promise.resolve(true);
   } catch {
+    // Refused by the browser (a pop-up blocker): the caller says it could not open.
     return Promise.resolve(false);
   }
 }

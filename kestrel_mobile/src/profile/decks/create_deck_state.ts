@@ -2,9 +2,8 @@ import type { CardTaggingController } from '../../feed/debrief';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { buildCreateDeckRequest, createDeckRefusal } from './deck_requests';
 import type { DialogHandle } from '../../platform/dialogs';
-import { showMessage } from '../../platform/messages';
+import { showError } from '../../platform/messages';
 import { searchScryfall, type MtgCard } from '../../services/scryfall';
-import { redAccent, white } from '../../theme';
 import { errorText } from '../../controllers/auth_controller';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from '../player_profile_controller';
@@ -19,10 +18,6 @@ export type DescriptionEditor = Pick<CardTaggingController, 'buildGameDescriptio
 
 export interface CreateDeckStateOptions {
   searchCommanders?: (text: string) => Promise<MtgCard[]>;
-}
-
-function showError(text: string): void {
-  showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
 }
 
 /** The card service answers a search without matches with a refusal: that is no commanders, not a failure. */

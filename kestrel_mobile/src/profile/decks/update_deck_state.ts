@@ -1,9 +1,8 @@
 import type { Deck, GameDescription } from 'kestrel_client';
 import { buildUpdateDeckRequest } from './deck_requests';
 import type { DialogHandle } from '../../platform/dialogs';
-import { showMessage } from '../../platform/messages';
+import { showError } from '../../platform/messages';
 import type { MtgCard } from '../../services/scryfall';
-import { redAccent, white } from '../../theme';
 import { CardTaggingController, deckEditingRules, restoreEditingForm } from '../../feed/debrief';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from '../player_profile_controller';
@@ -46,7 +45,7 @@ export class UpdateDeckState {
   _updateDeck(dialog?: DialogHandle<unknown>): void {
     const id = this.deck.id;
     if (id === null) {
-      showMessage({ title: 'Error', text: 'Deck ID is missing', backgroundColor: redAccent, textColor: white });
+      showError('Deck ID is missing');
       return;
     }
     const form = this.form;

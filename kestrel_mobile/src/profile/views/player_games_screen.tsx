@@ -7,6 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { black, goldAccent, grey500 } from '../../theme';
+import { Centered } from '../../ui/centered';
 import { GameCard } from '../../feed/views';
 import { PageTopBar } from './page_top_bar';
 import { useProfileController } from './use_profile_controller';
@@ -20,12 +21,9 @@ export function ProfileListPage({ title, children }: { title: string; children: 
   );
 }
 
+/** A list's loading or empty state: a spinner, or a quiet line of text. */
 export function CenteredNote({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {typeof children === 'string' ? <Typography sx={{ color: grey500 }}>{children}</Typography> : children}
-    </Box>
-  );
+  return <Centered>{typeof children === 'string' ? <Typography sx={{ color: grey500 }}>{children}</Typography> : children}</Centered>;
 }
 
 const GameRows = observer(function GameRows({ controller, playerId }: { controller: PlayerProfileController; playerId: string }) {

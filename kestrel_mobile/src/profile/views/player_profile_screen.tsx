@@ -1,13 +1,10 @@
-import ErrorIcon from '@mui/icons-material/Error';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { pageGradient } from '../profile_look';
-import { black, goldAccent, redAccent } from '../../theme';
 import { ProfileDecks } from '../decks/views/profile_decks';
 import { ProfileCurrentGame } from './profile_current_game';
 import { ProfileDoors } from './profile_doors';
@@ -17,6 +14,7 @@ import { ProfileTopBar } from './profile_top_bar';
 import { PullToRefresh } from './pull_to_refresh';
 import { useProfileController } from './use_profile_controller';
 import { Centered } from '../../ui/centered';
+import { LoadErrorState } from '../../ui/load_error_state';
 
 // The picture pipeline's prompts and devices, ready before the first tap on the camera badge.
 wireProfilePictureTools();
@@ -36,18 +34,7 @@ const ProfileBody = observer(function ProfileBody({ controller }: { controller: 
     );
   }
   if (controller.error !== '') {
-    return (
-      <Centered gap={1.5}>
-        <ErrorIcon htmlColor={redAccent} sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 700 }}>Failed to load player data</Typography>
-        <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
-          {controller.error === '' ? 'Unknown error' : controller.error}
-        </Typography>
-        <Button variant="contained" sx={{ bgcolor: goldAccent, color: black }} onClick={() => void controller.loadPlayerData()}>
-          Retry
-        </Button>
-      </Centered>
-    );
+    return <LoadErrorState title="Failed to load player data" message={controller.error} fallback="Unknown error" onRetry={() => void controller.loadPlayerData()} />;
   }
   const player = controller.player;
   if (player === null) {

@@ -14,6 +14,7 @@ export function wireProfilePictureTools(): void {
         const image = await loadPicture(file.path);
         return { width: image.naturalWidth, height: image.naturalHeight };
       } catch {
+        // Not a picture: refused as such by the caller.
         return null;
       }
     },
