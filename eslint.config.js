@@ -24,6 +24,17 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from their fixtures, which put every page on E2E_CLOCK.
+    files: ['kestrel_mobile/e2e/**/*.ts'],
+    ignores: ['kestrel_mobile/e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './fixtures', whose pages run on E2E_CLOCK." }] },
+      ],
+    },
+  },
+  {
     // State (every module at the top of a feature folder, services, the app's root) talks to the
     // outside and never reaches for a screen or widget (a `views/` folder, the shared `ui/`) or the
     // page table, neither statically nor through import(): pages are opened through navigation.

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './fixtures';
 import { demoPlayers } from '../../kestrel_backend/src/seed/demo_settings';
 import { e2ePorts } from '../../scripts/test_env';
 import { backend, identity, inlineDeck, submitLogin, type Json } from './session_helpers';

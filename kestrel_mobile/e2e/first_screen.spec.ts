@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seat } from './table_helpers';
 
 // Chunks of pages and steps that opening the app and its table must leave unloaded.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, stackNow, test } from './fixtures';
 import { account, backend, chooseSearchedCommander, inlineDeck, logIn, message, openLifeTracker, options, password, playedBefore, type Json } from './session_helpers';
 import { centre, half, life, longPress, seat, touchscreen } from './table_helpers';
 
@@ -144,7 +144,7 @@ test("signing out of one account and into another leaves no trace of the first o
   const other = await account('other', 'Otto');
   await playedBefore(host, rival);
   await backend('POST', '/game/v1/games', host.token, {
-    date: new Date().toISOString(),
+    date: stackNow().toISOString(),
     comments: '',
     finished: false,
     rankings: [host, rival].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),

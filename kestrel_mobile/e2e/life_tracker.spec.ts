@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { centre, chooseSeatCount, goToTable, cssRotation, half, life, longPress, openTable, seat, touchscreen, withTable } from './table_helpers';
 
 const half_turn = 3.141592;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, stackNow, test, type Locator, type Page } from './fixtures';
 import { Canvas } from '../../kestrel_backend/src/seed/png';
 import { account, backend, inlineDeck, logIn, type Account, type Json } from './session_helpers';
 import { touchscreen } from './table_helpers';
@@ -19,7 +19,7 @@ async function finishedGame(): Promise<Table> {
   const host = await account('host', `Hostia ${tag}`);
   const guest = await account('guest', `Guesta ${tag}`);
   const game = await backend('POST', '/game/v1/games', host.token, {
-    date: new Date(Date.now() - 3_600_000).toISOString(),
+    date: new Date(stackNow().getTime() - 3_600_000).toISOString(),
     comments: '',
     finished: false,
     rankings: [host, guest].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
@@ -27,7 +27,7 @@ async function finishedGame(): Promise<Table> {
   await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
     game_id: game.id,
     finished: true,
-    end_date: new Date().toISOString(),
+    end_date: stackNow().toISOString(),
     rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
   });
   return { host, guest, gameId: game.id };

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { e2ePorts } from '../../scripts/test_env';
 import { chooseSeatCount, goToTable, half, life, longPress, openTable, seat, withTable } from './table_helpers';
 

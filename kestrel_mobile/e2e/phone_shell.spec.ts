@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { goToTable, life, seat } from './table_helpers';
 
 /** What the Android shell does on a notched phone with the largest text size: insets and a 200 % root font. */

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { account, logIn, playedBefore, type Account } from './session_helpers';
 
 /** The page of the stack opened by this name (the pages below stay in the document, hidden). */

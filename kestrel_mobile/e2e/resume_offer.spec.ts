@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, stackNow, test, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, message, openLifeTracker, type Account } from './session_helpers';
 import { seat } from './table_helpers';
 
 /** A running game of the two, created by `host` on the backend. */
 async function runningGame(host: Account, rival: Account): Promise<void> {
   await backend('POST', '/game/v1/games', host.token, {
-    date: new Date().toISOString(),
+    date: stackNow().toISOString(),
     comments: '',
     finished: false,
     rankings: [host, rival].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),

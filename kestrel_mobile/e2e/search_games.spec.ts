@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { e2ePorts } from '../../scripts/test_env';
 import { backend, identity, inlineDeck, submitLogin } from './session_helpers';
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { stackNow } from './fixtures';
 import { callBackend, identityCall, inlineDeck, type Json } from '../../scripts/stack_calls';
 import { e2ePorts } from '../../scripts/test_env';
 import { seat } from './table_helpers';
@@ -39,7 +40,7 @@ export async function account(label: string, name: string): Promise<Account> {
 /** An earlier finished game of the two, so that each is among the other's opponents. */
 export async function playedBefore(host: Account, rival: Account): Promise<void> {
   const game = await backend('POST', '/game/v1/games', host.token, {
-    date: new Date(Date.now() - 86_400_000).toISOString(),
+    date: new Date(stackNow().getTime() - 86_400_000).toISOString(),
     comments: '',
     finished: false,
     rankings: [host, rival].map((who) => ({ player_id: who.uid, deck_id: null, deck: inlineDeck('Talrand, Sky Summoner') })),
@@ -47,7 +48,7 @@ export async function playedBefore(host: Account, rival: Account): Promise<void>
   await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
     game_id: game.id,
     finished: true,
-    end_date: new Date(Date.now() - 80_000_000).toISOString(),
+    end_date: new Date(stackNow().getTime() - 80_000_000).toISOString(),
     rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
   });
 }

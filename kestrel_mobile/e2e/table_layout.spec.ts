@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { account, logIn, openLifeTracker, options } from './session_helpers';
 import { centre, chooseSeatCount, half, life, openTable, seat, touchscreen, withTable, type TableHooks } from './table_helpers';
 

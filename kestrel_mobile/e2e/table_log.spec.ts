@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, stackNow, test, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, options, type Account, type Json } from './session_helpers';
 import { cssRotation, goToTable, half, life, longPress, seat } from './table_helpers';
 
 /** A running two-seat game of `host` (Tymna with Kraum as partner) against `rival`, resumed on the table. */
 async function resumedGame(page: Page, host: Account, rival: Account): Promise<Json> {
   const created = await backend('POST', '/game/v1/games', host.token, {
-    date: new Date().toISOString(),
+    date: stackNow().toISOString(),
     comments: '',
     finished: false,
     rankings: [

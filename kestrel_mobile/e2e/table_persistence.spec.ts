@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, stackNow, test, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, openLifeTracker, options, type Account, type Json } from './session_helpers';
 import { centre, half, life, seat, touchscreen } from './table_helpers';
 
 /** A game the host runs on the backend: the host on the first seat, a guest on the second. */
 async function runningGame(host: Account): Promise<Json> {
   return backend('POST', '/game/v1/games', host.token, {
-    date: new Date().toISOString(),
+    date: stackNow().toISOString(),
     comments: '',
     finished: false,
     rankings: [
@@ -19,7 +19,7 @@ async function finish(host: Account, game: Json): Promise<void> {
   await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
     game_id: game.id,
     finished: true,
-    end_date: new Date().toISOString(),
+    end_date: stackNow().toISOString(),
     rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
   });
 }
