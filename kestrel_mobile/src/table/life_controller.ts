@@ -211,6 +211,9 @@ export class LifeController {
   /** Binds the table to a server game; unbinding ends it here, its changes not sent yet with it. */
   bindGame(game: LocalGame | null): void {
     const previous = this.game;
+    // Bound again (its seats about to be built anew from the backend), or to another game: the batch
+    // so far goes out for the game it was made in, and finds the new seats by their rankings.
+    if (previous !== null && game !== null) this.outbox.seal(previous.id);
     this.game = game;
     // The log is the bound game's: a new game, or none, starts an empty one.
     this.log.clear();

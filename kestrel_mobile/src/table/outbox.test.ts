@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/local_store';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { LifeController } from './life_controller';
-import { LocalGame } from './local_game';
+import { LocalGame, LocalPlayer } from './local_game';
 import { Outbox } from './outbox';
 import { tableKeys } from './table_keeper';
 import { readKeptChanges } from './table_record';
@@ -154,6 +154,23 @@ describe('the backend decides the totals', () => {
       [-1, 32],
     ]);
     expect([table.players[0].life, table.players[1].life, table.getPendingDelta(0)]).toEqual([32, 40, 0]);
+  });
+});
+
+describe('a game taken up anew', () => {
+  it('sends a change made before the seats are built again from the backend once, and shows it on the new seat', async () => {
+    const table = playing();
+    table.decrement(0);
+    table.decrement(0);
+    // The backend's game arrives and the seats are built anew, before the batch has gone out.
+    table.bindGame(new LocalGame(7));
+    const seats = ['ann', 'bob'].map((id, index) => Object.assign(new LocalPlayer(id), { rankingId: 70 + index }));
+    table.players.replace(seats);
+    table.takeUpUnacknowledged(7, []);
+    expect([seats[0].life, table.getPendingDelta(0)]).toEqual([38, -2]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.events.map((e) => [e.request.targetRankingId, e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([[70, -2, 38]]);
+    expect(table.getPendingDelta(0)).toBe(0);
   });
 });
 

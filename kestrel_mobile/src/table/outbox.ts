@@ -156,6 +156,7 @@ export class Outbox {
       add: action,
       clear: action,
       forget: action,
+      seal: action,
       dropStored: action,
       link: action,
       _replace: action,
@@ -244,6 +245,13 @@ export class Outbox {
   /** The game's changes the backend took in this run that are not among `storedIds`, in the order taken. */
   acknowledgedSince(gameId: number, storedIds: ReadonlySet<string>): Acknowledged[] {
     return this._acknowledged.filter((taken) => taken.gameId === gameId && !storedIds.has(taken.id));
+  }
+
+  /** Puts every change of the batch on its way to the game now, as the table's seats stand. */
+  seal(gameId: number): void {
+    for (const entry of this.entries.filter((candidate) => candidate.sending === null)) {
+      if (entry.delta !== 0 && entry.seat !== null && this._table.isSeated(entry.seat)) this._freeze(entry, gameId);
+    }
   }
 
   /** Drops the game's entries the backend already holds (their ids are among `storedIds`), unsent again. */
