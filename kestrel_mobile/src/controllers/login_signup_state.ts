@@ -95,7 +95,7 @@ export class LoginSignupScreen {
     this.signupFlow.setAuthState(AuthState.nameCollection);
   }
 
-  async _handleEmailPasswordAuth(): Promise<void> {
+  async handleEmailPasswordAuth(): Promise<void> {
     if (this.emailField.length === 0 || this.passwordField.length === 0) {
       showMessage({ title: 'Error', text: 'Please fill in all fields' });
       return;
@@ -159,7 +159,7 @@ export class LoginSignupScreen {
     }
   }
 
-  async _handleGoogleSignIn(): Promise<void> {
+  async handleGoogleSignIn(): Promise<void> {
     this.setBusy(true);
     try {
       if (!(await this._signInWithGoogleWithoutProfile())) return;
@@ -178,7 +178,7 @@ export class LoginSignupScreen {
     }
   }
 
-  async _handleGoogleSignUp(): Promise<void> {
+  async handleGoogleSignUp(): Promise<void> {
     this.setBusy(true);
     try {
       if (!(await this._signInWithGoogleWithoutProfile())) return;
@@ -194,7 +194,7 @@ export class LoginSignupScreen {
     }
   }
 
-  async _completeSignup(): Promise<void> {
+  async completeSignup(): Promise<void> {
     if (this.usernameField.length === 0) {
       showMessage({ title: 'Error', text: 'Please enter a username' });
       return;

@@ -26,9 +26,9 @@ afterEach(() => vi.useRealTimers());
 describe('PlayerSearchState', () => {
   it('shows no panel for 3 characters, and searches 4 trimmed characters 500 ms after the last edit', async () => {
     const state = bar();
-    state._onSearchChanged('Lyo');
+    state.onSearchChanged('Lyo');
     expect(state.showResults).toBe(false);
-    state._onSearchChanged(' Lyon ');
+    state.onSearchChanged(' Lyon ');
     expect([state.showResults, state.isSearching]).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(499);
     expect(asked).toEqual([]);
@@ -36,17 +36,17 @@ describe('PlayerSearchState', () => {
     expect(asked).toEqual([{ query: 'Lyon', perPage: 10 }]);
     expect(state.results.map((p) => p.name)).toEqual(['Lyonel']);
     expect(state.isSearching).toBe(false);
-    state._onSearchChanged('Ly');
+    state.onSearchChanged('Ly');
     expect([state.results.length, state.showResults]).toEqual([0, false]);
   });
 
   it('finds nobody when the search fails, and leaves a bar that has gone alone', async () => {
     fail = true;
     const state = bar();
-    state._onSearchChanged('Lyon');
+    state.onSearchChanged('Lyon');
     await vi.advanceTimersByTimeAsync(500);
     expect([state.results.length, state.isSearching, state.showResults]).toEqual([0, false, true]);
-    state._onSearchChanged('Lyons');
+    state.onSearchChanged('Lyons');
     state.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked).toHaveLength(1);
@@ -54,7 +54,7 @@ describe('PlayerSearchState', () => {
 
   it('clears and reopens the panel', async () => {
     const state = bar();
-    state._onSearchChanged('Lyon');
+    state.onSearchChanged('Lyon');
     await vi.advanceTimersByTimeAsync(500);
     state.hide();
     state.reopen();
@@ -70,9 +70,9 @@ describe('PlayerSearchState', () => {
       getPlayers: (query) =>
         new Promise((resolve) => pending.set(query, (name) => resolve(new PaginatedResult([player(name, name)], 1)))),
     });
-    state._onSearchChanged('Lyon');
+    state.onSearchChanged('Lyon');
     await vi.advanceTimersByTimeAsync(500);
-    state._onSearchChanged('Lyonel');
+    state.onSearchChanged('Lyonel');
     await vi.advanceTimersByTimeAsync(500);
     pending.get('Lyonel')!('Lyonel');
     await vi.advanceTimersByTimeAsync(0);
@@ -80,7 +80,7 @@ describe('PlayerSearchState', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.results.map((p) => p.name)).toEqual(['Lyonel']);
 
-    state._onSearchChanged('Lyons');
+    state.onSearchChanged('Lyons');
     await vi.advanceTimersByTimeAsync(500);
     state.clear();
     pending.get('Lyons')!('Lyons');

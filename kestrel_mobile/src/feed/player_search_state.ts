@@ -29,7 +29,7 @@ export class PlayerSearchState {
       searchText: observable,
       isSearching: observable,
       showResults: observable,
-      _onSearchChanged: action,
+      onSearchChanged: action,
       clear: action,
       reopen: action,
       hide: action,
@@ -37,7 +37,7 @@ export class PlayerSearchState {
   }
 
   /** An edit by the user. */
-  _onSearchChanged(text: string): void {
+  onSearchChanged(text: string): void {
     this.searchText = text;
     this._cancel();
     const query = text.trim();

@@ -11,7 +11,7 @@ import { navigation, PageContext, type NavigationStack, type PageEntry } from '.
  */
 export const AppHost = observer(function AppHost(props: { home: () => ReactNode }) {
   const stack = navigation.stack;
-  useEffect(() => stack._attachHost(), [stack]);
+  useEffect(() => stack.attachHost(), [stack]);
   const { home } = props;
   const homeNode = useMemo(() => home(), [home]);
   const pages = stack.pages;

@@ -33,7 +33,7 @@ export const DialogFrame = observer(function DialogFrame(props: {
           : undefined,
         transition: {
           onExited: () => {
-            if (!dialog.isOpen) stack._forgetClosingDialog(dialog);
+            if (!dialog.isOpen) stack.forgetClosingDialog(dialog);
           },
         },
       }}

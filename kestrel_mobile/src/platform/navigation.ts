@@ -148,7 +148,7 @@ export class NavigationStack {
       closeTopDialog: action,
       closeAllDialogs: action,
       back: action,
-      _forgetClosingDialog: action,
+      forgetClosingDialog: action,
       _onPopState: action,
       _removeFromTop: action,
     });
@@ -279,7 +279,7 @@ export class NavigationStack {
   }
 
   /** A view host renders exit animations; without one, closed dialogs are dropped at once. */
-  _attachHost(): () => void {
+  attachHost(): () => void {
     this._hosts += 1;
     return action(() => {
       this._hosts -= 1;
@@ -287,7 +287,7 @@ export class NavigationStack {
     });
   }
 
-  _forgetClosingDialog(dialog: DialogEntry<never>): void {
+  forgetClosingDialog(dialog: DialogEntry<never>): void {
     const at = this.closingDialogs.indexOf(dialog);
     if (at >= 0) this.closingDialogs.splice(at, 1);
   }

@@ -63,7 +63,7 @@ export class AddGameDescriptionController {
       isSearching: observable,
       triggerChar: observable,
       searchQuery: observable,
-      _insertReference: action,
+      insertReference: action,
     });
   }
 
@@ -134,7 +134,7 @@ export class AddGameDescriptionController {
   }
 
   /** Replaces the trigger and the typed query by the picked player's or card's tag and a space. */
-  _insertReference(item: DebriefSearchResult): void {
+  insertReference(item: DebriefSearchResult): void {
     const field = this.textController;
     const trigger: TagTrigger = item instanceof MtgCard ? '#' : '@';
     if (item instanceof MtgCard) this.selectedCards.set(item.name, item);
@@ -160,7 +160,7 @@ export class AddGameDescriptionController {
   }
 
   /** Refuses a blank text; otherwise hands the description to the dialog's handler (the dialog stays open). */
-  _submit(): void {
+  submit(): void {
     const description = this._buildGameDescription();
     if (description === null) {
       showError('Please enter a game description');

@@ -61,7 +61,7 @@ export const PlayerSearchBar = observer(function PlayerSearchBar() {
         placeholder="Find a player"
         value={state.searchText}
         inputRef={input}
-        onChange={(event) => state._onSearchChanged(event.target.value)}
+        onChange={(event) => state.onSearchChanged(event.target.value)}
         onClick={() => state.reopen()}
         slotProps={{
           htmlInput: { 'aria-label': 'Find a player', enterKeyHint: 'search' },

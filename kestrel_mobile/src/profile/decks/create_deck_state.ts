@@ -100,7 +100,7 @@ export class CreateDeckState<D extends DescriptionEditor = CardTaggingController
     const search = options.searchCommanders ?? ((text: string) => searchScryfall(text, true));
     this.commander = new CommanderField(search, 'Failed to search for commanders: ');
     this.secondary = new CommanderField(search, 'Failed to search for secondary commander: ');
-    makeObservable(this, { showAdvancedOptions: observable, toggleAdvancedOptions: action, _selectCommander: action });
+    makeObservable(this, { showAdvancedOptions: observable, toggleAdvancedOptions: action, selectCommander: action });
   }
 
   get selectedCommander(): MtgCard | null {
@@ -120,17 +120,17 @@ export class CreateDeckState<D extends DescriptionEditor = CardTaggingController
     this.showAdvancedOptions = !this.showAdvancedOptions;
   }
 
-  _selectCommander(card: MtgCard): void {
+  selectCommander(card: MtgCard): void {
     this.commander.choose(card);
     if (!card.needsSecondaryCommander()) this.secondary.reset();
   }
 
-  _selectSecondaryCommander(card: MtgCard): void {
+  selectSecondaryCommander(card: MtgCard): void {
     this.secondary.choose(card);
   }
 
   /** Checks the commanders, then hands the deck to the profile, which saves it and closes `dialog`. */
-  _createDeck(dialog?: DialogHandle<unknown>): void {
+  createDeck(dialog?: DialogHandle<unknown>): void {
     const commander = this.commander.selected;
     const secondary = this.secondary.selected;
     const refusal = createDeckRefusal(commander, secondary);

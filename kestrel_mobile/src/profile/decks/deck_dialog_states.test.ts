@@ -83,29 +83,29 @@ describe('CreateDeckState', () => {
 
   it('asks for a partner and refuses to create without one', () => {
     const state = createState();
-    state._createDeck();
+    state.createDeck();
     expect(lastMessage()).toMatchObject({ text: 'Please select a commander' });
-    state._selectCommander(tymna);
+    state.selectCommander(tymna);
     expect(state.needsSecondary).toBe(true);
-    state._createDeck();
+    state.createDeck();
     expect(lastMessage()).toMatchObject({ text: 'This commander requires a partner or background. Please select a secondary commander.' });
     expect(created).toEqual([]);
-    state._selectSecondaryCommander(kraum);
-    state._createDeck();
+    state.selectSecondaryCommander(kraum);
+    state.createDeck();
     expect(created.map((r) => [r.commander, r.secondaryCommander, r.secondaryImage])).toEqual([['Tymna the Weaver', 'Kraum, Ludevic', 'kraum']]);
   });
 
   it('drops the partner when the commander is replaced by one that takes none, and keeps it when the box is closed', () => {
     const state = createState();
-    state._selectCommander(tymna);
-    state._selectSecondaryCommander(kraum);
+    state.selectCommander(tymna);
+    state.selectSecondaryCommander(kraum);
     state.commander.reset();
     expect(state.selectedSecondaryCommander).toBe(kraum);
-    state._selectCommander(esika);
+    state.selectCommander(esika);
     expect([state.selectedSecondaryCommander, state.secondary.text]).toEqual([null, '']);
     state.form.setTitle('   ');
     state.form.setUrl('  ');
-    state._createDeck();
+    state.createDeck();
     expect(created[0].toJson()).toMatchObject({ commander: 'Esika', title: null, moxfield_url: null, secondary_image: 'back', image: 'front', crop: 'art' });
   });
 
@@ -151,7 +151,7 @@ describe('UpdateDeckState', () => {
     ]);
     expect(state.description.textController.text).toBe('Runs #[[Sol Ring]]');
     expect(state.description.searchQuery).toBe('');
-    state._updateDeck();
+    state.updateDeck();
     expect(updated[0].id).toBe(7);
     expect(updated[0].request.toJson()).toEqual({
       title: 'Superfriends', moxfield_url: 'https://www.moxfield.com/decks/abc', themes: ['Aggro'], bracket: 3,
@@ -174,12 +174,12 @@ describe('UpdateDeckState', () => {
     edit('Plays #So r');
     expect(state.description.searchQuery).toBe('');
     edit('   ');
-    state._updateDeck();
+    state.updateDeck();
     expect(updated[0].request.gameDescription).toBeNull();
   });
 
   it('refuses a deck without id', () => {
-    updateState(deck('Atraxa'))._updateDeck();
+    updateState(deck('Atraxa')).updateDeck();
     expect(lastMessage()).toMatchObject({ title: 'Error', text: 'Deck ID is missing' });
     expect(updated).toEqual([]);
   });

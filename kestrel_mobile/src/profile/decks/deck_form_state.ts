@@ -21,7 +21,7 @@ export class DeckFormState {
       setTitle: action,
       setUrl: action,
       setThemeSearch: action,
-      _toggleTheme: action,
+      toggleTheme: action,
       selectBracket: action,
     });
   }
@@ -44,7 +44,7 @@ export class DeckFormState {
     return filterThemes(themes, this.themeFilter);
   }
 
-  _toggleTheme(theme: string): void {
+  toggleTheme(theme: string): void {
     this.selectedThemes = toggledThemes(this.selectedThemes, theme);
   }
 

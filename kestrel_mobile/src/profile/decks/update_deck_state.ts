@@ -42,7 +42,7 @@ export class UpdateDeckState {
     return this.description.buildGameDescription();
   }
 
-  _updateDeck(dialog?: DialogHandle<unknown>): void {
+  updateDeck(dialog?: DialogHandle<unknown>): void {
     const id = this.deck.id;
     if (id === null) {
       showError('Deck ID is missing');

@@ -73,14 +73,14 @@ describe('e-mail and password', () => {
     ['ann@example.com', ''],
   ])('refuses empty fields (%j, %j)', async (email, password) => {
     const screen = loginScreen({ email, password });
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(shown).toEqual([{ title: 'Error', text: 'Please fill in all fields' }]);
     expect(identity.calls).toEqual([]);
   });
 
   it('signs up with the trimmed address and offers its start as the username', async () => {
     const screen = loginScreen({ signUp: true, email: '  new.player@example.com ', password: ' pw with blanks ' });
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(identity.calls).toEqual(['signUp new.player@example.com  pw with blanks ']);
     expect(screen.signupFlow.authState).toBe(AuthState.nameCollection);
     expect(screen.usernameField).toBe('new.player');
@@ -90,7 +90,7 @@ describe('e-mail and password', () => {
   it('brings the form back after a wrong password, with the message of the sign-in', async () => {
     identity.failNext = new FirebaseError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).');
     const screen = loginScreen();
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(shown).toEqual([{ title: 'Sign In Failed', text: 'Wrong password provided.' }]);
     expect(screen.signupFlow.authState).toBe(AuthState.emailPasswordForm);
     expect(screen.isBusy).toBe(false);
@@ -100,7 +100,7 @@ describe('e-mail and password', () => {
   it('sends a login without a profile to the name step', async () => {
     api.getMyPlayer.mockRejectedValueOnce(missing());
     const screen = loginScreen({ email: 'returning@example.com' });
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(screen.signupFlow.authState).toBe(AuthState.nameCollection);
     expect(screen.usernameField).toBe('returning');
     expect(screen.isBusy).toBe(false);
@@ -108,7 +108,7 @@ describe('e-mail and password', () => {
 
   it('stays busy after a login with a profile, for the scaffold to take over', async () => {
     const screen = loginScreen();
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(screen.isBusy).toBe(true);
     expect(screen.signupFlow.authState).toBe(AuthState.emailPasswordForm);
   });
@@ -116,7 +116,7 @@ describe('e-mail and password', () => {
   it('says why when the profile check fails otherwise', async () => {
     api.getMyPlayer.mockRejectedValueOnce(new KestrelException(500, 'boom'));
     const screen = loginScreen();
-    await run(() => screen._handleEmailPasswordAuth());
+    await run(() => screen.handleEmailPasswordAuth());
     expect(shown).toEqual([{ title: 'Error', text: 'Failed to check player profile: KestrelException: 500 - boom' }]);
     expect(screen.isBusy).toBe(false);
   });
@@ -128,7 +128,7 @@ describe('Google', () => {
     api.getMyPlayer.mockRejectedValueOnce(missing());
     const screen = new LoginSignupScreen();
     const setAuthenticated = vi.spyOn(auth, 'setAuthenticated');
-    await run(() => screen._handleGoogleSignIn());
+    await run(() => screen.handleGoogleSignIn());
     expect(api.signup).toHaveBeenCalledWith('user');
     expect(screen.signupFlow.authState).toBe(AuthState.initial);
     // The scaffold is told again, so it loads the profile that now exists.
@@ -141,7 +141,7 @@ describe('Google', () => {
     api.getMyPlayer.mockRejectedValueOnce(missing());
     api.signup.mockRejectedValueOnce(new KestrelException(500, 'down'));
     const screen = new LoginSignupScreen();
-    await run(() => screen._handleGoogleSignIn());
+    await run(() => screen.handleGoogleSignIn());
     expect(api.signup).toHaveBeenCalledWith('gail');
     expect(shown).toEqual([{ title: 'Warning', text: 'Signed in but profile setup incomplete. Please contact support.' }]);
     expect(screen.isBusy).toBe(false);
@@ -150,7 +150,7 @@ describe('Google', () => {
   it('brings the choice back after a cancelled Google sign-up', async () => {
     google.account = null;
     const screen = new LoginSignupScreen();
-    await run(() => screen._handleGoogleSignUp());
+    await run(() => screen.handleGoogleSignUp());
     expect(shown).toEqual([{ title: 'Cancelled', text: 'Google sign-in was cancelled' }]);
     expect(screen.isBusy).toBe(false);
     expect(screen.signupFlow.authState).toBe(AuthState.initial);
@@ -160,7 +160,7 @@ describe('Google', () => {
     identity.nextUser = new FakeUser('gail@example.com', 'Gail G');
     api.getMyPlayer.mockRejectedValueOnce(missing());
     const screen = new LoginSignupScreen();
-    await run(() => screen._handleGoogleSignUp());
+    await run(() => screen.handleGoogleSignUp());
     expect(screen.signupFlow.authState).toBe(AuthState.nameCollection);
     expect(screen.usernameField).toBe('Gail G');
     expect(screen.isBusy).toBe(false);
@@ -170,7 +170,7 @@ describe('Google', () => {
 describe('completing the signup', () => {
   it('asks for a username when the field is empty', async () => {
     const screen = new LoginSignupScreen();
-    await run(() => screen._completeSignup());
+    await run(() => screen.completeSignup());
     expect(shown).toEqual([{ title: 'Error', text: 'Please enter a username' }]);
     expect(api.signup).not.toHaveBeenCalled();
   });
@@ -179,7 +179,7 @@ describe('completing the signup', () => {
     api.signup.mockRejectedValueOnce(new KestrelException(400, '{"message":"bad request: name must not be empty"}'));
     const screen = new LoginSignupScreen();
     screen.setUsername('   ');
-    await run(() => screen._completeSignup());
+    await run(() => screen.completeSignup());
     expect(api.signup).toHaveBeenCalledWith('');
     expect(shown).toEqual([{ title: 'Error', text: 'Failed to complete signup. Please try again.' }]);
     expect(screen.isBusy).toBe(false);
@@ -189,7 +189,7 @@ describe('completing the signup', () => {
     api.getMyPlayer.mockRejectedValueOnce(missing());
     const screen = new LoginSignupScreen();
     screen.setUsername('Ann');
-    await run(() => screen._completeSignup());
+    await run(() => screen.completeSignup());
     expect(shown).toEqual([{ title: 'Error', text: 'Profile creation incomplete. Please try again.' }]);
   });
 
@@ -206,7 +206,7 @@ describe('completing the signup', () => {
     };
     screen.signupFlow.setAuthState(AuthState.nameCollection);
     screen.setUsername('  Ann  ');
-    await run(() => screen._completeSignup());
+    await run(() => screen.completeSignup());
     expect(api.signup).toHaveBeenCalledWith('Ann');
     expect(offered).toEqual(['p1']);
     expect(shown).toEqual([]);

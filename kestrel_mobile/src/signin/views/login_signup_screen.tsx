@@ -16,7 +16,7 @@ function _buildInitialChoiceButtons(screen: LoginSignupScreen, loading: boolean)
   const flow = screen.signupFlow;
   return (
     <>
-      <GoogleButton label="Sign Up with Google" disabled={loading} onClick={() => void screen._handleGoogleSignUp()} />
+      <GoogleButton label="Sign Up with Google" disabled={loading} onClick={() => void screen.handleGoogleSignUp()} />
       <PrimaryButton
         label="Sign Up with Email"
         disabled={loading}

@@ -70,7 +70,7 @@ export const LoginSignupToggle = observer(function LoginSignupToggle({ screen, l
       <GoogleButton
         label={signUp ? 'Sign Up with Google' : 'Sign In with Google'}
         disabled={loading}
-        onClick={() => void (signUp ? screen._handleGoogleSignUp() : screen._handleGoogleSignIn())}
+        onClick={() => void (signUp ? screen.handleGoogleSignUp() : screen.handleGoogleSignIn())}
       />
       <PrimaryButton
         label={signUp ? 'Sign Up with Email' : 'Login with Email'}
@@ -89,7 +89,7 @@ export const EmailPasswordForm = observer(function EmailPasswordForm({ screen, l
   const flow = screen.signupFlow;
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (!loading) void screen._handleEmailPasswordAuth();
+    if (!loading) void screen.handleEmailPasswordAuth();
   };
   return (
     <Stack component="form" noValidate spacing={2} onSubmit={submit} sx={{ width: '100%' }}>
@@ -133,7 +133,7 @@ export const NameCollectionForm = observer(function NameCollectionForm({ screen,
       sx={{ width: '100%' }}
       onSubmit={(event: FormEvent) => {
         event.preventDefault();
-        if (!loading) void screen._completeSignup();
+        if (!loading) void screen.completeSignup();
       }}
     >
       <Typography variant="h6" align="center">

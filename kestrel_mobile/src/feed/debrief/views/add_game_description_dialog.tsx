@@ -46,7 +46,7 @@ const DebriefSearchPanel = observer(function DebriefSearchPanel({ controller }: 
     body = <TagSearchSpinner size={22} py={1.5} label="Searching" />;
   } else if (searchResults.length > 0) {
     body = searchResults.map((item) => (
-      <ResultRow key={`${item instanceof MtgCard ? 'card' : 'player'}:${item.name}`} item={item} onPick={() => controller._insertReference(item)} />
+      <ResultRow key={`${item instanceof MtgCard ? 'card' : 'player'}:${item.name}`} item={item} onPick={() => controller.insertReference(item)} />
     ));
   } else {
     body = <TagSearchNote py={1.5} text={searchQuery.length >= 2 ? 'No results found' : 'Type at least 2 characters...'} />;
@@ -103,7 +103,7 @@ export const AddGameDescriptionDialog = observer(function AddGameDescriptionDial
         <Button variant="outlined" onClick={onClose} sx={{ flex: 1 }}>
           Cancel
         </Button>
-        <Button variant="contained" color="primary" onClick={() => controller._submit()} sx={{ flex: 1 }}>
+        <Button variant="contained" color="primary" onClick={() => controller.submit()} sx={{ flex: 1 }}>
           Submit
         </Button>
       </Box>

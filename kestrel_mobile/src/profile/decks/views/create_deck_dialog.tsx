@@ -56,13 +56,13 @@ const CommanderPicker = observer(function CommanderPicker(props: { field: Comman
 const CreateDeckContent = observer(function CreateDeckContent({ state, dialog }: { state: CreateDeckState; dialog: DialogHandle<unknown> }) {
   const themes = state.controller.themes;
   return (
-    <DeckDialogFrame controller={state.controller} saveLabel="Create Deck" onSave={() => state._createDeck(dialog)} leaveLabel="Skip" onLeave={() => dialog.close()}>
-      <CommanderPicker field={state.commander} hint="Search for a commander..." onChoose={(card) => state._selectCommander(card)} />
+    <DeckDialogFrame controller={state.controller} saveLabel="Create Deck" onSave={() => state.createDeck(dialog)} leaveLabel="Skip" onLeave={() => dialog.close()}>
+      <CommanderPicker field={state.commander} hint="Search for a commander..." onChoose={(card) => state.selectCommander(card)} />
       {state.selectedCommander !== null && <DeckTitleField form={state.form} />}
       {state.needsSecondary && (
         <>
           <Typography sx={{ color: goldAccent, fontWeight: 700, mt: 2, mb: 0.75 }}>Partner / Background Required</Typography>
-          <CommanderPicker field={state.secondary} hint="Search for partner or background..." onChoose={(card) => state._selectSecondaryCommander(card)} />
+          <CommanderPicker field={state.secondary} hint="Search for partner or background..." onChoose={(card) => state.selectSecondaryCommander(card)} />
         </>
       )}
       <ThemePicker form={state.form} themes={themes} />

@@ -111,7 +111,7 @@ export const ThemePicker = observer(function ThemePicker({ form, themes }: { for
               size="small"
               aria-pressed={chosen}
               icon={chosen ? <CheckIcon htmlColor={goldAccent} /> : undefined}
-              onClick={() => form._toggleTheme(theme)}
+              onClick={() => form.toggleTheme(theme)}
               variant="outlined"
               sx={{ height: themeChipHeight, '& .MuiChip-label': { lineHeight: 1.5 }, color: chosen ? goldAccent : white, borderColor: chosen ? goldAccent : grey700 }}
             />

@@ -13,7 +13,7 @@ const UpdateDeckContent = observer(function UpdateDeckContent({ state, dialog }:
   const { deck } = state;
   const second = deck.secondaryCommander ?? '';
   return (
-    <DeckDialogFrame controller={state.controller} saveLabel="Update Deck" onSave={() => state._updateDeck(dialog)} leaveLabel="Cancel" onLeave={() => dialog.close()}>
+    <DeckDialogFrame controller={state.controller} saveLabel="Update Deck" onSave={() => state.updateDeck(dialog)} leaveLabel="Cancel" onLeave={() => dialog.close()}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: '8px', bgcolor: '#232323' }}>
         {deck.crop !== '' && <CardThumb src={deck.crop} size={56} />}
         <Box sx={{ minWidth: 0 }}>
