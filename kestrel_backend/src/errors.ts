@@ -7,22 +7,24 @@
  * No other body may contain "unauthorized", or the app would refresh its token for nothing.
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal, type RefusalKind } from './domain/refusals';
 
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
+export { badRequest, conflict, forbidden, notFound, Refusal, tooLarge, tooManyRequests, unauthorized, unavailable, unprocessable, unsupportedType } from './domain/refusals';
 
-export const badRequest = (message: string) => new HttpError(400, `bad request: ${message}`);
-export const unauthorized = (message: string) => new HttpError(401, `unauthorized: ${message}`);
-export const forbidden = (message: string) => new HttpError(403, `forbidden: ${message}`);
-export const notFound = (what: string) => new HttpError(404, `${what} not found`);
-export const conflict = (message: string) => new HttpError(409, `conflict: ${message}`);
+const statuses: Record<RefusalKind, number> = {
+  'bad request': 400,
+  unauthorized: 401,
+  forbidden: 403,
+  'not found': 404,
+  conflict: 409,
+  'too large': 413,
+  'unsupported type': 415,
+  unprocessable: 422,
+  'too many requests': 429,
+  unavailable: 503,
+};
+
+export const statusOf = (refusal: Refusal): number => statuses[refusal.kind];
 
 const reasons: Record<number, string> = {
   400: 'Bad Request',
@@ -50,9 +52,10 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.message));
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      const status = statusOf(error);
+      return reply.status(status).send(errorBody(status, error.message));
     }
     if ('validation' in error && error.validation !== undefined) {
       const where = error.validationContext ?? 'request';

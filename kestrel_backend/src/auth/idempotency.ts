@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { addSeconds, nowStored } from '../domain/time';
-import { badRequest, conflict, HttpError } from '../errors';
+import { badRequest, conflict, unprocessable } from '../errors';
 import type { Database } from '../db/schema';
 
 /** The routes that create something: "METHOD /path" as registered. */
@@ -58,7 +58,7 @@ export function installIdempotency(scope: FastifyInstance, db: Kysely<Database>)
     }
     const first = await db.selectFrom('idempotency_keys').selectAll().where('player_id', '=', claim.playerId).where('key', '=', claim.key).executeTakeFirst();
     if (first === undefined) throw conflict('a request with this Idempotency-Key just ended; send it again');
-    if (first.request !== wanted) throw new HttpError(422, 'unprocessable: this Idempotency-Key was sent with another request; use a new key');
+    if (first.request !== wanted) throw unprocessable('this Idempotency-Key was sent with another request; use a new key');
     if (first.status === null) throw conflict('a request with this Idempotency-Key is still under way; try again shortly');
     return reply.status(first.status).header('content-type', 'application/json; charset=utf-8').header('idempotent-replayed', 'true').send(first.body);
   });

@@ -5,7 +5,7 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors';
+import { tooManyRequests } from '../errors';
 
 /** Installs the limit on the routes registered after it in `scope`; 0 writes per minute means no limit. */
 export async function installWriteRateLimit(scope: FastifyInstance, writesPerMinute: number): Promise<void> {
@@ -18,6 +18,6 @@ export async function installWriteRateLimit(scope: FastifyInstance, writesPerMin
     // Counting headers on every write are of no use to the app; a refusal still says when to retry.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     allowList: (request) => request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS',
-    errorResponseBuilder: (_request, context) => new HttpError(429, `too many changes from this account; try again in ${context.after}`),
+    errorResponseBuilder: (_request, context) => tooManyRequests(`too many changes from this account; try again in ${context.after}`),
   });
 }

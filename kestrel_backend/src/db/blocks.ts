@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import { addSeconds, nowStored } from '../domain/time';
 import { playerJson } from './row_json';
 import type { PlayerJson } from '../schemas/records';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../errors';
 import type { GameHooks } from './game_hooks';
 import { leaveRanking } from './rankings';
 import type { Database } from './schema';
@@ -41,7 +41,7 @@ export async function checkSeating(trx: Kysely<Database>, gameId: number, creato
     .where('created_at', '>=', since)
     .executeTakeFirst();
   if (Number(recent?.count ?? 0) >= perHour) {
-    throw new HttpError(429, `too many games seating other players from this account: at most ${perHour} an hour; try again later`);
+    throw tooManyRequests(`too many games seating other players from this account: at most ${perHour} an hour; try again later`);
   }
   await trx.insertInto('seating_games').values({ game_id: gameId, creator_id: creatorId, created_at: now }).execute();
 }

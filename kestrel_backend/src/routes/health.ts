@@ -1,17 +1,17 @@
 /** GET /api/health: answers 200 once the database answers; needs no token. */
 import type { FastifyInstance } from 'fastify';
 import { pingDatabase } from '../db/database';
-import { errorBody } from '../errors';
+import { unavailable } from '../errors';
 import type { RouteOptions } from './context';
 
 export async function healthRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get('/health', async (request, reply) => {
+  app.get('/health', async (request) => {
     try {
       await pingDatabase(ctx.db);
       return { status: 'ok' };
     } catch (error) {
       request.log.error({ err: error }, 'health check failed');
-      return reply.status(503).send(errorBody(503, 'database unavailable'));
+      throw unavailable('database unavailable');
     }
   });
 }

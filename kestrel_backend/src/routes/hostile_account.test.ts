@@ -174,6 +174,8 @@ describe.each(testDialects)('the per-account write limit on %s', (dialect) => {
     const refused = await write(ada);
     expect(refused.status).toBe(429);
     expect(refused.json).toMatchObject({ statusCode: 429, error: 'Too Many Requests', message: expect.stringContaining('too many changes') });
+    // Worded like every other refusal: its kind first.
+    expect((refused.json as { message: string }).message).toMatch(/^too many requests: /);
     expect(refused.headers.get('retry-after')).not.toBeNull();
     expect((await call(backend.baseUrl, 'GET', '/player/v1/me', { token: ada.idToken })).status).toBe(200);
     expect((await write(bob)).status).toBe(200);

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, tooManyRequests, unavailable } from '../errors';
 import type { LiveHub } from '../live/live_hub';
 import { LiveStream } from '../live/live_stream';
 import { typed, type RouteOptions } from './context';
@@ -45,9 +45,9 @@ export async function liveRoutes(app: FastifyInstance, { ctx, hub }: LiveRouteOp
     const gameId = pathId(request.params.gameId, 'game');
     const after = resumePoint(request.headers['last-event-id'], request.query.after);
     await checkAccess(reads, gameId, request.playerId);
-    if (hub.openStreams >= config.liveMaxStreams) throw new HttpError(503, 'this instance holds as many live streams as it may; try again shortly');
+    if (hub.openStreams >= config.liveMaxStreams) throw unavailable('this instance holds as many live streams as it may; try again shortly');
     if (hub.streamsOf(request.playerId) >= config.liveStreamsPerAccount) {
-      throw new HttpError(429, `too many live streams from this account: at most ${config.liveStreamsPerAccount} at once`);
+      throw tooManyRequests(`too many live streams from this account: at most ${config.liveStreamsPerAccount} at once`);
     }
 
     reply.hijack();

@@ -8,7 +8,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { errorBody } from '../errors';
+import { badRequest, conflict, forbidden, notFound, tooLarge, unsupportedType } from '../errors';
 import type { ObjectStore, PresignedUpload } from './object_store';
 import { checkedImageKind } from './image_signature';
 import { acceptedImageTypes, objectKeyPattern } from './upload_names';
@@ -118,32 +118,34 @@ export class EmbeddedObjectStore implements ObjectStore {
     app.register(async (scope) => {
       scope.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: this.options.maxBytes }, (_request, body, done) => done(null, body));
 
-      scope.addHook('onRequest', async (request, reply) => {
+      // Refusals are thrown, so the central handler answers them like every other.
+      scope.addHook('onRequest', async (request) => {
         if (request.method !== 'PUT') return;
         const key = (request.params as Record<string, string>)['*'] ?? '';
         const { result, max } = this.checkUpload(key, request.query as Record<string, unknown>);
-        if (result === 'bad-key') return reply.status(404).send(errorBody(404, 'object not found'));
-        if (result !== 'ok') return reply.status(403).send(errorBody(403, result === 'expired' ? 'upload link expired' : 'forbidden: bad upload signature'));
+        if (result === 'bad-key') throw notFound('object');
+        if (result === 'expired') throw forbidden('upload link expired');
+        if (result !== 'ok') throw forbidden('bad upload signature');
         const length = Number(request.headers['content-length'] ?? '0');
-        if (length > max) return reply.status(413).send(errorBody(413, 'upload too large'));
+        if (length > max) throw tooLarge('upload too large');
       });
 
       scope.put('/objects/*', async (request, reply) => {
         const key = (request.params as Record<string, string>)['*'] ?? '';
         const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-        if (!acceptedImageTypes.has(type)) return reply.status(415).send(errorBody(415, 'only jpeg, png, gif, webp and heic images are accepted'));
+        if (!acceptedImageTypes.has(type)) throw unsupportedType('only jpeg, png, gif, webp and heic images are accepted');
         const body = request.body;
-        if (!Buffer.isBuffer(body) || body.length === 0) return reply.status(400).send(errorBody(400, 'bad request: empty upload'));
+        if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('empty upload');
         const kind = checkedImageKind(body, type);
-        if (kind === null) return reply.status(415).send(errorBody(415, `the file is no ${type.slice('image/'.length)} image (JPEG, PNG, GIF, WebP or HEIC)`));
-        if (!(await this.write(key, body, kind))) return reply.status(409).send(errorBody(409, 'conflict: this upload link has already been used; ask for a new one'));
+        if (kind === null) throw unsupportedType(`the file is no ${type.slice('image/'.length)} image (JPEG, PNG, GIF, WebP or HEIC)`);
+        if (!(await this.write(key, body, kind))) throw conflict('this upload link has already been used; ask for a new one');
         // The app counts only 200 as a successful upload.
         return reply.status(200).send();
       });
 
       scope.get('/objects/*', async (request, reply) => {
         const key = (request.params as Record<string, string>)['*'] ?? '';
-        if (!(await this.exists(key))) return reply.status(404).send(errorBody(404, 'object not found'));
+        if (!(await this.exists(key))) throw notFound('object');
         reply.header('content-type', await this.contentType(key));
         reply.header('cache-control', 'public, max-age=86400');
         reply.header('x-content-type-options', 'nosniff');
