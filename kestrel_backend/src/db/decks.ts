@@ -4,7 +4,7 @@ import { commanderKey } from '../domain/commanders';
 import { nowStored } from '../domain/time';
 import { listText, storedDeckJson } from './row_json';
 import type { DeckJson } from '../schemas/records';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import type { CreateDeckInput, UpdateDeckInput } from '../schemas/decks';
 import { deleteDescription, readDescriptions, saveDescription } from './descriptions';
 import { lockDeck } from './locks';
@@ -83,6 +83,7 @@ export async function updateDeck(db: Kysely<Database>, callerId: string, deckId:
   return db.transaction().execute(async (trx) => {
     // Locked, so two updates at once never both replace (or drop) the same description.
     const deck = await lockDeck(trx, deckId);
+    if (deck === undefined) throw notFound('deck');
     if (deck.owner_id !== callerId) throw forbidden('only the owner of a deck may change it');
     let descriptionId = deck.description_id;
     if (input.game_description) {

@@ -7,10 +7,11 @@
  * The life and counter events of a running game, posted many times a minute by every table, take
  * one short transaction (`insertLifeEvent`): it stores the event only while the game is unfinished,
  * the caller may post to it and the seats named are its own. Anything it does not store goes the
- * long way (addGameEvent), which tells why.
+ * long way (addGameEvent in rules/games.ts), which tells why.
  */
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { GameEventInput } from '../schemas/games';
+import { creatorOrSeated, unfinished } from './game_access';
 import { runAfterCommit, type AfterCommit, type GameHooks } from './game_hooks';
 import type { Database, GameEventRow, GameEventsTable, RankingRow } from './schema';
 
@@ -133,13 +134,8 @@ export async function insertLifeEvent(
         .updateTable('games')
         .set({ event_count: sql<number>`event_count + 1` })
         .where('id', '=', gameId)
-        .where('finished', '=', 0)
-        .where((eb) =>
-          eb.or([
-            eb('creator_id', '=', callerId),
-            eb.exists(eb.selectFrom('rankings as r').select('r.id').whereRef('r.game_id', '=', 'games.id').where('r.player_id', '=', callerId)),
-          ]),
-        );
+        .where(unfinished)
+        .where(creatorOrSeated(callerId));
       for (const seat of seats) {
         claim = claim.where((eb) => eb.exists(eb.selectFrom('rankings as s').select('s.id').where('s.id', '=', seat).whereRef('s.game_id', '=', 'games.id')));
       }

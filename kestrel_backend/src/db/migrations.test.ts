@@ -11,7 +11,7 @@ import type { GameEventInput } from '../schemas/games';
 import type { ObjectStore } from '../storage/object_store';
 import { testDialects, type TestDialect } from '../test_support/test_backend';
 import { ensureTrigramExtension } from './database';
-import { addGameEvent } from './games';
+import { addGameEvent } from '../rules/games';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 

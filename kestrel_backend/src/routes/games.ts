@@ -1,7 +1,8 @@
 /** Games: the feed, one game, the active game, creation, the creator's update, events and the search. */
 import type { FastifyInstance } from 'fastify';
 import { readGame, readGames } from '../db/game_reader';
-import { addGameEvent, createGame, feedPage, searchGames, updateGame } from '../db/games';
+import { feedPage } from '../db/games';
+import { addGameEvent, createGame, searchGames, updateGame } from '../rules/games';
 import { createdActiveGameId, requireCaller } from '../db/players';
 import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
