@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { localStore } from '../platform/local_store';
 import { registry, type ControllerType, type Lifecycle } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
-import { AppScaffoldController } from './app_scaffold_controller';
+import { AppScaffoldController, lifeTrackerPage } from './app_scaffold_controller';
 import { AppScaffoldState } from './app_scaffold_state';
 import { AuthController } from './auth_controller';
 import type { GameController } from './game_controller';
@@ -72,6 +72,8 @@ export class AppRoot implements Lifecycle {
     for (const controller of [this.auth, this.api, this.scaffold, this.life, this.scaffoldState]) {
       registry.put(controller, { permanent: true });
     }
+    // A game under way when the app last ran: the app opens on its table again.
+    if (this.life.reopenedGameId !== null) this.scaffold.startOnPage(lifeTrackerPage);
     this._stop.push(this.scaffoldState.start());
     this._stop.push(
       reaction(

@@ -22,6 +22,7 @@ export class AppScaffoldController {
   feedRefreshRequests = 0;
 
   private readonly _signedInListeners = new Set<() => void>();
+  private _startPage: number | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -46,9 +47,16 @@ export class AppScaffoldController {
     this.pageIndex = feedPage;
   }
 
-  /** Selects `index` once the current build step is over. */
+  /** Selects `index` once the current build step is over, unless the app starts on another page. */
   initializeWithPage(index: number): void {
-    queueMicrotask(() => this.navigateToPage(index));
+    const page = this._startPage ?? index;
+    this._startPage = null;
+    queueMicrotask(() => this.navigateToPage(page));
+  }
+
+  /** The page the scaffold opens on first, whatever page it is built with (the table, reopened at start). */
+  startOnPage(index: number): void {
+    this._startPage = index;
   }
 
   setHasActiveGame(value: boolean): void {

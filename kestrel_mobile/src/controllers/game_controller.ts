@@ -163,7 +163,36 @@ export class GameController {
 
   async initializeController(): Promise<void> {
     if (this._closed) return;
-    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), this.fetchActiveGame()]);
+    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), this.fetchActiveGame(), this._takeUpReopened()]);
+  }
+
+  /**
+   * The table reopened on the game it played when the app last ran: the backend's running game
+   * takes its place, with this phone's unsent changes on top. A game that is no longer running (it
+   * was submitted on another phone) leaves the table. Unreachable, the table plays on as it is.
+   */
+  private async _takeUpReopened(): Promise<void> {
+    const life = this.lifeController;
+    const reopened = life.reopenedGameId;
+    if (reopened === null) return;
+    let running: Game | null;
+    try {
+      running = await this.api.getActiveGame();
+    } catch {
+      return; // Offline: the outbox sends the changes once the backend answers again.
+    }
+    if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
+    if (running?.id === reopened) {
+      await this.loadActiveGameIntoLifeController(running);
+      return;
+    }
+    life.settleReopened();
+    runInAction(() => {
+      life.bindGame(null);
+      life.players.clear();
+      life.initLifeController(4);
+    });
+    showMessage({ title: 'Game over', text: 'The game on this table is no longer running: it was finished on another phone.' });
   }
 
   setActiveGame(game: Game | null): void {
@@ -294,8 +323,11 @@ export class GameController {
 
   private async _loadActiveGame(game: Game): Promise<void> {
     const life = this.lifeController;
-    // A second resume of the game already on the table would build its seats twice over.
-    if (this._closed || life.game?.id === game.id) return;
+    // A second resume of the game already on the table would build its seats twice over; a table
+    // reopened from this device's copy is built again from the backend's game.
+    const reopened = life.reopenedGameId === game.id;
+    if (this._closed || (!reopened && life.game?.id === game.id)) return;
+    life.settleReopened();
     runInAction(() => {
       life.bindGame(new LocalGame(game.id));
       life.players.clear();

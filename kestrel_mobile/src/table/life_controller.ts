@@ -121,14 +121,30 @@ export class LifeController {
     const keepAwake = this._store?.read(keepAwakeKey);
     if (typeof keepAwake === 'boolean') action(() => (this.keepScreenAwake = keepAwake))();
     const kept = this._store === null ? null : readKeptTable(this._store);
-    // A table that was playing starts afresh: its game is offered for resuming.
-    const table = kept?.table?.gameId === null ? kept.table : null;
+    const table = kept?.table ?? null;
     if (table === null || !this._restoreTable(table)) this.initLifeController(4);
+    else if (table.gameId !== null) {
+      // A table that was playing (a reload, the phone ending the app) opens on its game again, as
+      // this device last knew it; the game session takes it up from the backend once it starts.
+      action(() => (this.game = new LocalGame(table.gameId as number)))();
+      this.reopenedGameId = table.gameId;
+    }
     this.outbox.start();
     if (kept === null || this._store === null) return;
     this._savedGame = kept.lastGame;
     this._dismissedResumeGameId = kept.dismissedResumeGameId;
     this._stopKeeping = keepTable(this, this._store);
+  }
+
+  /**
+   * The game this table reopened with at the start, until the game session has taken it up from
+   * the backend (or found it over).
+   */
+  reopenedGameId: number | null = null;
+
+  /** The game session has taken up the reopened game, or found it over. */
+  settleReopened(): void {
+    this.reopenedGameId = null;
   }
 
   /** Stops sending: what is unsent stays kept and goes out on the next start. */

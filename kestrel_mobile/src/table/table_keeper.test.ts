@@ -119,8 +119,8 @@ describe('a reload or a closed app loses nothing', () => {
     // The backend is out of reach when the app starts again: the changes stay on their way.
     api.failing.add('createGameEvent');
     const second = start();
-    // The table starts unbound and fresh, with the game waiting to be resumed.
-    expect([second.game, second.players.length, second.showMonarch]).toEqual([null, 4, false]);
+    // The table opens on its game again, as this device last knew it, until the backend's game comes.
+    expect([second.game?.id, second.reopenedGameId, second.players.map((seat) => seat.life), second.showMonarch]).toEqual([7, 7, [39, 40], true]);
     const session = new GameController({ api, lifeController: second });
     api.playerCounters.set('ann', ['⚔️', '☠️']);
     api.playerCounters.set('bob', ['⚔️']);
@@ -260,4 +260,23 @@ describe('writing the table to the device', () => {
     expect(keptLife()).toEqual([39, 39, 39, 40]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['still running: the backend game takes its place', true],
+    ['finished on another phone: the table is left fresh', false],
+  ])('a table reopened on its game after a reload meets the backend once the session starts, the game %s', async (_case, stillRunning) => {
+    const first = playing();
+    first.decrement(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    quit(first);
+
+    const second = start();
+    expect([second.game?.id, second.players.map((seat) => seat.life)]).toEqual([7, [39, 40]]);
+    api.active = stillRunning ? game(7, [ranking(70, { player: player('ann'), lastLifeTotal: 35 }), ranking(71, { player: player('bob'), lastLifeTotal: 40 })]) : null;
+    await new GameController({ api, lifeController: second }).initializeController();
+    expect([second.game?.id ?? null, second.reopenedGameId, second.players.map((seat) => seat.life)]).toEqual(
+      stillRunning ? [7, null, [35, 40]] : [null, null, [40, 40, 40, 40]],
+    );
+  });
 });
+
