@@ -329,7 +329,10 @@ const stages: Record<string, Stage> = {
       await shot(page, 'search_date_dialog');
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('button', { name: 'Previous month' }).tap();
-      await dialog.getByRole('gridcell', { name: '1', exact: true }).last().tap();
+      // The first of last month on the page's clock, named by its whole date as the calendar names its days.
+      const today = new Date(await page.evaluate(() => Date.now()));
+      const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+      await dialog.getByRole('gridcell', { name: first.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }), exact: true }).tap();
       await dialog.getByRole('button', { name: 'OK' }).tap();
       await page.waitForTimeout(1500);
       await shot(page, 'search_with_date');
