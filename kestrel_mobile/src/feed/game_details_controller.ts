@@ -18,8 +18,9 @@ export interface GameDetailsOptions {
 }
 
 /**
- * One stored game with its life series per player. Each chart view and each game screen owns its own,
- * so two views alive at once never reload each other's game.
+ * One stored game, read whole, with its life series per player. A game screen owns one and shows it
+ * all, its card's life chart included, so the screen reads its game once; a chart on a list's card
+ * owns one of its own, so two charts alive at once never reload each other's game.
  */
 export class GameDetailsController {
   game: Game | null = null;

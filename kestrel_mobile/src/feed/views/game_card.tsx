@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { format, isSameDay } from 'date-fns';
 import type { Game, WireDateTime } from 'kestrel_client';
 import { grey500 } from '../../theme';
+import type { GameDetailsController } from '../game_details_controller';
 import { GameCardCarousel } from './game_card_carousel';
 import { GameLogSummary } from './game_log_summary';
 
@@ -29,13 +30,13 @@ export function rankingsByPosition(game: Game) {
 }
 
 /** One stored game: when it was played and for how long, above its carousel. */
-export function GameCard({ game, highlightedPlayerId }: { game: Game; highlightedPlayerId?: string | null }) {
+export function GameCard({ game, details, highlightedPlayerId }: { game: Game; details?: GameDetailsController; highlightedPlayerId?: string | null }) {
   return (
     <Box data-testid="game-card" data-game-id={game.id} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', pt: 2, pb: 1 }}>
       <Typography data-testid="game-date" sx={{ color: grey500, fontSize: 13, px: 2, mb: 0.5 }}>
         {formatGameDate(game.date, game.duration)}
       </Typography>
-      <GameCardCarousel game={game} rankings={rankingsByPosition(game)} highlightedPlayerId={highlightedPlayerId} />
+      <GameCardCarousel game={game} details={details} rankings={rankingsByPosition(game)} highlightedPlayerId={highlightedPlayerId} />
       <GameLogSummary game={game} />
     </Box>
   );

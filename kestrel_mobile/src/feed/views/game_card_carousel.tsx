@@ -5,6 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { goldAccent, grey600 } from '../../theme';
 import { commanderCellAspect, CommanderGrid } from './commander_grid';
+import type { GameDetailsController } from '../game_details_controller';
 import { GameDescriptionCard } from './game_description_card';
 import { GameDetailsView } from './game_details_view';
 import { ImageWithCommentOverlay } from './image_with_comment_overlay';
@@ -26,6 +27,8 @@ export const carouselSettings = {
 
 export interface GameCardCarouselProps {
   game: Game;
+  /** The whole game as a game screen read it, with its life chart; a list's card reads it for its chart page. */
+  details?: GameDetailsController;
   rankings: readonly Ranking[];
   highlightedPlayerId?: string | null;
 }
@@ -54,7 +57,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  * players' debriefs. A page's content mounts when the page first comes into view, so a feed scrolled
  * past loads no chart and no photo it never showed.
  */
-export function GameCardCarousel({ game, rankings, highlightedPlayerId }: GameCardCarouselProps) {
+export function GameCardCarousel({ game, details, rankings, highlightedPlayerId }: GameCardCarouselProps) {
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
   const [currentPage, setCurrentPage] = useState(0);
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -78,7 +81,7 @@ export function GameCardCarousel({ game, rankings, highlightedPlayerId }: GameCa
       </Box>
     )),
     <Box key="chart" sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box' }}>
-      <GameDetailsView gameId={game.id} />
+      <GameDetailsView game={game} details={details} />
     </Box>,
   ];
 

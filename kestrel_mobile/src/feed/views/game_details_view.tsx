@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { GameDetailsController } from '../game_details_controller';
@@ -20,15 +21,16 @@ function LegendSquare({ color, crop }: { color: string; crop: string }) {
 }
 
 const DetailsBody = observer(function DetailsBody({ controller }: { controller: GameDetailsController }) {
-  if (controller.isLoading) {
+  if (controller.errorMessage !== '') {
+    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} size="panel" />;
+  }
+  // A reload keeps the chart of the game before it on screen.
+  if (controller.isLoading && controller.game === null) {
     return (
       <Centered padding={2} sx={{ height: '100%' }}>
         <CircularProgress aria-label="Loading life chart" />
       </Centered>
     );
-  }
-  if (controller.errorMessage !== '') {
-    return <LoadErrorState title="Error loading game details" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} size="panel" />;
   }
   if (controller.game === null) {
     return (
@@ -56,17 +58,22 @@ const DetailsBody = observer(function DetailsBody({ controller }: { controller: 
 });
 
 /**
- * A game's life chart. Each view owns its own controller: two charts on screen at once (two games in
- * the feed) must not reload one shared controller with each other's game.
+ * A game's life chart. On a game screen it shows the game that screen read (`details`). A list's card
+ * holds its game without the life changes (lists leave them out), so its view reads the whole game
+ * once, into a controller of its own: two charts on screen at once (two games in the feed) must not
+ * reload one shared controller with each other's game.
  */
-export function GameDetailsView({ gameId }: { gameId: number }) {
-  const [controller, setController] = useState<GameDetailsController | null>(null);
+export function GameDetailsView({ game, details }: { game: Game; details?: GameDetailsController }) {
+  const [owned, setOwned] = useState<GameDetailsController | null>(null);
+  const gameId = game.id;
   useEffect(() => {
-    const owned = new GameDetailsController();
-    owned.initialize(gameId);
-    setController(owned);
-    return () => owned.onClose();
-  }, [gameId]);
+    if (details !== undefined) return;
+    const controller = new GameDetailsController();
+    controller.initialize(gameId);
+    setOwned(controller);
+    return () => controller.onClose();
+  }, [gameId, details]);
+  const controller = details ?? owned;
   if (controller === null) {
     return (
       <Centered padding={2} sx={{ height: '100%' }}>

@@ -7,6 +7,7 @@ import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { registry } from '../../platform/registry';
 import { ApiV2Service } from '../../services/api_v2';
+import { carouselSettings } from './game_card_carousel';
 import { GameScreen } from './game_screen';
 
 const seats = [new Ranking({ id: 11, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Atraxa') }), new Ranking({ id: 12, position: 2, deck: deck('Tymna') })];
@@ -75,6 +76,20 @@ describe('GameScreen', () => {
     await screen.findAllByTestId('commander-card');
     await act(async () => undefined);
     expect(screen.queryByRole('button', { name: 'Not me' })).toBeNull();
+  });
+
+  it('reads its game once: the life chart shows the game the screen loaded', async () => {
+    const getGame = vi.fn((id: number) => Promise.resolve(new Game({ id, rankings: seats })));
+    backend(getGame);
+    carouselSettings.mountAllPages = true;
+    try {
+      render(<GameScreen gameId="42" />);
+      await screen.findByTestId('life-chart');
+      await act(async () => undefined);
+      expect(getGame).toHaveBeenCalledTimes(1);
+    } finally {
+      carouselSettings.mountAllPages = false;
+    }
   });
 
   it('shows the error with a Retry that loads again', async () => {

@@ -31,15 +31,16 @@ function highlightedPlayerOf(game: Game, highlight: Highlight): string | null {
 }
 
 const GameScreenBody = observer(function GameScreenBody({ controller, highlight }: { controller: GameDetailsController; highlight: Highlight }) {
-  if (controller.isLoading) {
+  if (controller.errorMessage !== '') {
+    return <LoadErrorState title="Error loading game" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
+  }
+  // A reload (after a seat edit, "Not me") keeps the game on screen until the new one is in.
+  if (controller.game === null && controller.isLoading) {
     return (
       <Centered>
         <CircularProgress aria-label="Loading game" />
       </Centered>
     );
-  }
-  if (controller.errorMessage !== '') {
-    return <LoadErrorState title="Error loading game" message={controller.errorMessage} onRetry={() => void controller.loadGameDetails()} />;
   }
   if (controller.game === null) {
     return (
@@ -50,7 +51,7 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlight 
   }
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
-      <GameCard game={controller.game} highlightedPlayerId={highlightedPlayerOf(controller.game, highlight)} />
+      <GameCard game={controller.game} details={controller} highlightedPlayerId={highlightedPlayerOf(controller.game, highlight)} />
     </Box>
   );
 });
