@@ -35,7 +35,7 @@ import { LiveHub } from './live/live_hub';
 import { PgLiveListener } from './live/pg_listener';
 import { attachLiveSignals, liveChannel, parseLivePayload } from './live/signals';
 import { tableSource } from './live/source';
-import { checkSeating } from './db/blocks';
+import { checkSeating } from './rules/trust';
 import { dropSeatNotifications, notifyGameCreated, notifyGameFinished } from './db/notifications';
 import { recountGame } from './db/counted';
 import { queueStats } from './db/stats';

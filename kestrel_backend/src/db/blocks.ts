@@ -1,22 +1,15 @@
 /**
- * A seated player's say over who seats them: a creator may seat any registered player, as among
- * friends, but not one who has blocked the creator, and only so many games an hour that seat
- * others; blocking an account also leaves every game of its making.
+ * Blocks between accounts, and the seating games counted per creator: the facts the trust rules
+ * (rules/trust.ts) decide on.
  */
 import { sql, type Kysely } from 'kysely';
-import { addSeconds, nowStored } from '../domain/time';
-import { playerJson } from './row_json';
 import type { PlayerJson } from '../schemas/records';
-import { badRequest, forbidden, notFound, tooManyRequests } from '../errors';
-import type { GameHooks } from './game_hooks';
-import { leaveRanking } from './rankings';
+import { playerJson } from './row_json';
 import type { Database } from './schema';
 
-const hourInSeconds = 3600;
-
-/** Refuses seating `playerIds` at `creatorId`'s game when one of them blocked the creator, or past the hourly limit. */
-export async function checkSeating(trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: string[], perHour: number): Promise<void> {
-  const blockers = await trx
+/** The names of those of `playerIds` who blocked `creatorId`, by name. */
+export async function blockersOf(db: Kysely<Database>, creatorId: string, playerIds: string[]): Promise<string[]> {
+  const rows = await db
     .selectFrom('blocks')
     .innerJoin('players', 'players.id', 'blocks.blocker_id')
     .select('players.name')
@@ -24,15 +17,17 @@ export async function checkSeating(trx: Kysely<Database>, gameId: number, creato
     .where('blocks.blocker_id', 'in', playerIds)
     .orderBy('players.name')
     .execute();
-  if (blockers.length > 0) throw forbidden(`${blockers.map((b) => b.name).join(', ')} blocked you; you cannot seat them in your games`);
-  if (perHour === 0) return;
+  return rows.map((r) => r.name);
+}
 
-  // The creator's row is the lock: two creations at once count one after the other.
+/**
+ * Counts the creator's seating games since `since` (forgetting older ones), with the creator's
+ * row locked so two creations at once count one after the other; none when `gameId` is counted already.
+ */
+export async function seatingGamesSince(trx: Kysely<Database>, creatorId: string, gameId: number, since: string): Promise<number | null> {
   await trx.updateTable('players').set({ updated_at: sql<string>`updated_at` }).where('id', '=', creatorId).execute();
   const counted = await trx.selectFrom('seating_games').select('game_id').where('game_id', '=', gameId).executeTakeFirst();
-  if (counted !== undefined) return;
-  const now = nowStored();
-  const since = addSeconds(now, -hourInSeconds);
+  if (counted !== undefined) return null;
   await trx.deleteFrom('seating_games').where('creator_id', '=', creatorId).where('created_at', '<', since).execute();
   const recent = await trx
     .selectFrom('seating_games')
@@ -40,32 +35,32 @@ export async function checkSeating(trx: Kysely<Database>, gameId: number, creato
     .where('creator_id', '=', creatorId)
     .where('created_at', '>=', since)
     .executeTakeFirst();
-  if (Number(recent?.count ?? 0) >= perHour) {
-    throw tooManyRequests(`too many games seating other players from this account: at most ${perHour} an hour; try again later`);
-  }
-  await trx.insertInto('seating_games').values({ game_id: gameId, creator_id: creatorId, created_at: now }).execute();
+  return Number(recent?.count ?? 0);
 }
 
-/** Blocks `blockedId` for `blockerId` and leaves every game the blocked account made with the blocker seated (recounted as any leave). */
-export async function blockPlayer(db: Kysely<Database>, blockerId: string, blockedId: string, hooks: GameHooks): Promise<void> {
-  if (blockerId === blockedId) throw badRequest('a player cannot block themselves');
-  const blocked = await db.selectFrom('players').select('id').where('id', '=', blockedId).executeTakeFirst();
-  if (blocked === undefined) throw notFound('player');
+export async function countSeatingGame(trx: Kysely<Database>, creatorId: string, gameId: number, at: string): Promise<void> {
+  await trx.insertInto('seating_games').values({ game_id: gameId, creator_id: creatorId, created_at: at }).execute();
+}
+
+export async function insertBlock(db: Kysely<Database>, blockerId: string, blockedId: string, at: string): Promise<void> {
   await db
     .insertInto('blocks')
-    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: nowStored() })
+    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: at })
     .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
     .execute();
-  // From here on no new game of theirs seats the blocker; these are the ones made before.
+}
+
+/** The seats `playerId` holds in games `creatorId` made. */
+export async function seatsInGamesOf(db: Kysely<Database>, playerId: string, creatorId: string): Promise<number[]> {
   const seats = await db
     .selectFrom('rankings')
     .innerJoin('games', 'games.id', 'rankings.game_id')
     .select('rankings.id')
-    .where('rankings.player_id', '=', blockerId)
-    .where('games.creator_id', '=', blockedId)
+    .where('rankings.player_id', '=', playerId)
+    .where('games.creator_id', '=', creatorId)
     .orderBy('rankings.id')
     .execute();
-  for (const seat of seats) await leaveRanking(db, blockerId, seat.id, hooks);
+  return seats.map((s) => s.id);
 }
 
 export async function unblockPlayer(db: Kysely<Database>, blockerId: string, blockedId: string): Promise<void> {
@@ -78,11 +73,4 @@ export async function blockedPlayers(db: Kysely<Database>, blockerId: string, li
   const rows = await query.selectAll('players').orderBy('players.name_lower').orderBy('players.id').limit(limit).offset(offset).execute();
   const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();
   return { items: rows.map(playerJson), total: Number(count?.count ?? 0) };
-}
-
-/** "Not me": the caller was never at this table, and leaves the seat someone gave them (as leaving does). */
-export async function notMe(db: Kysely<Database>, callerId: string, gameId: number, hooks: GameHooks): Promise<void> {
-  const seat = await db.selectFrom('rankings').select('id').where('game_id', '=', gameId).where('player_id', '=', callerId).executeTakeFirst();
-  if (seat === undefined) throw notFound('your seat in this game');
-  await leaveRanking(db, callerId, seat.id, hooks);
 }

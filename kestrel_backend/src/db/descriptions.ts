@@ -1,7 +1,6 @@
 /** Tagged descriptions (debriefs, deck and photo descriptions) with their card and player references. */
 import { sql, type Kysely } from 'kysely';
 import { nowStored } from '../domain/time';
-import { badRequest } from '../errors';
 import type { CardReferenceJson, DescriptionJson } from '../schemas/records';
 import type { Database } from './schema';
 
@@ -42,16 +41,22 @@ function cardReference(input: CardReferenceInput): CardReferenceJson {
  */
 export const maxDescriptionBytes = 32 * 1024;
 
-/** Stores a description, replacing the one with `existingId` when given; answers its id. */
-export async function saveDescription(db: Kysely<Database>, input: DescriptionInput, existingId: number | null): Promise<number> {
-  const now = nowStored();
+function storedCards(input: DescriptionInput): Record<string, CardReferenceJson> {
   const cards: Record<string, CardReferenceJson> = {};
   for (const [tag, card] of Object.entries(input.card_references)) cards[tag] = cardReference(card);
+  return cards;
+}
+
+/** What a description weighs as stored. */
+export function descriptionBytes(input: DescriptionInput): number {
+  return Buffer.byteLength(input.text) + Buffer.byteLength(JSON.stringify(storedCards(input))) + Buffer.byteLength(JSON.stringify(input.player_references));
+}
+
+/** Stores a description, replacing the one with `existingId` when given; answers its id. Its weight is the rules' to check (rules/descriptions.ts). */
+export async function storeDescription(db: Kysely<Database>, input: DescriptionInput, existingId: number | null): Promise<number> {
+  const now = nowStored();
+  const cards = storedCards(input);
   const cardText = JSON.stringify(cards);
-  const bytes = Buffer.byteLength(input.text) + Buffer.byteLength(cardText) + Buffer.byteLength(JSON.stringify(input.player_references));
-  if (bytes > maxDescriptionBytes) {
-    throw badRequest(`a description may hold at most ${maxDescriptionBytes / 1024} KB in all (text, card and player references); this one holds ${Math.ceil(bytes / 1024)} KB`);
-  }
   let id: number;
   if (existingId !== null) {
     id = existingId;

@@ -10,7 +10,6 @@ import {
 import { formatDateTime, nowStored } from '../domain/time';
 import { textList } from './row_json';
 import type { GameJson, PlayerJson } from '../schemas/records';
-import { notFound } from '../errors';
 import { listPlayer, summaryGame } from '../domain/list_preview';
 import { leanToBudget, pageBudgetBytes } from '../domain/page_budget';
 import { readGame, readGames, readPlayers } from './game_reader';
@@ -156,7 +155,7 @@ export async function notificationPage(
 }
 
 /** Someone else's notification is answered as unknown, so ids tell nothing about other users. */
-export async function markNotificationRead(db: Kysely<Database>, playerId: string, id: number): Promise<void> {
+export async function markNotificationRead(db: Kysely<Database>, playerId: string, id: number): Promise<boolean> {
   const result = await db.updateTable('notifications').set({ read: 1 }).where('id', '=', id).where('player_id', '=', playerId).executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notFound('notification');
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -1,6 +1,5 @@
 /** Players: lookup, all-time figures, decks played, the active game and the profile picture. */
 import { sql, type Kysely } from 'kysely';
-import { forbidden } from '../errors';
 import { listDeck } from '../domain/list_preview';
 import { inlineDeckJson, playerJson, storedDeckJson } from './row_json';
 import type { DeckWithCountJson, PlayerJson } from '../schemas/records';
@@ -27,13 +26,6 @@ export const emptyProfile = {
 
 export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
   return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-/** The caller's own player record; writes need one. */
-export async function requireCaller(db: Kysely<Database>, id: string): Promise<PlayerRow> {
-  const row = await findPlayer(db, id);
-  if (row === undefined) throw forbidden('this account has no player profile yet; sign up first');
-  return row;
 }
 
 /** Recounts the finished games and wins of these players from their rankings. */

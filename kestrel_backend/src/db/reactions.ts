@@ -1,8 +1,7 @@
-/** Reactions to debriefs: one per user and ranking, a new one replacing the old. */
+/** Reactions to debriefs, stored one per user and ranking, a new one replacing the old; rules/reactions.ts says which are taken. */
 import type { Kysely } from 'kysely';
 import { availableReactions } from '../domain/reactions';
 import { nowStored } from '../domain/time';
-import { badRequest, notFound } from '../errors';
 import type { Database } from './schema';
 
 export interface ReactionJson {
@@ -20,14 +19,11 @@ export interface ReactionSummaryJson {
   user_reaction: string | null;
 }
 
-async function requireRanking(db: Kysely<Database>, rankingId: number): Promise<void> {
-  const row = await db.selectFrom('rankings').select('id').where('id', '=', rankingId).executeTakeFirst();
-  if (row === undefined) throw notFound('ranking');
+export async function rankingExists(db: Kysely<Database>, rankingId: number): Promise<boolean> {
+  return (await db.selectFrom('rankings').select('id').where('id', '=', rankingId).executeTakeFirst()) !== undefined;
 }
 
-export async function react(db: Kysely<Database>, authorId: string, rankingId: number, content: string): Promise<ReactionJson> {
-  if (!availableReactions.includes(content)) throw badRequest(`content must be one of the available reactions: ${availableReactions.join(' ')}`);
-  await requireRanking(db, rankingId);
+export async function storeReaction(db: Kysely<Database>, authorId: string, rankingId: number, content: string): Promise<ReactionJson> {
   const now = nowStored();
   const row = await db
     .insertInto('reactions')
@@ -39,7 +35,6 @@ export async function react(db: Kysely<Database>, authorId: string, rankingId: n
 }
 
 export async function reactionSummary(db: Kysely<Database>, callerId: string, rankingId: number): Promise<ReactionSummaryJson> {
-  await requireRanking(db, rankingId);
   const counts = await db
     .selectFrom('reactions')
     .select(['content', (eb) => eb.fn.countAll<number>().as('count')])
@@ -58,8 +53,6 @@ export async function reactionSummary(db: Kysely<Database>, callerId: string, ra
   return { ranking_id: rankingId, event_id: null, reactions, user_reaction: own?.content ?? null };
 }
 
-/** Takes the caller's reaction back; nothing to take back is no error. */
-export async function unreact(db: Kysely<Database>, callerId: string, rankingId: number): Promise<void> {
-  await requireRanking(db, rankingId);
+export async function deleteReaction(db: Kysely<Database>, callerId: string, rankingId: number): Promise<void> {
   await db.deleteFrom('reactions').where('ranking_id', '=', rankingId).where('author_id', '=', callerId).execute();
 }

@@ -1,7 +1,8 @@
 /** Stored decks: creation by the signed-in player, updates by the owner. */
 import type { FastifyInstance } from 'fastify';
-import { createDeck, deckJsonById, updateDeck } from '../db/decks';
-import { requireCaller } from '../db/players';
+import { deckJsonById } from '../db/decks';
+import { createDeck, updateDeck } from '../rules/decks';
+import { requireCaller } from '../rules/players';
 import { typed, type RouteOptions } from './context';
 import { CreateDeckBody, UpdateDeckBody } from '../schemas/decks';
 import { DeckParams } from '../schemas/common';

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { markNotificationRead, notificationPage } from '../db/notifications';
+import { notFound } from '../errors';
 import { page } from '../schemas/records';
 import { typed, type RouteOptions } from './context';
 import { pathId } from './params';
@@ -27,7 +28,8 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   api.put('/notification/v1/notifications/:notificationId/read', { schema: { params: NotificationParams } }, async (request, reply) => {
-    await markNotificationRead(db, request.playerId, pathId(request.params.notificationId, 'notification'));
+    // Someone else's notification is answered as unknown too.
+    if (!(await markNotificationRead(db, request.playerId, pathId(request.params.notificationId, 'notification')))) throw notFound('notification');
     return reply.status(204).send();
   });
 }

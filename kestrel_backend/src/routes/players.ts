@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readGames } from '../db/game_reader';
 import { playerGamesPage } from '../db/games';
-import { emptyProfile, findPlayer, fullPlayerJson, requireCaller } from '../db/players';
+import { emptyProfile, findPlayer, fullPlayerJson } from '../db/players';
+import { requireCaller } from '../rules/players';
 import { searchPlayers } from '../db/player_search';
 import { ownedDecksPage } from '../db/decks';
 import { addSeconds, nowStored } from '../domain/time';

@@ -1,7 +1,7 @@
 /** The signed-in player's push device tokens. */
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../db/players';
+import { requireCaller } from '../rules/players';
 import { pushTokensOf, registerPushToken } from '../db/push_tokens';
 import { typed, type RouteOptions } from './context';
 

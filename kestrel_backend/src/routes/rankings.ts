@@ -1,6 +1,6 @@
 /** A player's own seat of a game: the debrief, and leaving the game. */
 import type { FastifyInstance } from 'fastify';
-import { leaveRanking, updateRanking } from '../db/rankings';
+import { leaveRanking, updateRanking } from '../rules/seats';
 import { typed, type RouteOptions } from './context';
 import { RankingParams } from '../schemas/common';
 import { UpdateRankingBody } from '../schemas/games';

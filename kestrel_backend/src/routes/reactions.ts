@@ -1,8 +1,8 @@
 /** Reactions to debriefs: the offered list, giving one, the summary of a ranking, taking one back. */
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../db/players';
-import { react, reactionSummary, unreact } from '../db/reactions';
+import { requireCaller } from '../rules/players';
+import { react, reactionSummary, unreact } from '../rules/reactions';
 import { availableReactions } from '../domain/reactions';
 import { badRequest } from '../errors';
 import { typed, type RouteOptions } from './context';

@@ -1,7 +1,8 @@
 /** A player's say over the accounts that seat them: "Not me" on a game, and blocking an account. */
 import type { FastifyInstance } from 'fastify';
-import { blockedPlayers, blockPlayer, notMe, unblockPlayer } from '../db/blocks';
-import { requireCaller } from '../db/players';
+import { blockedPlayers, unblockPlayer } from '../db/blocks';
+import { blockPlayer, notMe } from '../rules/trust';
+import { requireCaller } from '../rules/players';
 import { page } from '../schemas/records';
 import { typed, type RouteOptions } from './context';
 import { GameParams, PageQuery, PlayerParams } from '../schemas/common';

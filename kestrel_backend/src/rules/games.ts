@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import { badRequest, conflict, forbidden, notFound } from '../domain/refusals';
 import { endOfDayFrom, nowStored, secondsBetween } from '../domain/time';
-import { readDescriptions, saveDescription } from '../db/descriptions';
+import { readDescriptions } from '../db/descriptions';
 import { eventJson, readRankings } from '../db/game_reader';
 import { GameHooks, runAfterCommit, type AfterCommit } from '../db/game_hooks';
 import { inlineDeckColumns, insertGame, insertSeats, newGame, seatRow, storedDeckColumns } from '../db/game_rows';
@@ -21,6 +21,7 @@ import type { CreateGameInput, GameEventInput, SearchGamesInput, UpdateGameInput
 import type { GameEventJson } from '../schemas/records';
 import type { ObjectStore } from '../storage/object_store';
 import { checkImageFileName, newObjectKey } from '../storage/upload_names';
+import { saveDescription } from './descriptions';
 import { checkEventInput, requireGameTime, requireTime, seatedPlayerIds } from './game_input';
 
 /** Photos a game may hold: each one is shown to every user whose feed lists the game. */

@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { BackendConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { saveDescription, type CardReferenceInput, type DescriptionInput } from '../db/descriptions';
+import { storeDescription, type CardReferenceInput, type DescriptionInput } from '../db/descriptions';
 import { notifyGameCreated, notifyGameFinished } from '../db/notifications';
 import { refreshPlayerTotals } from '../db/players';
 import { replayAllStats } from '../db/stats';
@@ -283,7 +283,7 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
     for (const deck of player.decks) {
       const commander = card(deck.commander);
       const partner = deck.partner === undefined ? null : card(deck.partner);
-      const descriptionId = await saveDescription(trx, description(deck.description, deck.cards, []), null);
+      const descriptionId = await storeDescription(trx, description(deck.description, deck.cards, []), null);
       const colors = [...new Set([...(commander.color_identity ?? []), ...(partner?.color_identity ?? [])])];
       const row = await trx
         .insertInto('decks')
@@ -416,7 +416,7 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
       const key = `game-images/${gameId}/${hex()}.png`;
       const url = await putObject(store, key, tablePhoto(gameId, colours));
       const comment = pick(random, photoComments);
-      const descriptionId = await saveDescription(trx, description(`${comment}. #Sol Ring on the table, as usual.`, ['Sol Ring'], []), null);
+      const descriptionId = await storeDescription(trx, description(`${comment}. #Sol Ring on the table, as usual.`, ['Sol Ring'], []), null);
       await trx
         .insertInto('game_events')
         .values({
@@ -444,7 +444,7 @@ async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: M
       const won = game.order[0] === seat;
       const written = pick(random, won ? winnerDebriefs : loserDebriefs)(player.decks[game.seats[seat]!.deckIndex]!.commander, other);
       const tagged = written.text.includes(`@${other.name}`) ? [other] : [];
-      const descriptionId = await saveDescription(trx, description(written.text, written.cards, tagged), null);
+      const descriptionId = await storeDescription(trx, description(written.text, written.cards, tagged), null);
       await trx.updateTable('rankings').set({ description_id: descriptionId }).where('id', '=', rankingOf(seat)).execute();
       for (const reactor of others) {
         if (random() < 0.35) continue;
