@@ -14,8 +14,8 @@ const pages: PageTable = {
   searchGamesPage: { load: () => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen) },
   notificationsPage: { load: () => import('./notifications/views/notifications_screen').then((m) => m.NotificationsScreen) },
   ownProfilePage: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
-  lifeTracker: { load: () => import('./views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
-  submitGame: { load: () => import('./views/submit_game_screen').then((m) => m.SubmitGameScreen) },
+  lifeTracker: { load: () => import('./table/views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
+  submitGame: { load: () => import('./session/views/submit_game_screen').then((m) => m.SubmitGameScreen) },
   gameScreen: { load: () => import('./feed/views/game_screen').then((m) => m.GameScreen) },
   playerProfile: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   playerGames: { load: () => import('./profile/views/player_games_screen').then((m) => m.PlayerGamesScreen) },
@@ -25,8 +25,8 @@ const pages: PageTable = {
 };
 
 const dialogs: DialogTable = {
-  startGameDialog: () => import('./widgets/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
-  startingPlayerDialog: () => import('./widgets/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
+  startGameDialog: () => import('./session/views/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
+  startingPlayerDialog: () => import('./session/views/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
   addGameDescriptionDialog: () => import('./feed/debrief/views/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
   uploadProgressDialog: () => import('./session/views/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
   createDeckDialog: () => import('./profile/decks/views/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),

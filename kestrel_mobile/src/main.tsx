@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
-import { obtainAppScaffoldController } from './controllers/app_scaffold_controller';
+import { obtainAppScaffoldController } from './app_scaffold_controller';
 import { AppHost } from './platform/app_host';
 import { appUpdates, appUpdateState } from './platform/app_updates/app_updates';
 import { installPages } from './platform/pages';
@@ -17,7 +17,7 @@ export { _buildDarkTheme, getGoldAccent } from './theme';
 
 installPages(appPages);
 // The notification list's code comes with the first signed-in user, not with the first screen.
-obtainAppScaffoldController().onSignedIn(() => void import('./controllers/notification_controller').then((m) => m.ensureNotificationController()));
+obtainAppScaffoldController().onSignedIn(() => void import('./notifications/notification_controller').then((m) => m.ensureNotificationController()));
 
 /**
  * Sets up the identity service's default app. The emulator, when configured, is attached here,

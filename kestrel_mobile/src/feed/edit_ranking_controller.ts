@@ -3,8 +3,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { showError, showSuccess } from '../platform/messages';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { errorText } from '../controllers/auth_controller';
-import { GameController } from '../controllers/game_controller';
+import { errorText } from '../signin/auth_controller';
+import { GameController } from '../session/game_controller';
 import { GameDetailsController, gameScreenTag } from './game_details_controller';
 
 /** Pause after the last keystroke before players are searched. */

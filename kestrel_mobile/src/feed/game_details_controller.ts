@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { lifeChartData, type ChartPoint } from './life_chart';
 import { showError, showSuccess } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 
 /** Registry tag of the game screen's controller. */
 export function gameScreenTag(gameId: number): string {

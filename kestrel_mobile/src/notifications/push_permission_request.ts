@@ -1,7 +1,7 @@
 import { AppException } from '../services/app_exception';
 import type { TransientMessage } from '../platform/messages';
 import type { PushMessaging } from '../platform/push/push';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 
 export interface PushPermissionSteps {
   /** Closes the push prompt. */

@@ -4,7 +4,7 @@ import { showError, showSuccess } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { HttpPlaceLookup, placemarkName, type Coordinates, type PlaceLookup, type Placemark } from '../services/place_lookup';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 
 /** A place offered by the place search. */
 export interface LocationSearchResult {

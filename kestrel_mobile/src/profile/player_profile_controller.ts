@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { closeTopDialog, type DialogHandle } from '../platform/dialogs';
 import { showError, showSuccess } from '../platform/messages';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { AuthFactory, errorText } from '../controllers/auth_controller';
+import { AuthFactory, errorText } from '../signin/auth_controller';
 import { profilePictureTools, type PictureFile, type PictureSource, type ProfilePictureTools } from './profile_picture_tools';
 
 /** The backend operations a profile uses. */

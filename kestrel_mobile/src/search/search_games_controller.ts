@@ -4,7 +4,7 @@ import { latestOnly, superseded } from '../platform/flights';
 import { showError } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 import { buildSearchRequest, hasAnyFilter, startOfLocalDay } from './search_games_request';
 import { TextEditingState } from '../platform/text_editing_state';
 

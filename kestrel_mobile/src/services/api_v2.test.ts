@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { CreateDeckRequest, CreateRankingRequest, KestrelException } from 'kestrel_client';
 import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../controllers/auth_controller';
+import { AuthController } from '../signin/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { registry } from '../platform/registry';
 import { ApiV2Service, obtainApiV2Service } from './api_v2';

@@ -33,7 +33,7 @@ import {
   type UpdateRankingRequest,
 } from 'kestrel_client';
 import { config } from '../config';
-import { AuthFactory, type AuthController } from '../controllers/auth_controller';
+import { AuthFactory, type AuthController } from '../signin/auth_controller';
 import { registry } from '../platform/registry';
 import { LoggingHttpClient } from './logging_http_client';
 

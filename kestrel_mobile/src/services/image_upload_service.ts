@@ -1,5 +1,5 @@
 import { GameEventRequest, type GameDescription, type GameEvent } from 'kestrel_client';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 import { AppException } from './app_exception';
 import { pickImage, type PickedImage, type PickImageOptions } from '../platform/camera/camera';
 import { presentDialog } from '../platform/pages';

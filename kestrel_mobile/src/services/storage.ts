@@ -1,7 +1,7 @@
 import { TimeoutException } from './app_exception';
 import { readFileBytes } from '../platform/camera/camera';
 import { showMessage, type TransientMessage } from '../platform/messages';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 
 const logPrefix = 'StorageService: ';
 const uploadTimeoutMs = 30_000;

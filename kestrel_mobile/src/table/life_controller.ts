@@ -1,11 +1,11 @@
 import type { GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 import { localStore, type LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
-import * as keepAwake from '../platform/keep_awake';
+import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';

@@ -11,7 +11,7 @@ import { lifeEventRequest } from './wire';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));
 
-vi.mock('../platform/keep_awake', () => ({
+vi.mock('../platform/keep_awake/keep_awake', () => ({
   enable: async () => {
     if (device.refuses) throw new Error('NotAllowedError: wake lock refused');
     device.awake = true;

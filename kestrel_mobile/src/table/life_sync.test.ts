@@ -10,15 +10,15 @@ import { startTestBackend, type TestBackend } from '../../../kestrel_backend/src
 import { LocalPlayer } from './local_game';
 import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
-import { AuthController } from '../controllers/auth_controller';
+import { AuthController } from '../signin/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
-import { GameController } from '../controllers/game_controller';
+import { GameController } from '../session/game_controller';
 import { LifeController } from './life_controller';
 import { Outbox } from './outbox';
 
 // No screen to keep on and nothing to vibrate in Node.
-vi.mock('../platform/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
-vi.mock('../platform/vibration', () => ({ vibrate: async () => undefined }));
+vi.mock('../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+vi.mock('../platform/vibration/vibration', () => ({ vibrate: async () => undefined }));
 
 /**
  * The table's sync against the real backend behind a faulty network: a proxy on loopback refuses

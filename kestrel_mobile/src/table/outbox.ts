@@ -1,6 +1,6 @@
 import { GameEventRequest, KestrelException, type GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
-import { errorText } from '../controllers/auth_controller';
+import { errorText } from '../signin/auth_controller';
 import type { LocalStore } from '../platform/local_store';
 import { showMessage } from '../platform/messages';
 import { redAccent, white } from '../theme';

@@ -14,7 +14,7 @@ import {
   type GameEventRequest,
   type UpdateGameRequest,
 } from 'kestrel_client';
-import type { GameApi } from '../controllers/game_controller';
+import type { GameApi } from '../session/game_controller';
 
 /** A player record with the fields tests care about. */
 export function player(id: string, name = id, profileImageUrl: string | null = null): Player {

@@ -1,5 +1,5 @@
 import type { GoogleAccount, GoogleSignIn } from '../services/google_sign_in';
-import type { IdentityService, IdentityUser } from '../controllers/auth_controller';
+import type { IdentityService, IdentityUser } from '../signin/auth_controller';
 
 /** A user of the fake identity service; hands out its tokens in order, then repeats the last. */
 export class FakeUser implements IdentityUser {

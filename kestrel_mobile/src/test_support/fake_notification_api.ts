@@ -9,7 +9,7 @@ import {
   type UpdateRankingRequest,
 } from 'kestrel_client';
 import { deck, game, ranking } from './fake_game_api';
-import type { NotificationApi } from '../controllers/notification_controller';
+import type { NotificationApi } from '../notifications/notification_controller';
 
 /** A notification of a finished game with the given id; fields can be overridden. */
 export function notification(id: number, overrides: Partial<RecordInit<MtgNotification>> = {}): MtgNotification {

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppScaffoldController, obtainAppScaffoldController } from '../controllers/app_scaffold_controller';
-import { offlineStartText, profileWaitBeforeTableMs } from '../controllers/app_scaffold_state';
-import { AuthController } from '../controllers/auth_controller';
-import { GameController } from '../controllers/game_controller';
+import { AppScaffoldController, obtainAppScaffoldController } from '../app_scaffold_controller';
+import { offlineStartText, profileWaitBeforeTableMs } from '../app_scaffold_state';
+import { AuthController } from '../signin/auth_controller';
+import { GameController } from '../session/game_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
@@ -15,7 +15,7 @@ import { AppScaffold, unreadBadgeText } from './app_scaffold';
 import { FeedPlaceholder, OwnProfilePlaceholder } from './placeholder_page';
 
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>(), online: new Set<() => void>() }));
-vi.mock('../platform/app_lifecycle', () => ({
+vi.mock('../platform/app_lifecycle/app_lifecycle', () => ({
   onResumed: (listener: () => void) => {
     lifecycle.listeners.add(listener);
     return () => lifecycle.listeners.delete(listener);

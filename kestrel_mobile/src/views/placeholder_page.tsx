@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AuthFactory } from '../controllers/auth_controller';
+import { AuthFactory } from '../signin/auth_controller';
 import { navigation } from '../platform/navigation';
 import { goldAccent, grey500 } from '../theme';
 

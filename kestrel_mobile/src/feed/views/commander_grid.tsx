@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import type { Game, Ranking } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../platform/registry';
-import { GameController } from '../../controllers/game_controller';
-import { CommanderCard } from '../../widgets/commander_card';
+import { GameController } from '../../session/game_controller';
+import { CommanderCard } from '../../ui/commander_card';
 import { showCommanderFullscreen } from './commander_fullscreen_dialog';
 import { showEditRankingDialog } from './edit_ranking_dialog';
 

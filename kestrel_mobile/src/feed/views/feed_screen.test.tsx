@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppScaffoldController } from '../../controllers/app_scaffold_controller';
-import { GameController } from '../../controllers/game_controller';
+import { AppScaffoldController } from '../../app_scaffold_controller';
+import { GameController } from '../../session/game_controller';
 import { LifeController } from '../../table';
 import { registry } from '../../platform/registry';
 import { FakeGameApi, game, player, ranking } from '../../test_support/fake_game_api';

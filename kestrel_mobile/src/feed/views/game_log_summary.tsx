@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Game, Ranking } from 'kestrel_client';
-import { gameLogStats } from '../../models/game_log_stats';
+import { gameLogStats } from '../game_log_stats';
 import { signedChange } from '../../table';
 import { grey500 } from '../../theme';
 

@@ -3,7 +3,7 @@ import { NotificationAction, NotificationType, Player } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck, game, ranking } from '../../test_support/fake_game_api';
 import { FakeNotificationApi, notification } from '../../test_support/fake_notification_api';
-import { NotificationController, type NotificationEffects } from '../../controllers/notification_controller';
+import { NotificationController, type NotificationEffects } from '../notification_controller';
 import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { navigation } from '../../platform/navigation';

@@ -11,7 +11,7 @@ import { useDrag } from '@use-gesture/react';
 import { NotificationAction, type MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { obtainNotificationController, type NotificationController } from '../../controllers/notification_controller';
+import { obtainNotificationController, type NotificationController } from '../notification_controller';
 import { navigation } from '../../platform/navigation';
 import { goldAccent, grey500 } from '../../theme';
 import { showLeaveGameDialog } from '../../ui/leave_game_dialog';

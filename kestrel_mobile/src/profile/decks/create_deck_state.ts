@@ -4,7 +4,7 @@ import { buildCreateDeckRequest, createDeckRefusal } from './deck_requests';
 import type { DialogHandle } from '../../platform/dialogs';
 import { showError } from '../../platform/messages';
 import { searchScryfall, type MtgCard } from '../../services/scryfall';
-import { errorText } from '../../controllers/auth_controller';
+import { errorText } from '../../signin/auth_controller';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from '../player_profile_controller';
 

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
-import { GameController } from '../../controllers/game_controller';
+import { GameController } from '../../session/game_controller';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { black, goldAccent, white } from '../../theme';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { AuthFactory } from '../../controllers/auth_controller';
+import { AuthFactory } from '../../signin/auth_controller';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { barGradient, plainBarColor } from '../profile_look';
 import { navigation, PageContext } from '../../platform/navigation';

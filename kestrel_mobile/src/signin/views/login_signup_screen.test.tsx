@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen as view } from '@testing-librar
 import { FirebaseError } from 'firebase/app';
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScaffoldController } from '../../controllers/app_scaffold_controller';
-import { AuthController } from '../../controllers/auth_controller';
+import { AppScaffoldController } from '../../app_scaffold_controller';
+import { AuthController } from '../auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../../test_support/fake_identity';
-import { AuthState, SignupFlowController } from '../../controllers/signup_flow_controller';
+import { AuthState, SignupFlowController } from '../signup_flow_controller';
 import { messageQueue, type TransientMessage } from '../../platform/messages';
 import { registry } from '../../platform/registry';
 import { ApiV2Service } from '../../services/api_v2';
-import { LoginSignupScreen, suggestedUsername } from '../../controllers/login_signup_state';
+import { LoginSignupScreen, suggestedUsername } from '../login_signup_state';
 import { LoginSignupScreenView } from './login_signup_screen';
 
 const ann = new Player({ id: 'p1', name: 'Ann', winrateAllTime: 0, numberOfGamesAllTime: 0 });

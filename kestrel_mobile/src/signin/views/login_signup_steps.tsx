@@ -11,8 +11,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
-import type { LoginSignupScreen } from '../../controllers/login_signup_state';
-import { AuthState } from '../../controllers/signup_flow_controller';
+import type { LoginSignupScreen } from '../login_signup_state';
+import { AuthState } from '../signup_flow_controller';
 import { getGoldAccent, grey500 } from '../../theme';
 import { GoogleButton, PrimaryButton } from './login_buttons';
 

@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
+import { commanderDamageKey, LifeController, LocalGame, LocalPlayer } from '../table';
+import { messageQueue } from '../platform/messages';
+import { registry } from '../platform/registry';
+import { MtgCard } from '../services/scryfall';
+import { AppScaffoldController, lifeTrackerPage } from '../app_scaffold_controller';
+import { deck, FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
+import { FakeNotificationApi } from '../test_support/fake_notification_api';
+import { GameController } from './game_controller';
+import { NotificationController } from '../notifications/notification_controller';
+
+const device = vi.hoisted(() => ({ awake: false, vibrations: [] as number[] }));
+
+vi.mock('../platform/keep_awake/keep_awake', () => ({
+  enable: async () => {
+    device.awake = true;
+  },
+  disable: async () => {
+    device.awake = false;
+  },
+}));
+
+vi.mock('../platform/vibration/vibration', () => ({
+  vibrate: async (ms: number) => {
+    device.vibrations.push(ms);
+  },
+}));
+
+function shownMessages(): { title: string; text: string; backgroundColor?: string }[] {
+  // A message left over from an earlier test is on its way out, not shown.
+  const all = [messageQueue.visible ? messageQueue.current : null, ...messageQueue.waiting].filter((m) => m !== null);
+  return all.map((m) => ({ title: m.title, text: m.text, backgroundColor: m.backgroundColor }));
+}
+
+function card(name: string): MtgCard {
+  return new MtgCard({ name, oracleText: '', colorIdentity: [], keywords: [], artCropUri: `art/${name}` });
+}
+
+let api: FakeGameApi;
+let scaffold: AppScaffoldController;
+let table: LifeController;
+let searches: string[];
+let searchAnswer: () => Promise<MtgCard[]>;
+
+function session(): GameController {
+  return new GameController({
+    api,
+    lifeController: table,
+    scaffold,
+    searchCommanders: (query) => {
+      searches.push(query);
+      return searchAnswer();
+    },
+  });
+}
+
+beforeEach(() => {
+  api = new FakeGameApi();
+  scaffold = new AppScaffoldController();
+  table = new LifeController({ api });
+  table.initLifeController(4);
+  searches = [];
+  searchAnswer = async () => [];
+  device.awake = false;
+  device.vibrations = [];
+  messageQueue.clear();
+  messageQueue.close();
+});
+
+afterEach(() => {
+  table.onClose();
+  messageQueue.clear();
+  messageQueue.close();
+  vi.useRealTimers();
+});
+
+describe('the feed', () => {
+  it('pages 85 games as 40, 40 and 5, then stops; a refresh starts again from page 1', async () => {
+    api.feed = Array.from({ length: 85 }, (_, i) => game(i + 1));
+    const controller = session();
+    const states: [number, number, boolean][] = [];
+    const snapshot = () => states.push([controller.games.length, controller.currentPage, controller.hasMore]);
+
+    await controller.fetchGames();
+    snapshot();
+    await controller.loadMoreGames();
+    snapshot();
+    await controller.loadMoreGames();
+    snapshot();
+    await controller.loadMoreGames();
+    snapshot();
+    expect(states).toEqual([
+      [40, 2, true],
+      [80, 3, true],
+      [85, 3, false],
+      [85, 3, false],
+    ]);
+    expect(api.callsOf('getFeedItems')).toEqual([[1], [2], [3]]);
+    expect(controller.totalGames).toBe(85);
+
+    api.feed = api.feed.slice(0, 10).reverse();
+    await controller.fetchGames({ refresh: true });
+    expect(controller.games.map((g) => g.id)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect([controller.currentPage, controller.hasMore, controller.isLoading, controller.isLoadingMore]).toEqual([1, false, false, false]);
+  });
+
+  it('raises the loading flag of the page being loaded and clears both at the end', async () => {
+    api.feed = Array.from({ length: 45 }, (_, i) => game(i + 1));
+    const controller = session();
+    const first = controller.fetchGames();
+    expect([controller.isLoading, controller.isLoadingMore]).toEqual([true, false]);
+    await first;
+    const more = controller.loadMoreGames();
+    expect([controller.isLoading, controller.isLoadingMore]).toEqual([false, true]);
+    // A second next-page load while one is running is refused.
+    await controller.loadMoreGames();
+    await more;
+    expect(api.callsOf('getFeedItems')).toEqual([[1], [2]]);
+    expect([controller.isLoading, controller.isLoadingMore]).toEqual([false, false]);
+  });
+
+  it('keeps the feed and shows the error when a page fails', async () => {
+    api.feed = Array.from({ length: 50 }, (_, i) => game(i + 1));
+    const controller = session();
+    await controller.fetchGames();
+    api.failing.add('getFeedItems');
+    await controller.loadMoreGames();
+    expect([controller.games.length, controller.currentPage, controller.hasMore, controller.isLoadingMore]).toEqual([40, 2, true, false]);
+    expect(shownMessages()).toEqual([
+      { title: 'Error', text: 'Failed to fetch games: Error: KestrelException: 500 - getFeedItems failed', backgroundColor: '#FF5252' },
+    ]);
+  });
+
+  it('shows nothing of a failed feed load while another page, the table above all, is on screen', async () => {
+    api.failing.add('getFeedItems');
+    scaffold.navigateToPage(lifeTrackerPage);
+    await session().fetchGames({ refresh: true });
+    expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe('players, decks, commanders and the running game', () => {
+  it('lists the signed-in player and their opponents, or the players a search finds', async () => {
+    api.me = player('me', 'Me', 'me.png');
+    api.opponents = [player('p1', 'Ann'), player('p2', 'Bob')];
+    api.searchable = [player('p9', 'Annika'), player('p1', 'Ann')];
+    const controller = session();
+
+    await controller.fetchPlayers();
+    expect(controller.currentPlayer?.id).toBe('me');
+    expect(controller.players.map((p) => p.id)).toEqual(['me', 'p1', 'p2']);
+    expect(controller.selectablePlayers.map((p) => [p.id, p.name])).toEqual([
+      ['me', 'Me'],
+      ['p1', 'Ann'],
+      ['p2', 'Bob'],
+    ]);
+
+    await controller.fetchPlayers({ search: 'anni' });
+    expect(controller.selectablePlayers.map((p) => p.id)).toEqual(['p9']);
+    expect(controller.players.map((p) => p.id)).toEqual(['p9']);
+  });
+
+  it('keeps the first 3 commanders found, and reads "nothing found" as no results', async () => {
+    const controller = session();
+    searchAnswer = async () => ['A', 'B', 'C', 'D'].map(card);
+    await controller.searchCommander('atra');
+    expect(controller.commanderResults.map((c) => c.name)).toEqual(['A', 'B', 'C']);
+    expect(controller.isSearchingCommanders).toBe(false);
+
+    searchAnswer = async () => {
+      throw new Error('Failed to search Scryfall');
+    };
+    await controller.searchCommander('zzzz');
+    expect(controller.commanderResults).toHaveLength(0);
+    expect(controller.isSearchingCommanders).toBe(false);
+    expect(searches).toEqual(['atra', 'zzzz']);
+  });
+
+  it('swallows failures of the deck list and the running game', async () => {
+    api.decks.set('p1', [deck('Atraxa')]);
+    api.active = game(5);
+    const controller = session();
+    expect((await controller.getPlayerDecks('p1')).map((d) => d.commander)).toEqual(['Atraxa']);
+    await controller.fetchActiveGame();
+    expect(controller.activeGame?.id).toBe(5);
+
+    api.failing.add('getPlayerDecks').add('getActiveGame');
+    expect(await controller.getPlayerDecks('p1')).toEqual([]);
+    await controller.fetchActiveGame();
+    expect(controller.activeGame).toBeNull();
+  });
+
+  it('loads players, the first feed page and the running game right after registration', async () => {
+    vi.useFakeTimers();
+    api.active = game(3);
+    const controller = session();
+    controller.onInit();
+    expect(api.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.initialized;
+    expect(new Set(api.calls.map((c) => c.name))).toEqual(new Set(['getMyPlayer', 'getMyOpponents', 'getFeedItems', 'getActiveGame']));
+    expect(controller.activeGame?.id).toBe(3);
+  });
+
+  it("marks the bottom bar's logo while it knows a running game, follows the bar's feed refreshes, and lets both go on close", async () => {
+    api.active = game(3);
+    const controller = session();
+    controller.onInit();
+    await controller.fetchActiveGame();
+    expect(scaffold.hasActiveGame).toBe(true);
+    api.feed = [game(8)];
+    scaffold.requestFeedRefresh();
+    await vi.waitFor(() => expect(controller.games.map((g) => g.id)).toEqual([8]));
+
+    controller.onClose();
+    expect(scaffold.hasActiveGame).toBe(false);
+    const loads = api.callsOf('getFeedItems').length;
+    scaffold.requestFeedRefresh();
+    await controller.fetchActiveGame();
+    expect([api.callsOf('getFeedItems').length, scaffold.hasActiveGame]).toEqual([loads, false]);
+  });
+});
+
+describe('offering to start', () => {
+  function ready(seats: LocalPlayer[]): void {
+    seats.forEach((seat, index) => table.replaceSeat(index, seat));
+  }
+  const seat = (id: string, commander = 'Atraxa') => new LocalPlayer(id).assign({ commander });
+
+  it.each([
+    { name: 'every seat ready, one a guest', seats: [seat('me'), seat('p1'), seat('guest_2'), seat('guest_3')], offered: true },
+    { name: 'a seat without commander', seats: [seat('me'), seat('p1', ''), seat('guest_2'), seat('guest_3')], offered: false },
+    { name: 'a seat with a bare index id', seats: [seat('me'), seat('1'), seat('guest_2'), seat('guest_3')], offered: false },
+    { name: 'a seat with an empty id', seats: [seat('me'), seat(''), seat('guest_2'), seat('guest_3')], offered: false },
+  ])('$name: offered $offered', ({ seats, offered }) => {
+    ready(seats);
+    const controller = session();
+    const show = vi.spyOn(controller, '_showStartGameDialog').mockImplementation(() => undefined);
+    controller.startGameIfNeeded();
+    expect(show).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('offers nothing for an empty table', () => {
+    table.players.clear();
+    const controller = session();
+    const show = vi.spyOn(controller, '_showStartGameDialog').mockImplementation(() => undefined);
+    controller.startGameIfNeeded();
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('resuming a running game', () => {
+  it('rebuilds the seats with their last life totals, guests for rankings without player', async () => {
+    api.counterKinds = ['☠️', '⚔️', '🍺'];
+    api.playerCounters.set('p1', ['⚔️']);
+    const ann = player('p1', 'Ann', 'ann.png');
+    const running = game(9, [
+      ranking(31, { player: ann, lastLifeTotal: 31, deck: deck('Atraxa', { crop: 'c1', image: 'i1', secondaryImage: 's1' }) }),
+      ranking(32, { player: null, lastLifeTotal: null, deck: deck('Krenko') }),
+    ]);
+    const controller = session();
+    await controller.loadActiveGameIntoLifeController(running);
+
+    expect(table.game?.id).toBe(9);
+    expect(
+      table.players.map((s) => [s.id, s.name, s.life, s.commander, s.rankingId, s.profileImageUrl, s.counters.map((c) => c.emoji)]),
+    ).toEqual([
+      ['p1', 'Ann', 31, 'Atraxa', 31, 'ann.png', ['⚔️']],
+      ['guest_1', '', 40, 'Krenko', 32, '', ['☠️', '⚔️', '🍺']],
+    ]);
+    expect([table.players[0].crop, table.players[0].image, table.players[0].secondaryImage, table.players[0].deckId]).toEqual(['c1', 'i1', 's1', undefined]);
+    expect(device.awake).toBe(true);
+  });
+
+  it('gives a player a fresh set of counters when their own cannot be read, and none without kinds', async () => {
+    const running = game(9, [ranking(1, { player: player('p1') }), ranking(2, { player: player('p2') })]);
+    await session().loadActiveGameIntoLifeController(running);
+    expect(table.players.map((s) => s.counters.map((c) => c.emoji))).toEqual([
+      ['☠️', '⚔️'],
+      ['☠️', '⚔️'],
+    ]);
+    expect(table.players[0].counters[0]).not.toBe(table.players[1].counters[0]);
+
+    api.failing.add('getAvailableCounters').add('getPlayerCounters');
+    table.bindGame(null);
+    await session().loadActiveGameIntoLifeController(running);
+    expect(table.players.map((s) => s.counters.length)).toEqual([0, 0]);
+  });
+});
+
+describe('resuming from the stored events', () => {
+  it('rebuilds counters and commander damage from them when this device kept nothing', async () => {
+    api.counterKinds = ['🐍', '⚡'];
+    const ann = ranking(31, { player: null, deck: deck('Tymna the Weaver', { secondaryCommander: 'Kraum' }) });
+    const bob = ranking(32, { player: null });
+    const at = WireDateTime.now('utc');
+    const event = (type: string, target: Ranking, fields: Partial<ConstructorParameters<typeof GameEvent>[0]> = {}) =>
+      new GameEvent({ gameId: 9, eventType: type, damageDelta: 0, createdAt: at, targetLifeTotalAfter: 40, targetRanking: target, imageUrl: '', ...fields });
+    const running = new Game({
+      id: 9,
+      rankings: [ann, bob],
+      gameEvents: [
+        event('counter', bob, { counterContent: '🐍', counterDelta: 3 }),
+        event('counter', bob, { counterContent: '🐍', counterDelta: -1 }),
+        event('counter', bob, { counterContent: '☢️', counterDelta: 2 }),
+        event('decrement', bob, { damageDelta: -6, sourceRanking: ann, counterContent: 'Kraum' }),
+        event('increment', bob, { damageDelta: 1, sourceRanking: ann, counterContent: 'Kraum' }),
+        event('counter', ann, { counterContent: '⚡', counterDelta: 1 }),
+      ],
+    });
+    await session().loadActiveGameIntoLifeController(running);
+    expect(table.players.map((s) => s.counters.map((c) => [c.emoji, c.count]))).toEqual([
+      [['🐍', 0], ['⚡', 1]],
+      [['🐍', 2], ['⚡', 0], ['☢️', 2]],
+    ]);
+    expect(table.players[0].secondaryCommander).toBe('Kraum');
+    expect([...table.players[1].commanderDamage.entries()]).toEqual([[commanderDamageKey(table.players[0], 'Kraum'), 5]]);
+  });
+});
+
+describe('submitting', () => {
+  async function boundTable(ids: string[]): Promise<GameController> {
+    const controller = session();
+    await controller.fetchPlayers();
+    table.players.replace(ids.map((id, index) => Object.assign(new LocalPlayer(id), { rankingId: 70 + index })));
+    table.bindGame(new LocalGame(12));
+    return controller;
+  }
+
+  it.each([
+    { name: 'the signed-in player won', seats: ['me', 'p1', 'guest_2'], victory: true },
+    { name: 'another player won', seats: ['p1', 'me', 'guest_2'], victory: false },
+  ])('$name: sends the seat order as finishing order; victory $victory', async ({ seats, victory }) => {
+    const controller = await boundTable(seats);
+    device.awake = true;
+    await controller.submitGame();
+
+    const [update] = api.updates;
+    expect(update.gameId).toBe(12);
+    expect([update.request.gameId, update.request.finished, update.request.endDate?.isUtc]).toEqual([12, true, true]);
+    expect(update.request.rankings?.map((r) => [r.rankingId, r.position])).toEqual([
+      [70, 1],
+      [71, 2],
+      [72, 3],
+    ]);
+    expect(device.vibrations.length).toBe(victory ? 1 : 0);
+    expect(shownMessages().filter((m) => m.title === '🎉 Victory!')).toEqual(
+      victory ? [{ title: '🎉 Victory!', text: 'Congratulations on the win!', backgroundColor: '#D4AF37' }] : [],
+    );
+    expect(device.awake).toBe(false);
+    expect(table.game).toBeNull();
+    expect(table.players.map((s) => [s.id, s.life])).toEqual([
+      ['guest_0', 40],
+      ['guest_1', 40],
+      ['guest_2', 40],
+      ['guest_3', 40],
+    ]);
+    // The feed and the running game are reloaded.
+    expect(api.callsOf('getFeedItems').at(-1)).toEqual([1]);
+    expect(api.callsOf('getActiveGame')).toHaveLength(1);
+  });
+
+  it('reloads the notifications once the game is submitted', async () => {
+    const effects = { showMessage: vi.fn(), openDebriefDialog: vi.fn(), uploadImageEvent: vi.fn(), setBadgeCount: vi.fn() };
+    const notifications = registry.put(new NotificationController(new FakeNotificationApi(), effects), { permanent: true });
+    const refresh = vi.spyOn(notifications, 'fetchNotifications').mockResolvedValue(undefined);
+    const controller = await boundTable(['me', 'p1']);
+    controller.onInit();
+    await controller.submitGame();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    controller.onClose();
+    registry.delete(NotificationController);
+  });
+
+  it('shows "No game to update" and changes nothing without a bound game', async () => {
+    const controller = session();
+    table.increment(0);
+    await controller.submitGame();
+    expect(shownMessages()).toEqual([{ title: 'Error', text: 'No game to update', backgroundColor: '#FF5252' }]);
+    expect(api.updates).toHaveLength(0);
+    expect(table.players[0].life).toBe(41);
+  });
+
+  it('sends the last life changes before the game is closed', async () => {
+    vi.useFakeTimers();
+    const controller = await boundTable(['me', 'p1']);
+    table.decrement(1);
+    table.decrement(1);
+    table.increment(0);
+    // Submitted at once: the 3-second batch has not been flushed yet.
+    await controller.submitGame();
+    const names = api.calls.map((c) => c.name).filter((n) => n === 'createGameEvent' || n === 'updateEndedGame');
+    expect(names).toEqual(['createGameEvent', 'createGameEvent', 'updateEndedGame']);
+    expect(api.events.map((e) => [e.request.targetRankingId, e.request.damageDelta, e.request.lifeTotalAfter])).toEqual([
+      [71, -2, 38],
+      [70, 1, 41],
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.events).toHaveLength(2);
+  });
+
+  it('leaves the table bound and unchanged when the backend refuses the submission', async () => {
+    const controller = await boundTable(['me', 'p1']);
+    api.failing.add('updateEndedGame');
+    await expect(controller.submitGame()).rejects.toThrow('updateEndedGame failed');
+    expect(table.game?.id).toBe(12);
+    expect(table.players.map((s) => s.id)).toEqual(['me', 'p1']);
+  });
+
+  it('does not submit while the last life changes cannot be sent', async () => {
+    vi.useFakeTimers();
+    const controller = await boundTable(['me', 'p1']);
+    table.increment(0);
+    api.failing.add('createGameEvent');
+    const submitted = controller.submitGame().catch((error: unknown) => error);
+    // The rounds of sending wait longer each time before they give up.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(String(await submitted)).toContain('The last life changes could not be sent: Error: KestrelException: 500 - createGameEvent failed');
+    expect(api.updates).toHaveLength(0);
+    expect(table.game?.id).toBe(12);
+    expect(table.getPendingDelta(0)).toBe(1);
+  });
+});

@@ -1,0 +1,454 @@
+import {
+  UpdateGameRequest,
+  UpdateRanking,
+  WireDateTime,
+  type Deck,
+  type Game,
+  type Player,
+} from 'kestrel_client';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
+import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
+import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
+import * as keepAwake from '../platform/keep_awake/keep_awake';
+import { latestOnly, singleFlight, superseded } from '../platform/flights';
+import { showMessage } from '../platform/messages';
+import { navigation } from '../platform/navigation';
+import { registry } from '../platform/registry';
+import { vibrate } from '../platform/vibration/vibration';
+import { errorText } from '../signin/auth_controller';
+import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import { searchScryfall, type MtgCard } from '../services/scryfall';
+import { goldAccent, black, redAccent, white } from '../theme';
+import { feedPage, lifeTrackerPage, obtainAppScaffoldController, type AppScaffoldController } from '../app_scaffold_controller';
+import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
+import { NotificationController } from '../notifications/notification_controller';
+
+/** The backend operations the game session uses. */
+export type GameApi = Pick<
+  ApiV2Service,
+  | 'getFeedItems'
+  | 'getActiveGame'
+  | 'getMyPlayer'
+  | 'getMyOpponents'
+  | 'getPlayers'
+  | 'getPlayerDecks'
+  | 'updateEndedGame'
+  | 'getAvailableCounters'
+  | 'getPlayerCounters'
+  | 'createGame'
+  | 'createGameEvent'
+>;
+
+export interface GameControllerOptions {
+  api?: GameApi;
+  lifeController?: LifeController;
+  /** Commander search of the card service (tests swap it). */
+  searchCommanders?: (query: string) => Promise<MtgCard[]>;
+  /** The bottom bar's state: the session marks a running game there and follows its feed refreshes. */
+  scaffold?: AppScaffoldController;
+}
+
+/** How many commander search results the seat setup offers. */
+export const commanderResultLimit = 3;
+/** How long the victory message stays. */
+export const victoryMessageMs = 3000;
+/** One default buzz for the winner. */
+const victoryVibrationMs = 300;
+/** Seats whose commander step may be registered. */
+const maxSeats = 4;
+/** Seat ids of a fresh table that are not registered players. */
+const placeholderIds = new Set(['0', '1', '2', '3']);
+
+/** The card service answers "nothing found" with a refusal; the seat setup reads that as no results. */
+function isNoResults(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Failed to search Scryfall';
+}
+
+function showError(text: string): void {
+  showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
+}
+
+/**
+ * The game session every game screen shares: the feed pages, the signed-in player and the players
+ * that can be seated, commanders and decks for seat setup, the backend's running game, the offer to
+ * start, resuming into the table, and submitting the finished game.
+ */
+export class GameController {
+  readonly selectablePlayers: IObservableArray<LocalPlayer> = observable.array<LocalPlayer>([], { deep: false });
+  readonly players: IObservableArray<Player> = observable.array<Player>([], { deep: false });
+  readonly games: IObservableArray<Game> = observable.array<Game>([], { deep: false });
+  activeGame: Game | null = null;
+  currentPlayer: Player | null = null;
+  isLoading = false;
+  isLoadingMore = false;
+  currentPage = 1;
+  hasMore = true;
+  totalGames = 0;
+  readonly lifeController: LifeController;
+  readonly api: GameApi;
+  readonly commanderResults: IObservableArray<MtgCard> = observable.array<MtgCard>([], { deep: false });
+  isSearchingCommanders = false;
+
+  /** Settles when the first loads after registration have finished (successfully or not). */
+  initialized: Promise<void> = Promise.resolve();
+
+  private readonly _searchCommanders: (query: string) => Promise<MtgCard[]>;
+  private _initTimer: ReturnType<typeof setTimeout> | undefined;
+  private _closed = false;
+  private readonly _scaffold: AppScaffoldController;
+  private _stopFeedRefresh: (() => void) | undefined;
+  private _initialized: () => void = () => undefined;
+  // Typing starts a load per key: only the latest may fill the lists, whatever order answers come in.
+  private readonly _playerLoads = latestOnly((search: string) => this._loadPlayers(search));
+  /** Rebuilding the table from the running game, once at a time. */
+  readonly loadActiveGameIntoLifeController = singleFlight((game: Game) => this._loadActiveGame(game));
+  private readonly _submittedListeners = new Set<() => void>();
+
+  constructor(options: GameControllerOptions = {}) {
+    this.lifeController = options.lifeController ?? obtainLifeController();
+    this.api = options.api ?? obtainApiV2Service();
+    this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
+    this._scaffold = options.scaffold ?? obtainAppScaffoldController();
+    makeObservable(this, {
+      activeGame: observableRef,
+      currentPlayer: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      currentPage: observable,
+      hasMore: observable,
+      totalGames: observable,
+      isSearchingCommanders: observable,
+      setActiveGame: action,
+    });
+  }
+
+  onInit(): void {
+    // A submitted game brings its players new notifications.
+    this.onGameSubmitted(() => void registry.tryFind(NotificationController)?.fetchNotifications());
+    this._stopFeedRefresh = reaction(
+      () => this._scaffold.feedRefreshRequests,
+      () => void this.fetchGames({ refresh: true }),
+    );
+    this.initialized = new Promise<void>((resolve) => {
+      this._initialized = resolve;
+    });
+    // A task of its own, so the registration that runs this hook finishes first.
+    this._initTimer = setTimeout(() => {
+      this._initTimer = undefined;
+      void this.initializeController().finally(this._initialized);
+    }, 0);
+  }
+
+  onClose(): void {
+    this._closed = true;
+    this._stopFeedRefresh?.();
+    this._submittedListeners.clear();
+    this._scaffold.setHasActiveGame(false);
+    clearTimeout(this._initTimer);
+    this._initTimer = undefined;
+    this._playerLoads.cancel();
+    this._initialized();
+    // The seats' commander steps lean on this session; they go with it.
+    for (let seat = 0; seat < maxSeats; seat++) registry.delete(CommanderSelectionController, commanderSelectionTag(seat));
+    // Nothing of the account that left is offered by whatever still holds this session.
+    runInAction(() => {
+      this.selectablePlayers.clear();
+      this.players.clear();
+      this.games.clear();
+      this.commanderResults.clear();
+      this.activeGame = null;
+      this.currentPlayer = null;
+    });
+  }
+
+  async initializeController(): Promise<void> {
+    if (this._closed) return;
+    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), this.fetchActiveGame(), this._takeUpReopened()]);
+  }
+
+  /**
+   * The table reopened on the game it played when the app last ran: the backend's running game
+   * takes its place, with this phone's unsent changes on top. A game that is no longer running (it
+   * was submitted on another phone) leaves the table. Unreachable, the table plays on as it is.
+   */
+  private async _takeUpReopened(): Promise<void> {
+    const life = this.lifeController;
+    const reopened = life.reopenedGameId;
+    if (reopened === null) return;
+    let running: Game | null;
+    try {
+      running = await this.api.getActiveGame();
+    } catch {
+      return; // Offline: the outbox sends the changes once the backend answers again.
+    }
+    if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
+    if (running?.id === reopened) {
+      await this.loadActiveGameIntoLifeController(running);
+      return;
+    }
+    life.settleReopened();
+    runInAction(() => {
+      life.bindGame(null);
+      life.players.clear();
+      life.initLifeController(4);
+    });
+    showMessage({ title: 'Game over', text: 'The game on this table is no longer running: it was finished on another phone.' });
+  }
+
+  setActiveGame(game: Game | null): void {
+    this.activeGame = game;
+    if (!this._closed) this._scaffold.setHasActiveGame(game !== null);
+  }
+
+  /** Runs `listener` after each submitted game (the notification list reloads); returns its removal. */
+  onGameSubmitted(listener: () => void): () => void {
+    this._submittedListeners.add(listener);
+    return () => this._submittedListeners.delete(listener);
+  }
+
+  async fetchGames({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      runInAction(() => {
+        this.currentPage = 1;
+        this.hasMore = true;
+        this.games.clear();
+      });
+    }
+    if (!this.hasMore && !refresh) return;
+    const page = this.currentPage;
+    runInAction(() => {
+      if (page === 1) this.isLoading = true;
+      else this.isLoadingMore = true;
+    });
+    try {
+      const result = await this.api.getFeedItems(page);
+      if (this._closed) return;
+      runInAction(() => {
+        this.totalGames = result.totalCount;
+        if (refresh) this.games.replace([...result.items]);
+        else this.games.push(...result.items);
+        this.hasMore = this.games.length < this.totalGames;
+        if (this.hasMore) this.currentPage += 1;
+      });
+    } catch (error) {
+      // Only the feed says so; a failure elsewhere (the table, above all) shows nothing.
+      if (!this._closed && this._scaffold.pageIndex === feedPage) showError('Failed to fetch games: ' + errorText(error));
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  async loadMoreGames(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    await this.fetchGames();
+  }
+
+  async fetchActiveGame(): Promise<void> {
+    let game: Game | null;
+    try {
+      game = await this.api.getActiveGame();
+    } catch {
+      game = null;
+    }
+    if (!this._closed) this.setActiveGame(game);
+  }
+
+  async fetchPlayers({ search }: { search?: string } = {}): Promise<void> {
+    if (this._closed) return;
+    const found = await this._playerLoads(search ?? '');
+    if (found === superseded || this._closed) return;
+    runInAction(() => {
+      if (found.me !== null) this.currentPlayer = found.me;
+      this.players.replace(found.players);
+      this.selectablePlayers.replace(found.players.map((player) => seatCandidate(player)));
+    });
+  }
+
+  /** The players a search finds, or without one the signed-in player and their opponents. */
+  private async _loadPlayers(search: string): Promise<{ me: Player | null; players: Player[] }> {
+    if (search !== '') return { me: null, players: [...(await this.api.getPlayers(search)).items] };
+    const me = await this.api.getMyPlayer();
+    const opponents = await this.api.getMyOpponents();
+    return { me, players: [me, ...opponents.items.map((entry) => entry.player)] };
+  }
+
+  async searchCommander(query: string): Promise<void> {
+    runInAction(() => {
+      this.isSearchingCommanders = true;
+    });
+    let cards: MtgCard[];
+    try {
+      cards = await this._searchCommanders(query);
+    } catch (error) {
+      if (!isNoResults(error)) throw error;
+      cards = [];
+    }
+    runInAction(() => {
+      this.commanderResults.replace(cards.slice(0, commanderResultLimit));
+      this.isSearchingCommanders = false;
+    });
+  }
+
+  async getPlayerDecks(playerId: string): Promise<Deck[]> {
+    try {
+      return [...(await this.api.getPlayerDecks(playerId)).items];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every seat has a commander and a real player or guest id. */
+  get everySeatReady(): boolean {
+    const seats = this.lifeController.players;
+    return seats.length > 0 && seats.every((seat) => seat.commander !== '' && seat.id !== '' && !placeholderIds.has(seat.id));
+  }
+
+  startGameIfNeeded(): void {
+    if (this.everySeatReady) this._showStartGameDialog();
+  }
+
+  _showStartGameDialog(): void {
+    void this._offerStart().catch(() => undefined);
+  }
+
+  // One offer on screen at a time: two stacked offers could each create the game.
+  private readonly _offerStart = singleFlight(async () => {
+    // The dialog's code loads with the first offer; the table paints without it.
+    const offer = await navigation.present('startGameDialog', { table: this.lifeController });
+    await offer.result;
+  });
+
+  private async _loadActiveGame(game: Game): Promise<void> {
+    const life = this.lifeController;
+    // A second resume of the game already on the table would build its seats twice over; a table
+    // reopened from this device's copy is built again from the backend's game.
+    const reopened = life.reopenedGameId === game.id;
+    if (this._closed || (!reopened && life.game?.id === game.id)) return;
+    life.settleReopened();
+    runInAction(() => {
+      life.bindGame(new LocalGame(game.id));
+      life.players.clear();
+    });
+    // The game is what the backend holds, which may have gone on elsewhere; of this device's copy only
+    // what the backend cannot know counts (who conceded, the crown).
+    const conceded = life.takeKeptConceded(game.id);
+    const events = game.gameEvents ?? [];
+    const kinds = await life.availableCounterKinds();
+    for (const [index, ranking] of game.rankings.entries()) {
+      if (this._closed) return;
+      const player = ranking.player;
+      const seat = new LocalPlayer(player?.id ?? guestId(index));
+      seat.assign({
+        name: player?.name ?? '',
+        commander: ranking.deck.commander,
+        secondaryCommander: ranking.deck.secondaryCommander ?? '',
+        crop: ranking.deck.crop,
+        image: ranking.deck.image,
+        secondaryImage: ranking.deck.secondaryImage,
+        profileImageUrl: player?.profileImageUrl ?? '',
+        life: ranking.lastLifeTotal ?? startingLife,
+        conceded: conceded?.has(ranking.id) ?? false,
+      });
+      seat.rankingId = ranking.id;
+      const counters = await life.countersFor(seat, kinds);
+      seat.setCounters(countersWithStoredCounts(counters, countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)));
+      if (this._closed) return;
+      runInAction(() => life.players.push(seat));
+    }
+    runInAction(() => {
+      restoreCommanderDamage(life.players, events);
+      // This phone's changes the backend has not acknowledged go on top; it tells the history anew.
+      life.takeUpUnacknowledged(game.id, events);
+    });
+    if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+  }
+
+  /**
+   * The running game this table may take up again: the backend's running game of this account
+   * (only its creator may submit it), while the table plays no game. "Start New Game" only hides
+   * the offer that pops up; this stays until the game is finished.
+   */
+  get resumableGame(): Game | null {
+    return this.lifeController.game === null ? this.activeGame : null;
+  }
+
+  /**
+   * Takes the running game up on this table and shows the table: from the offer, the game options or
+   * the profile. Looked up again first when none is known, as it may have been finished elsewhere.
+   */
+  async resumeGame(game: Game | null = this.activeGame): Promise<void> {
+    if (this._closed) return;
+    if (game === null) {
+      await this.fetchActiveGame();
+      game = this.activeGame;
+    }
+    if (game === null || this._closed) return;
+    this._scaffold.navigateToPage(lifeTrackerPage);
+    await this.loadActiveGameIntoLifeController(game);
+  }
+
+  /**
+   * Ends the bound game with the finishing order given (the submit screen's), or the seat order;
+   * the first is the winner.
+   */
+  async submitGame(finishingOrder?: readonly LocalPlayer[]): Promise<void> {
+    const life = this.lifeController;
+    const game = life.game;
+    if (game === null) {
+      showError('No game to update');
+      return;
+    }
+    // The last taps must reach the backend before the game is closed.
+    await life.sendPendingEventsNow();
+    const order = finishingOrder ?? [...life.players];
+    const rankings = order.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
+    await this.api.updateEndedGame(
+      game.id,
+      new UpdateGameRequest({ gameId: game.id, finished: true, endDate: WireDateTime.now('utc'), rankings }),
+    );
+    const winner = order.length > 0 ? order[0] : undefined;
+    if (winner !== undefined && this.currentPlayer !== null && winner.id === this.currentPlayer.id) {
+      void vibrate(victoryVibrationMs);
+      showMessage({
+        title: '🎉 Victory!',
+        text: 'Congratulations on the win!',
+        position: 'top',
+        durationMs: victoryMessageMs,
+        backgroundColor: goldAccent,
+        textColor: black,
+      });
+    }
+    await keepAwake.disable().catch(() => undefined);
+    runInAction(() => {
+      life.bindGame(null);
+      life.players.clear();
+      life.initLifeController(4);
+    });
+    await Promise.allSettled([this.fetchGames({ refresh: true }), this.fetchActiveGame()]);
+    for (const listener of [...this._submittedListeners]) {
+      try {
+        listener();
+      } catch {
+        // The notification list refreshes itself later.
+      }
+    }
+  }
+}
+
+/** Each seat's commander damage taken, as the game's stored events tell it. */
+function restoreCommanderDamage(seats: readonly LocalPlayer[], events: Parameters<typeof countersFromEvents>[0]): void {
+  for (const seat of seats) {
+    for (const taken of commanderDamageFromEvents(events, seat.rankingId)) {
+      const source = seats.find((candidate) => candidate.rankingId === taken.sourceRankingId);
+      if (source !== undefined) seat.commanderDamage.set(commanderDamageKey(source, taken.commander), taken.damage);
+    }
+  }
+}
+
+function seatCandidate(player: Player): LocalPlayer {
+  return new LocalPlayer(player.id).assign({ name: player.name });
+}
+

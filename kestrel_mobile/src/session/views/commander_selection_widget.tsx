@@ -1,0 +1,153 @@
+import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { Deck } from 'kestrel_client';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  CommanderSelectionController,
+  commanderSelectionTag,
+  obtainCommanderSelectionController,
+} from '../commander_selection_controller';
+import type { GameController } from '../game_controller';
+import type { LifeController } from '../../table';
+import { registry } from '../../platform/registry';
+import type { MtgCard } from '../../services/scryfall';
+import { goldAccent, grey500, white } from '../../theme';
+import { NetworkImage } from '../../ui/network_image';
+import { KeyboardPanel, KeyboardSearchField } from './search_field';
+
+const tileWidth = 110;
+
+function ResultCard({ card, onTap }: { card: MtgCard; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={card.name}
+      data-testid="commander-result"
+      sx={{ position: 'relative', width: tileWidth, height: 150, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: '#424242' }}
+    >
+      {card.artCropUri !== null ? (
+        <>
+          <NetworkImage src={card.artCropUri} />
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              p: 0.5,
+              background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.85))',
+            }}
+          >
+            <Typography sx={{ color: white, fontWeight: 700, fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {card.name}
+            </Typography>
+          </Box>
+        </>
+      ) : (
+        <Typography sx={{ color: white, fontSize: 13, textAlign: 'center', p: 1, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {card.name}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function DeckTile({ deck, onTap }: { deck: Deck; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={deck.commander}
+      data-testid="deck-tile"
+      sx={{ flexDirection: 'column', alignItems: 'stretch', width: tileWidth, flexShrink: 0, gap: 0.5 }}
+    >
+      <Box sx={{ position: 'relative', width: tileWidth, height: tileWidth, borderRadius: '8px', overflow: 'hidden' }}>
+        <NetworkImage
+          src={deck.crop}
+          failure={
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#212121' }}>
+              <ImageNotSupportedIcon sx={{ color: grey500 }} />
+            </Box>
+          }
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+        {(deck.themes ?? []).slice(0, 3).map((theme) => (
+          <Box key={theme} component="span" sx={{ fontSize: 10, color: goldAccent, border: `1px solid ${goldAccent}`, borderRadius: '6px', px: 0.5 }}>
+            {theme}
+          </Box>
+        ))}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const CommanderChoices = observer(function CommanderChoices({ controller }: { controller: CommanderSelectionController }) {
+  const select = (name: string, options: { card?: MtgCard; deckId?: number }) => void controller.selectCommander(name, options).catch(() => undefined); // The controller says itself what failed.
+  const row = { display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', pb: 0.5 } as const;
+  if (controller.searchResults.length > 0) {
+    return (
+      <Box data-testid="commander-results" sx={row}>
+        {controller.searchResults.map((card) => (
+          <ResultCard key={card.scryfallId ?? card.name} card={card} onTap={() => select(card.name, { card })} />
+        ))}
+      </Box>
+    );
+  }
+  if (controller.isLoadingDecks) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading decks" />
+      </Box>
+    );
+  }
+  if (controller.decks.length > 0) {
+    return (
+      <Box data-testid="player-decks" sx={row}>
+        {controller.decks.map((deck, index) => (
+          <DeckTile key={deck.id ?? `deck-${index}`} deck={deck} onTap={() => select(deck.commander, { deckId: deck.id ?? undefined })} />
+        ))}
+      </Box>
+    );
+  }
+  return <Typography sx={{ color: grey500, textAlign: 'center', py: 2 }}>No decks found. Use search to find a commander.</Typography>;
+});
+
+/** The commander step of a seat's setup. Its controller goes with the dialog, so the next opening starts afresh. */
+export const CommanderSelectionWidget = observer(function CommanderSelectionWidget(props: {
+  playerIndex: number;
+  gameController: GameController;
+  lifeController: LifeController;
+  onDone: () => void;
+}) {
+  const { playerIndex, gameController, lifeController, onDone } = props;
+  const tag = commanderSelectionTag(playerIndex);
+  const [controller] = useState(() => obtainCommanderSelectionController(playerIndex, { gameController, lifeController }));
+  controller.closeDialog = onDone;
+  useEffect(() => {
+    // Registered again after a development-mode remount tore it down.
+    if (!registry.isRegistered(CommanderSelectionController, tag)) registry.put(controller, { tag });
+    return () => {
+      if (registry.tryFind(CommanderSelectionController, tag) === controller) registry.delete(CommanderSelectionController, tag);
+    };
+  }, [controller, tag]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, overflowY: 'auto' }}>
+      <KeyboardSearchField
+        field={controller.textController}
+        focus={controller.focusNode}
+        keyboard={controller.keyboard}
+        hint="Find another commander"
+        icon={<SearchIcon />}
+        busy={controller.isSearching}
+        onClear={() => controller.clearSearch()}
+      />
+      <CommanderChoices controller={controller} />
+      <KeyboardPanel keyboard={controller.keyboard} />
+    </Box>
+  );
+});

@@ -1,0 +1,211 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FlagIcon from '@mui/icons-material/Flag';
+import PeopleIcon from '@mui/icons-material/People';
+import CasinoIcon from '@mui/icons-material/Casino';
+import HistoryIcon from '@mui/icons-material/History';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import UndoIcon from '@mui/icons-material/Undo';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { GameController } from '../../session/game_controller';
+import { obtainLifeController } from '..';
+import { registry } from '../../platform/registry';
+import { showDialog } from '../../platform/dialogs';
+import { showMessage } from '../../platform/messages';
+import { navigation } from '../../platform/navigation';
+import { ImageUploadService } from '../../services/image_upload_service';
+import { goldAccent, redAccent, white } from '../../theme';
+
+/** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
+export function nextSeatCount(seats: number): number {
+  if (seats === 2) return 3;
+  if (seats === 3) return 4;
+  return 2;
+}
+
+const tileStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  width: '100%',
+  p: 1.5,
+  borderRadius: 2,
+  bgcolor: 'rgba(255, 255, 255, 0.05)',
+  textAlign: 'left',
+} as const;
+
+function TileText({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ color: '#fff', fontWeight: 600 }}>{title}</Typography>
+      {subtitle !== '' && <Typography sx={{ color: 'grey.500', fontSize: 14 }}>{subtitle}</Typography>}
+    </Box>
+  );
+}
+
+function OptionTile({ icon, onClick, title, subtitle }: { icon: ReactNode; onClick: () => void; title: string; subtitle: string }) {
+  return (
+    <ButtonBase onClick={onClick} sx={tileStyle}>
+      <Box sx={{ color: goldAccent, display: 'flex' }}>{icon}</Box>
+      <TileText title={title} subtitle={subtitle} />
+      <ChevronRightIcon sx={{ color: 'grey.500' }} />
+    </ButtonBase>
+  );
+}
+
+/** A tile that is one switch: a tap anywhere on it, title included, flips the setting. */
+function ToggleTile({ icon, title, checked, onChange }: { icon: string; title: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <Box component="label" sx={{ ...tileStyle, cursor: 'pointer' }}>
+      <Typography sx={{ fontSize: 24 }}>{icon}</Typography>
+      <TileText title={title} subtitle="" />
+      <Switch checked={checked} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
+    </Box>
+  );
+}
+
+const MonarchToggleTile = observer(function MonarchToggleTile() {
+  const controller = obtainLifeController();
+  return <ToggleTile icon="👑" title="Monarch" checked={controller.showMonarch} onChange={(on) => controller.setShowMonarch(on)} />;
+});
+
+const KeepAwakeTile = observer(function KeepAwakeTile() {
+  const controller = obtainLifeController();
+  return <ToggleTile icon="☀️" title="Keep screen awake" checked={controller.keepScreenAwake} onChange={(on) => controller.setKeepScreenAwake(on)} />;
+});
+
+/** One tap undoes the newest change; the dialog stays, so more taps undo more. */
+const UndoTile = observer(function UndoTile() {
+  const controller = obtainLifeController();
+  const newest = controller.log.entries.at(-1);
+  return (
+    <OptionTile
+      icon={<UndoIcon />}
+      title="Undo"
+      subtitle={newest === undefined ? 'nothing to undo' : ''}
+      onClick={() => controller.undo()}
+    />
+  );
+});
+
+const SeatCountTile = observer(function SeatCountTile() {
+  const controller = obtainLifeController();
+  const seats = controller.players.length;
+  const next = nextSeatCount(seats);
+  return (
+    <OptionTile
+      icon={<PeopleIcon />}
+      title={`${seats} players`}
+      subtitle={`change to ${next} players`}
+      onClick={() => {
+        if (controller.game !== null) showMessage({ title: 'Not possible', text: 'game already started' });
+        else controller.initLifeController(next);
+      }}
+    />
+  );
+});
+
+/** The account's running game, while the table plays none: the way back after "Start New Game". */
+const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => void }) {
+  const session = registry.tryFind(GameController);
+  const game = session?.resumableGame ?? null;
+  if (session === undefined || game === null) return null;
+  return (
+    <OptionTile
+      icon={<PlayArrowIcon />}
+      title="Resume game"
+      subtitle="the game still running"
+      onClick={() => {
+        onClose();
+        void session.resumeGame(game).catch(() => undefined);
+      }}
+    />
+  );
+});
+
+/** A photo for the bound game's time line; the table must be playing a stored game. */
+async function _uploadImageEvent(): Promise<void> {
+  const game = obtainLifeController().game;
+  if (game === null) {
+    showMessage({ title: 'No Game', text: 'Please start a game first', backgroundColor: redAccent, textColor: white });
+    return;
+  }
+  await ImageUploadService.uploadImageEvent(game.id);
+}
+
+/** The menu behind the logo in the middle of the table. */
+export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }: { onClose: () => void }) {
+  const controller = obtainLifeController();
+  const bound = controller.game !== null;
+  return (
+    <Box sx={{ width: 'min(320px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+        Game Options
+      </Typography>
+      <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {bound ? (
+          <>
+            <OptionTile
+              icon={<FlagIcon />}
+              title="Submit"
+              subtitle=""
+              onClick={() => {
+                onClose();
+                void navigation.open('submitGame');
+              }}
+            />
+            <OptionTile
+              icon={<PhotoCameraIcon />}
+              title="Take picture"
+              subtitle=""
+              onClick={() => {
+                onClose();
+                void _uploadImageEvent();
+              }}
+            />
+          </>
+        ) : (
+          <>
+            <ResumeTile onClose={onClose} />
+            <SeatCountTile />
+          </>
+        )}
+        {/* The crown is part of the table, with or without an account. */}
+        <MonarchToggleTile />
+        <UndoTile />
+        <OptionTile
+          icon={<HistoryIcon />}
+          title="History"
+          subtitle=""
+          onClick={() => {
+            onClose();
+            void import('./history_dialog').then((module) => module.showHistoryDialog());
+          }}
+        />
+        <OptionTile
+          icon={<CasinoIcon />}
+          title="Roll"
+          subtitle="d6, d20, coin, first player"
+          onClick={() => {
+            onClose();
+            void import('./roll_dialog').then((module) => module.showRollDialog());
+          }}
+        />
+        <KeepAwakeTile />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <Button onClick={onClose}>Cancel</Button>
+      </Box>
+    </Box>
+  );
+});
+
+export function showGameOptionsDialog(): void {
+  showDialog((handle) => <GameOptionsDialog onClose={() => handle.close()} />);
+}

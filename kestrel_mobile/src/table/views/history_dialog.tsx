@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { obtainLifeController, signedChange, type LocalPlayer, type TableLogEntry } from '..';
+import { showDialog } from '../../platform/dialogs';
+import { goldAccent } from '../../theme';
+import { seatLabel } from './commander_damage_panel';
+
+
+/**
+ * One line of the log: "12:41 Bram −7 → 33", with the counter, or the dealing commander (the
+ * dealing seat's name when it plays none) when it is one.
+ */
+export function historyLine(entry: TableLogEntry, seatName: string, sourceName = ''): string {
+  const time = format(entry.at, 'HH:mm');
+  const target = entry.target;
+  if (target.kind === 'counter') return `${time} ${seatName} ${target.counter} ${signedChange(entry.delta)} → ${entry.total}`;
+  const line = `${time} ${seatName} ${signedChange(entry.delta)} → ${entry.total}`;
+  if (target.kind !== 'commander') return line;
+  const dealer = target.commander !== '' ? target.commander : sourceName;
+  return dealer === '' ? line : `${line} (${dealer})`;
+}
+
+/** A seat's name in the log: its player's, else its commander's or its place, as the table names it. */
+function nameAtTable(seat: LocalPlayer, seats: readonly LocalPlayer[]): string {
+  const index = seats.indexOf(seat);
+  return index < 0 ? seat.name : seatLabel(seat, index);
+}
+
+/** The game's changes, newest first; those still waiting for their batch say so. */
+export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onClose: () => void }) {
+  const controller = obtainLifeController();
+  const entries = [...controller.log.entries].reverse();
+  return (
+    <Box sx={{ width: 'min(340px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+        History
+      </Typography>
+      <Box component="ol" aria-label="History" sx={{ listStyle: 'none', m: 0, px: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        {entries.length === 0 && <Typography sx={{ color: 'grey.500' }}>No changes yet</Typography>}
+        {entries.map((entry) => {
+          const source = entry.target.kind === 'commander' ? nameAtTable(entry.target.source, controller.players) : '';
+          return (
+            <Box component="li" key={controller.log.entries.indexOf(entry)} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
+                {historyLine(entry, nameAtTable(entry.seat, controller.players), source)}
+              </Typography>
+              {entry.pending && <Typography sx={{ color: goldAccent, fontSize: 12, fontStyle: 'italic' }}>pending</Typography>}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <Button onClick={onClose}>Close</Button>
+      </Box>
+    </Box>
+  );
+});
+
+export function showHistoryDialog(): void {
+  showDialog((handle) => <HistoryDialog onClose={() => handle.close()} />);
+}

@@ -1,0 +1,210 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
+import logoUrl from '../../assets/logo.png';
+import { GameController } from '../../session/game_controller';
+import { type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController } from '..';
+import * as keepAwake from '../../platform/keep_awake/keep_awake';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { darkBackground, darkSurface } from '../../theme';
+import { PlayerBox } from './player_box';
+
+// Only shown on demand, so kept out of the code the table needs for its first paint.
+const MonarchCrown = lazy(() => import('./monarch_crown'));
+
+function openGameOptions(): void {
+  void import('./game_options_dialog').then((module) => module.showGameOptionsDialog());
+}
+
+/**
+ * Once per visit, after the first frame: the running game of the signed-in player's session is
+ * looked up again (it may have been finished on another phone) and offered for resuming while the
+ * table is not bound.
+ */
+async function checkForActiveGame(controller: LifeController, isCancelled: () => boolean): Promise<void> {
+  const session = registry.tryFind(GameController);
+  if (session === undefined) return;
+  await session.fetchActiveGame();
+  const game = session.activeGame;
+  // A game turned down with "Start New Game" is not offered again; a new running game is.
+  const dismissed = game !== null && controller.isResumeOfferDismissed(game.id);
+  if (isCancelled() || game === null || dismissed || controller.game !== null || registry.tryFind(GameController) !== session) return;
+  const { showResumeGameDialog } = await import('../../session/views/resume_game_dialog');
+  if (!isCancelled()) showResumeGameDialog(session, game);
+}
+
+/** While the table is shown the screen stays on, unless the game options turn that off. */
+function useScreenAwake(controller: LifeController): void {
+  useEffect(() => {
+    const warn = (error: unknown) => console.warn('Keeping the screen awake failed:', error);
+    const stop = reaction(
+      // A game's end turns the lock off elsewhere; the table still shown takes it again.
+      () => ({ keep: controller.keepScreenAwake, game: controller.game }),
+      ({ keep }) => void (keep ? keepAwake.enable() : keepAwake.disable()).catch(warn),
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      void keepAwake.disable().catch(warn);
+    };
+  }, [controller]);
+}
+
+function openSetupHelp(): void {
+  void import('./setup_help_dialog').then((module) => module.showSetupHelpDialog());
+}
+
+declare global {
+  interface Window {
+    /** Set by browser tests before the app starts, to reach the table's state. */
+    __cairnTestHooks?: Record<string, unknown>;
+  }
+}
+
+function exposeForTests(controller: LifeController): void {
+  const hooks = typeof window === 'undefined' ? undefined : window.__cairnTestHooks;
+  if (hooks && hooks.lifeController !== controller) Object.assign(hooks, { lifeController: controller, LocalCounter, LocalGame, LocalPlayer });
+}
+
+const fill: CSSProperties = { display: 'flex', flex: 1, minWidth: 0, minHeight: 0 };
+
+const SeatLayout = observer(function SeatLayout({ controller }: { controller: LifeController }) {
+  const seats = controller.players.length;
+  switch (seats) {
+    case 0:
+      return (
+        <div style={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </div>
+      );
+    case 2:
+      return (
+        <div style={{ ...fill, flexDirection: 'column' }}>
+          <PlayerBox key={0} playerIndex={0} />
+          <PlayerBox key={1} playerIndex={1} />
+        </div>
+      );
+    case 3:
+      return (
+        <div style={{ ...fill, flexDirection: 'column' }}>
+          <div style={fill}>
+            <PlayerBox key={0} playerIndex={0} />
+          </div>
+          <div style={fill}>
+            <PlayerBox key={1} playerIndex={1} />
+            <PlayerBox key={2} playerIndex={2} />
+          </div>
+        </div>
+      );
+    case 4:
+      return (
+        <div style={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gridTemplateRows: '1fr 1fr', minHeight: 0 }}>
+          {controller.players.map((seat, index) => (
+            <PlayerBox key={seat.id} playerIndex={index} />
+          ))}
+        </div>
+      );
+    default:
+      return <div style={{ ...fill, alignItems: 'center', justifyContent: 'center', color: '#fff' }}>Unsupported number of players</div>;
+  }
+});
+
+function CornerButton({ side, label, onClick, children }: { side: 'left' | 'right'; label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: 'calc(var(--cairn-safe-top, 0px) + 8px)',
+        [side]: 8,
+        color: 'primary.main',
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+        zIndex: 3,
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+/**
+ * The table: one box per seat, each turned to face its player, with the game options behind the
+ * logo in the middle. `onBack` leads away from the table (the app's games list).
+ */
+export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }: { onBack?: () => void }) {
+  const controller = obtainLifeController();
+  exposeForTests(controller);
+  const bound = controller.game !== null;
+  const back = onBack ?? (() => navigation.pop());
+  useEffect(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void checkForActiveGame(controller, () => cancelled).catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+  useScreenAwake(controller);
+  return (
+    <div
+      data-testid="life-tracker"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        background: darkBackground,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <SeatLayout controller={controller} />
+      {controller.showMonarch && (
+        <Suspense fallback={null}>
+          <MonarchCrown />
+        </Suspense>
+      )}
+      {!bound && (
+        <CornerButton side="left" label="Back" onClick={back}>
+          <ArrowBackIcon />
+        </CornerButton>
+      )}
+      {!bound && (
+        <CornerButton side="right" label="How to Setup" onClick={openSetupHelp}>
+          <InfoOutlinedIcon />
+        </CornerButton>
+      )}
+      <ButtonBase
+        aria-label="Game options"
+        onClick={openGameOptions}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 80,
+          height: 80,
+          borderRadius: '50%',
+          bgcolor: darkSurface,
+          boxShadow: 6,
+          zIndex: 3,
+        }}
+      >
+        <img src={logoUrl} alt="" width={56} height={56} draggable={false} />
+      </ButtonBase>
+    </div>
+  );
+});
