@@ -16,7 +16,7 @@ function resumeOffer(page: Page) {
   return page.getByRole('dialog').filter({ hasText: 'Game in Progress' });
 }
 
-test('after "Start New Game" the running game is resumed from the game options, and from the profile after a reload', async ({ page }) => {
+test('after "Start New Game" the running game is resumed from the game options', async ({ page }) => {
   test.setTimeout(90_000);
   const host = await account('host', 'Hostess');
   const rival = await account('rival', 'Rivaldo');
@@ -37,18 +37,22 @@ test('after "Start New Game" the running game is resumed from the game options, 
   await page.getByRole('button', { name: 'Game options' }).tap();
   await expect(page.getByRole('button', { name: /Submit/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /Resume game/ })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Cancel' }).tap();
+});
 
-  // Turned down again after a reload, the game is still on the own profile.
+test('a game turned down with "Start New Game" stays turned down after a reload, and is resumed from the own profile', async ({ page }) => {
+  test.setTimeout(90_000);
+  const host = await account('host', 'Hostess');
+  const rival = await account('rival', 'Rivaldo');
+  await runningGame(host, rival);
+
+  await logIn(page, host);
+  await openLifeTracker(page);
+  await resumeOffer(page).getByRole('button', { name: 'Start New Game' }).tap();
   await page.reload();
   const bar = page.getByRole('navigation', { name: 'Pages' });
-  await expect(bar.getByRole('button', { name: 'Feed' }).or(seat(page, 1))).toBeVisible();
-  if (await bar.isVisible()) await openLifeTracker(page);
-  const offer = resumeOffer(page);
-  if (await offer.isVisible().catch(() => false)) await offer.getByRole('button', { name: 'Start New Game' }).tap();
-  await page.getByRole('button', { name: 'Game options' }).tap();
-  await expect(page.getByRole('button', { name: /Resume game/ })).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await openLifeTracker(page);
+  await expect(seat(page, 4)).toBeVisible();
+  await expect(resumeOffer(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).tap();
   await bar.getByRole('button', { name: 'Profile' }).tap();
   const current = page.getByRole('region', { name: 'Game in progress' });
