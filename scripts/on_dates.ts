@@ -1,9 +1,9 @@
 /**
  * Runs the unit tests (`unit`, with TEST_NOW) or the browser tests (`e2e`, with E2E_CLOCK) once on
  * each of the days date code tends to get wrong: the last day of a month (31 January), 29 February,
- * and 31 December half an hour before midnight. Each is the next such day from now, local time:
- * the browser tests' stack seeds its demo games at the machine's time, so the pages' day must not
- * lie before them. Further arguments go to the test runner; every day runs, and any failure fails.
+ * and 31 December half an hour before midnight. Each is the next such day from now, local time, as
+ * the days still to come are the ones the code will meet. Further arguments go to the test runner;
+ * every day runs, and any failure fails.
  *
  *   tsx scripts/on_dates.ts unit [vitest arguments]
  *   tsx scripts/on_dates.ts e2e [playwright arguments]
