@@ -8,7 +8,7 @@ import { readDescriptions } from './descriptions';
 import { readGame } from './game_reader';
 import { lockFinishedTotals } from './locks';
 import { settlePendingImages } from './profile_images';
-import type { Database, PlayerRow } from './schema';
+import type { Database, NewPlayer, PlayerRow } from './schema';
 
 /** A new player's profile: no picture (nor one on its way), bio, home place, deck site name or colours yet. */
 export const emptyProfile = {
@@ -23,6 +23,11 @@ export const emptyProfile = {
   moxfield_username: null,
   colors: null,
 } as const;
+
+/** A new player's row: `profile` fills in what is known already (the demo players come with theirs). */
+export function newPlayer(id: string, name: string, at: string, profile: Partial<Omit<NewPlayer, 'id' | 'name' | 'name_lower'>> = {}): NewPlayer {
+  return { id, name, name_lower: name.toLowerCase(), ...emptyProfile, ...profile, created_at: at, updated_at: at };
+}
 
 export async function findPlayer(db: Kysely<Database>, id: string): Promise<PlayerRow | undefined> {
   return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();

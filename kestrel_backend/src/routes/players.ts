@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readGames } from '../db/game_reader';
 import { playerGamesPage } from '../db/games';
-import { emptyProfile, findPlayer, fullPlayerJson } from '../db/players';
+import { findPlayer, fullPlayerJson, newPlayer } from '../db/players';
 import { requireCaller } from '../rules/players';
 import { searchPlayers } from '../db/player_search';
 import { ownedDecksPage } from '../db/decks';
@@ -61,14 +61,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     const now = nowStored();
     await db
       .insertInto('players')
-      .values({
-        id: request.playerId,
-        name,
-        name_lower: name.toLowerCase(),
-        ...emptyProfile,
-        created_at: now,
-        updated_at: now,
-      })
+      .values(newPlayer(request.playerId, name, now))
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
     reply.status(201);

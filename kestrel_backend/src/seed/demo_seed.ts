@@ -14,10 +14,12 @@ import type { BackendConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { storeDescription, type CardReferenceInput, type DescriptionInput } from '../db/descriptions';
 import { notifyGameCreated, notifyGameFinished } from '../db/notifications';
-import { refreshPlayerTotals } from '../db/players';
+import { insertDeck, newDeck } from '../db/decks';
+import { inlineDeckColumns, insertGame, insertSeats, newGame, seatRow, storedDeckColumns } from '../db/game_rows';
+import { addToFinishedTotal } from '../db/games';
+import { newPlayer, refreshPlayerTotals } from '../db/players';
 import { replayAllStats } from '../db/stats';
-import { totalNames, type Database, type NewRanking } from '../db/schema';
-import { commanderKey } from '../domain/commanders';
+import type { Database, DeckRow } from '../db/schema';
 import { availableReactions } from '../domain/reactions';
 import { storedFromDate } from '../domain/time';
 import { createObjectStore } from '../server';
@@ -25,6 +27,7 @@ import { EmbeddedObjectStore } from '../storage/embedded_store';
 import type { ObjectStore } from '../storage/object_store';
 import { S3ObjectStore } from '../storage/s3_store';
 import { profilePicture, randomSource, tablePhoto } from './demo_pictures';
+import { finishedGames, pick, planGames, simulateLife, weeks, type PlannedGame } from './demo_plan';
 import { debriefCards, demoPlayers, guestCommanders, type DemoPlayer, type DemoSettings } from './demo_settings';
 
 export interface SeedOptions {
@@ -59,9 +62,6 @@ interface ServiceCard {
   image_uris?: { normal?: string; art_crop?: string };
   card_faces?: { oracle_text?: string; image_uris?: { normal?: string; art_crop?: string } }[];
 }
-
-const finishedGames = 24;
-const weeks = 6;
 
 async function fetchCard(baseUrl: string, name: string): Promise<ServiceCard> {
   const response = await fetch(`${baseUrl}/cards/named?exact=${encodeURIComponent(name)}`, { signal: AbortSignal.timeout(10_000) });
@@ -121,106 +121,6 @@ async function putObject(store: ObjectStore, key: string, bytes: Buffer): Promis
 
 const hex = () => randomBytes(16).toString('hex');
 
-interface Seat {
-  player: DemoPlayer | null;
-  deckIndex: number;
-  guestCommander: string | null;
-}
-
-interface PlannedGame {
-  start: Date;
-  minutes: number;
-  creator: DemoPlayer;
-  seats: Seat[];
-  /** Seat indexes, winner first. */
-  order: number[];
-  finished: boolean;
-}
-
-function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)]!;
-}
-
-function shuffled<T>(random: () => number, items: readonly T[]): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
-}
-
-/** Two dozen evenings over the past weeks, oldest first, and Ada's game under way. */
-function planGames(random: () => number, now: Date): PlannedGame[] {
-  const games: PlannedGame[] = [];
-  const span = weeks * 7 * 24 * 3600_000;
-  for (let i = 0; i < finishedGames; i++) {
-    const day = new Date(now.getTime() - span + (span * (i + 0.5)) / finishedGames);
-    day.setUTCHours(17 + Math.floor(random() * 3), Math.floor(random() * 4) * 15, 0, 0);
-    const count = random() < 0.75 ? 4 : 3;
-    const withGuest = i % 5 === 3;
-    const regulars = shuffled(random, demoPlayers).slice(0, withGuest ? count - 1 : count);
-    const seats: Seat[] = regulars.map((player) => ({ player, deckIndex: random() < 0.6 ? 0 : 1, guestCommander: null }));
-    if (withGuest) seats.splice(Math.floor(random() * seats.length), 0, { player: null, deckIndex: 0, guestCommander: pick(random, guestCommanders) });
-    // Finishing order: the better players tend to place a little higher.
-    const order = seats
-      .map((seat, index) => ({ index, score: random() * (0.8 + 0.2 * (seat.player?.skill ?? 1)) }))
-      .sort((a, b) => b.score - a.score)
-      .map((s) => s.index);
-    games.push({ start: day, minutes: 35 + Math.floor(random() * 80), creator: pick(random, regulars), seats, order, finished: true });
-  }
-  const [ada, ...others] = demoPlayers;
-  games.push({
-    start: new Date(now.getTime() - 25 * 60_000),
-    minutes: 25,
-    creator: ada!,
-    seats: [ada!, ...others.slice(0, 3)].map((player) => ({ player, deckIndex: 0, guestCommander: null })),
-    order: [0, 1, 2, 3],
-    finished: false,
-  });
-  return games;
-}
-
-interface LifeEvent {
-  seat: number;
-  delta: number;
-  after: number;
-  at: Date;
-}
-
-/** Life changes that knock the seats out in reverse finishing order; a running game only loses some life. */
-function simulateLife(random: () => number, game: PlannedGame): { events: LifeEvent[]; life: number[] } {
-  const life = game.seats.map(() => 40);
-  const events: LifeEvent[] = [];
-  const total = game.minutes * 60_000;
-  const victims = game.finished ? [...game.order].reverse().slice(0, -1) : [];
-  const phases = game.finished ? victims.length : 1;
-  const out = new Set<number>();
-  for (let phase = 0; phase < phases; phase++) {
-    const victim = victims[phase];
-    const steps = 4 + Math.floor(random() * 4);
-    for (let step = 1; step <= steps; step++) {
-      const at = new Date(game.start.getTime() + (total * (phase + step / (steps + 1))) / phases);
-      const living = game.seats.map((_, i) => i).filter((i) => !out.has(i));
-      if (victim !== undefined && step === steps) {
-        const delta = -(life[victim]! + Math.floor(random() * 4));
-        life[victim]! += delta;
-        events.push({ seat: victim, delta, after: life[victim]!, at });
-        continue;
-      }
-      const target = victim !== undefined && random() < 0.55 ? victim : pick(random, living);
-      let delta = random() < 0.15 ? 1 + Math.floor(random() * 4) : -(1 + Math.floor(random() * 9));
-      // Only the seat whose turn it is to go may reach 0.
-      if (life[target]! + delta < 1) delta = 1 - life[target]!;
-      if (delta === 0) continue;
-      life[target]! += delta;
-      events.push({ seat: target, delta, after: life[target]!, at });
-    }
-    if (victim !== undefined) out.add(victim);
-  }
-  return { events, life };
-}
-
 type Debrief = (commander: string, other: DemoPlayer) => { text: string; cards: string[] };
 
 const winnerDebriefs: Debrief[] = [
@@ -242,233 +142,218 @@ const loserDebriefs: Debrief[] = [
 
 const photoComments = ['The board right before the swing turn', 'How it looked when the dust settled', 'Token army, turn seven', 'Everybody at 10 life or less'];
 
-async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>, now: Date): Promise<void> {
-  const random = randomSource(31_337);
-  const at = (date: Date) => storedFromDate(date);
+/** What the steps of writing the demo data share. */
+interface SeedWriter {
+  trx: Kysely<Database>;
+  store: ObjectStore;
+  random: () => number;
+  card(name: string): ServiceCard;
+  description(text: string, cardNames: string[], players: DemoPlayer[]): DescriptionInput;
+}
+
+const at = (date: Date) => storedFromDate(date);
+
+function seedWriter(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>): SeedWriter {
   const card = (name: string) => {
     const found = cards.get(name);
     if (found === undefined) throw new Error(`card "${name}" was not fetched`);
     return found;
   };
-  const description = (text: string, cardNames: string[], players: DemoPlayer[]): DescriptionInput => ({
-    text,
-    card_references: Object.fromEntries(cardNames.map((name) => [name, cardReference(card(name))])),
-    player_references: players.map((p) => ({ id: p.uid, name: p.name })),
-  });
+  return {
+    trx,
+    store,
+    random: randomSource(31_337),
+    card,
+    description: (text, cardNames, players) => ({
+      text,
+      card_references: Object.fromEntries(cardNames.map((name) => [name, cardReference(card(name))])),
+      player_references: players.map((p) => ({ id: p.uid, name: p.name })),
+    }),
+  };
+}
 
-  // Players, a few weeks before their first game.
-  const joined = at(new Date(now.getTime() - (weeks * 7 + 3) * 24 * 3600_000));
+async function writePlayers(w: SeedWriter, joined: string): Promise<void> {
   for (const [index, player] of demoPlayers.entries()) {
-    const picture = await putObject(store, `profile-images/${hex()}.png`, profilePicture(index + 1, player.colour));
-    await trx
+    const picture = await putObject(w.store, `profile-images/${hex()}.png`, profilePicture(index + 1, player.colour));
+    await w.trx
       .insertInto('players')
-      .values({
-        id: player.uid,
-        name: player.name,
-        name_lower: player.name.toLowerCase(),
-        profile_image_url: picture,
-        bio: player.bio,
-        location_name: player.location.name,
-        location_latitude: player.location.latitude,
-        location_longitude: player.location.longitude,
-        created_at: joined,
-        updated_at: joined,
-      })
+      .values(
+        newPlayer(player.uid, player.name, joined, {
+          profile_image_url: picture,
+          bio: player.bio,
+          location_name: player.location.name,
+          location_latitude: player.location.latitude,
+          location_longitude: player.location.longitude,
+        }),
+      )
       .execute();
   }
+}
 
-  const deckIds = new Map<string, number[]>();
+/** Each player's decks, in the order of their settings. */
+async function writeDecks(w: SeedWriter, joined: string): Promise<Map<string, DeckRow[]>> {
+  const decks = new Map<string, DeckRow[]>();
   for (const player of demoPlayers) {
-    const ids: number[] = [];
+    const rows: DeckRow[] = [];
     for (const deck of player.decks) {
-      const commander = card(deck.commander);
-      const partner = deck.partner === undefined ? null : card(deck.partner);
-      const descriptionId = await storeDescription(trx, description(deck.description, deck.cards, []), null);
-      const colors = [...new Set([...(commander.color_identity ?? []), ...(partner?.color_identity ?? [])])];
-      const row = await trx
-        .insertInto('decks')
-        .values({
-          owner_id: player.uid,
-          title: deck.title,
-          commander: commander.name,
-          commander_key: commanderKey(commander.name),
-          scryfall_id: commander.id,
-          secondary_commander: partner?.name ?? null,
-          secondary_commander_key: partner === null ? null : commanderKey(partner.name),
-          secondary_scryfall_id: partner?.id ?? null,
-          crop: frontCrop(commander),
-          secondary_image: partner !== null ? frontImage(partner) : (backImage(commander) ?? ''),
-          image: frontImage(commander),
-          colors: JSON.stringify(colors),
-          themes: JSON.stringify(deck.themes),
-          moxfield_url: null,
-          bracket: deck.bracket,
-          description_id: descriptionId,
-          created_at: joined,
-          updated_at: joined,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.push(row.id);
+      const commander = w.card(deck.commander);
+      const partner = deck.partner === undefined ? null : w.card(deck.partner);
+      const descriptionId = await storeDescription(w.trx, w.description(deck.description, deck.cards, []), null);
+      const fields = {
+        title: deck.title,
+        commander: commander.name,
+        scryfall_id: commander.id,
+        secondary_commander: partner?.name ?? null,
+        secondary_scryfall_id: partner?.id ?? null,
+        crop: frontCrop(commander),
+        secondary_image: partner !== null ? frontImage(partner) : (backImage(commander) ?? ''),
+        image: frontImage(commander),
+        colors: [...new Set([...(commander.color_identity ?? []), ...(partner?.color_identity ?? [])])],
+        themes: deck.themes,
+        moxfield_url: null,
+        bracket: deck.bracket,
+      };
+      rows.push(await insertDeck(w.trx, newDeck(player.uid, fields, descriptionId, joined)));
     }
-    deckIds.set(player.uid, ids);
+    decks.set(player.uid, rows);
   }
-  const decks = await trx.selectFrom('decks').selectAll().execute();
-  const deckById = new Map(decks.map((d) => [d.id, d]));
+  return decks;
+}
 
-  for (const [gameIndex, game] of planGames(random, now).entries()) {
-    const start = at(game.start);
-    const endDate = new Date(game.start.getTime() + game.minutes * 60_000);
-    const end = at(endDate);
-    const created = await trx
-      .insertInto('games')
-      .values({
-        creator_id: game.creator.uid,
-        date: start,
-        end_date: game.finished ? end : null,
-        duration: game.finished ? game.minutes * 60 : null,
-        comments: '',
-        finished: game.finished ? 1 : 0,
-        created_at: start,
-        updated_at: game.finished ? end : start,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const gameId = created.id;
-    const { events, life } = simulateLife(random, game);
-    const lastAt = (seat: number) => events.filter((e) => e.seat === seat).at(-1)?.at ?? game.start;
+/** A guest plays the commander's card as an inline deck. */
+function guestDeck(guest: ServiceCard) {
+  return inlineDeckColumns({ commander: guest.name, scryfall_id: guest.id, crop: frontCrop(guest), secondary_image: backImage(guest) ?? '', image: frontImage(guest), colors: guest.color_identity ?? [] });
+}
 
-    const rankingRows: NewRanking[] = game.seats.map((seat, index) => {
-      const base = {
-        game_id: gameId,
-        seat: index,
-        position: game.order.indexOf(index) + 1,
-        player_id: seat.player?.uid ?? null,
-        life_total: life[index]!,
-        last_life_total: life[index]!,
-        last_life_total_at: at(lastAt(index)),
-        status: 'active',
-        game_finished: game.finished ? 1 : 0,
-        game_date: start,
-        created_at: start,
-        updated_at: game.finished ? end : start,
-      };
-      if (seat.player === null) {
-        const guest = card(seat.guestCommander!);
-        return {
-          ...base,
-          deck_id: null,
-          deck_commander: guest.name,
-          deck_scryfall_id: guest.id,
-          deck_crop: frontCrop(guest),
-          deck_secondary_image: backImage(guest) ?? '',
-          deck_image: frontImage(guest),
-          deck_colors: JSON.stringify(guest.color_identity ?? []),
-          commander_key: commanderKey(guest.name),
-        };
-      }
-      const deck = deckById.get(deckIds.get(seat.player.uid)![seat.deckIndex]!)!;
-      return {
-        ...base,
-        deck_id: deck.id,
-        deck_commander: deck.commander,
-        deck_scryfall_id: deck.scryfall_id,
-        deck_secondary_commander: deck.secondary_commander,
-        deck_secondary_scryfall_id: deck.secondary_scryfall_id,
-        commander_key: deck.commander_key,
-        secondary_commander_key: deck.secondary_commander_key,
-      };
-    });
-    await trx.insertInto('rankings').values(rankingRows).execute();
-    const rankings = await trx.selectFrom('rankings').select(['id', 'seat', 'player_id', 'position']).where('game_id', '=', gameId).orderBy('seat').execute();
-    const rankingOf = (seat: number) => rankings[seat]!.id;
-    // Each game's events in the order they are written; the games' counts follow after the loop.
-    let sequence = 0;
+interface WrittenGame {
+  gameId: number;
+  rankingIds: number[];
+  /** The last event's sequence. */
+  sequence: number;
+}
 
-    await trx
+/** The game, its seats at their final totals, the starting totals and the life changes. */
+async function writeGameRows(w: SeedWriter, game: PlannedGame, decks: Map<string, DeckRow[]>): Promise<WrittenGame> {
+  const start = at(game.start);
+  const end = at(new Date(game.start.getTime() + game.minutes * 60_000));
+  const updated = game.finished ? end : start;
+  const gameId = await insertGame(w.trx, {
+    ...newGame({ creatorId: game.creator.uid, date: start, comments: '', finished: game.finished, at: start }, 0),
+    end_date: game.finished ? end : null,
+    duration: game.finished ? game.minutes * 60 : null,
+    updated_at: updated,
+  });
+  const { events, life } = simulateLife(w.random, game);
+  const lastAt = (seat: number) => events.filter((e) => e.seat === seat).at(-1)?.at ?? game.start;
+  const seats = game.seats.map((seat, index) => {
+    const facts = { gameId, seat: index, position: game.order.indexOf(index) + 1, playerId: seat.player?.uid ?? null, lifeTotal: life[index]!, lifeTotalAt: at(lastAt(index)), gameFinished: game.finished, gameDate: start, at: start };
+    const deck = seat.player === null ? guestDeck(w.card(seat.guestCommander!)) : storedDeckColumns(decks.get(seat.player.uid)![seat.deckIndex]!);
+    return { ...seatRow(facts, deck), updated_at: updated };
+  });
+  const rankingIds = await insertSeats(w.trx, gameId, seats, game.creator.uid, start);
+  let sequence = rankingIds.length;
+  if (events.length > 0) {
+    await w.trx
       .insertInto('game_events')
-      .values([
-        ...rankings.map((r) => ({ game_id: gameId, sequence: ++sequence, event_type: 'init', damage_delta: 0, target_life_total_after: 40, target_ranking_id: r.id, author_id: game.creator.uid, image_url: '', created_at: start })),
-        ...events.map((e) => ({
+      .values(
+        events.map((e) => ({
           game_id: gameId,
           sequence: ++sequence,
           event_type: e.delta > 0 ? 'increment' : 'decrement',
           damage_delta: e.delta,
           target_life_total_after: e.after,
-          target_ranking_id: rankingOf(e.seat),
+          target_ranking_id: rankingIds[e.seat]!,
           author_id: game.creator.uid,
           image_url: '',
           created_at: at(e.at),
         })),
-      ])
+      )
       .execute();
-    await notifyGameCreated(trx, gameId, game.creator.uid, start);
-    if (!game.finished) continue;
+  }
+  return { gameId, rankingIds, sequence };
+}
 
-    // A photo every few games, taken by one of the players halfway through.
-    const seated = game.seats.map((s, i) => ({ player: s.player, seat: i })).filter((s): s is { player: DemoPlayer; seat: number } => s.player !== null);
-    if (gameIndex % 3 === 1) {
-      const photographer = pick(random, seated).player;
-      const colours = game.seats.map((seat) => {
-        const commander = seat.player === null ? card(seat.guestCommander!) : card(seat.player.decks[seat.deckIndex]!.commander);
-        return commander.color_identity ?? [];
-      });
-      const key = `game-images/${gameId}/${hex()}.png`;
-      const url = await putObject(store, key, tablePhoto(gameId, colours));
-      const comment = pick(random, photoComments);
-      const descriptionId = await storeDescription(trx, description(`${comment}. #Sol Ring on the table, as usual.`, ['Sol Ring'], []), null);
-      await trx
-        .insertInto('game_events')
-        .values({
-          game_id: gameId,
-          sequence: ++sequence,
-          event_type: 'image',
-          damage_delta: 0,
-          target_life_total_after: 0,
-          author_id: photographer.uid,
-          image_key: key,
-          image_url: url,
-          comment,
-          description_id: descriptionId,
-          created_at: at(new Date(game.start.getTime() + (game.minutes * 60_000) / 2)),
-        })
+/** A table photo, taken by one of the players halfway through. */
+async function writePhoto(w: SeedWriter, game: PlannedGame, written: WrittenGame, seated: DemoPlayer[]): Promise<void> {
+  const photographer = pick(w.random, seated);
+  const colours = game.seats.map((seat) => (seat.player === null ? w.card(seat.guestCommander!) : w.card(seat.player.decks[seat.deckIndex]!.commander)).color_identity ?? []);
+  const key = `game-images/${written.gameId}/${hex()}.png`;
+  const url = await putObject(w.store, key, tablePhoto(written.gameId, colours));
+  const comment = pick(w.random, photoComments);
+  const descriptionId = await storeDescription(w.trx, w.description(`${comment}. #Sol Ring on the table, as usual.`, ['Sol Ring'], []), null);
+  await w.trx
+    .insertInto('game_events')
+    .values({
+      game_id: written.gameId,
+      sequence: written.sequence + 1,
+      event_type: 'image',
+      damage_delta: 0,
+      target_life_total_after: 0,
+      author_id: photographer.uid,
+      image_key: key,
+      image_url: url,
+      comment,
+      description_id: descriptionId,
+      created_at: at(new Date(game.start.getTime() + (game.minutes * 60_000) / 2)),
+    })
+    .execute();
+}
+
+/** Debriefs with card and player tags, and the others' reactions to them. */
+async function writeDebriefs(w: SeedWriter, game: PlannedGame, written: WrittenGame, seated: { player: DemoPlayer; seat: number }[]): Promise<void> {
+  const endDate = new Date(game.start.getTime() + game.minutes * 60_000);
+  for (const { player, seat } of seated) {
+    if (w.random() < 0.4) continue;
+    const others = seated.filter((s) => s.player !== player).map((s) => s.player);
+    if (others.length === 0) continue;
+    const other = pick(w.random, others);
+    const won = game.order[0] === seat;
+    const debrief = pick(w.random, won ? winnerDebriefs : loserDebriefs)(player.decks[game.seats[seat]!.deckIndex]!.commander, other);
+    const tagged = debrief.text.includes(`@${other.name}`) ? [other] : [];
+    const descriptionId = await storeDescription(w.trx, w.description(debrief.text, debrief.cards, tagged), null);
+    const rankingId = written.rankingIds[seat]!;
+    await w.trx.updateTable('rankings').set({ description_id: descriptionId }).where('id', '=', rankingId).execute();
+    for (const reactor of others) {
+      if (w.random() < 0.35) continue;
+      const content = w.random() < 0.8 ? availableReactions[Math.floor(w.random() * 5)]! : pick(w.random, availableReactions);
+      const reactedAt = at(new Date(endDate.getTime() + (1 + w.random() * 20) * 3600_000));
+      await w.trx
+        .insertInto('reactions')
+        .values({ ranking_id: rankingId, event_id: null, author_id: reactor.uid, content, created_at: reactedAt, updated_at: reactedAt })
         .execute();
     }
-
-    // Debriefs with card and player tags, and the others' reactions to them.
-    for (const { player, seat } of seated) {
-      if (random() < 0.4) continue;
-      const others = seated.filter((s) => s.player !== player).map((s) => s.player);
-      if (others.length === 0) continue;
-      const other = pick(random, others);
-      const won = game.order[0] === seat;
-      const written = pick(random, won ? winnerDebriefs : loserDebriefs)(player.decks[game.seats[seat]!.deckIndex]!.commander, other);
-      const tagged = written.text.includes(`@${other.name}`) ? [other] : [];
-      const descriptionId = await storeDescription(trx, description(written.text, written.cards, tagged), null);
-      await trx.updateTable('rankings').set({ description_id: descriptionId }).where('id', '=', rankingOf(seat)).execute();
-      for (const reactor of others) {
-        if (random() < 0.35) continue;
-        const content = random() < 0.8 ? availableReactions[Math.floor(random() * 5)]! : pick(random, availableReactions);
-        const reactedAt = at(new Date(endDate.getTime() + (1 + random() * 20) * 3600_000));
-        await trx
-          .insertInto('reactions')
-          .values({ ranking_id: rankingOf(seat), event_id: null, author_id: reactor.uid, content, created_at: reactedAt, updated_at: reactedAt })
-          .execute();
-      }
-    }
-    await notifyGameFinished(trx, gameId, game.creator.uid, end);
   }
+}
 
+async function writeGame(w: SeedWriter, gameIndex: number, game: PlannedGame, decks: Map<string, DeckRow[]>): Promise<void> {
+  const written = await writeGameRows(w, game, decks);
+  await notifyGameCreated(w.trx, written.gameId, game.creator.uid, at(game.start));
+  if (!game.finished) return;
+  const seated = game.seats.map((s, i) => ({ player: s.player, seat: i })).filter((s): s is { player: DemoPlayer; seat: number } => s.player !== null);
+  // A photo every few games.
+  if (gameIndex % 3 === 1) await writePhoto(w, game, written, seated.map((s) => s.player));
+  await writeDebriefs(w, game, written, seated);
+  await notifyGameFinished(w.trx, written.gameId, game.creator.uid, at(new Date(game.start.getTime() + game.minutes * 60_000)));
+}
+
+/** The counted values the games imply: events per game, seen notifications, players' totals, statistics. */
+async function settleCounts(trx: Kysely<Database>, now: Date): Promise<void> {
   await sql`update games set event_count = (select count(*) from game_events e where e.game_id = games.id)`.execute(trx);
   // What happened more than a few days ago has been seen.
   await trx.updateTable('notifications').set({ read: 1 }).where('created_at', '<', at(new Date(now.getTime() - 4 * 24 * 3600_000))).execute();
   await refreshPlayerTotals(trx, demoPlayers.map((p) => p.uid));
-  await trx
-    .updateTable('totals')
-    .set({ value: sql<number>`value + ${finishedGames}` })
-    .where('name', '=', totalNames.finishedGames)
-    .execute();
+  await addToFinishedTotal(trx, finishedGames);
   await replayAllStats(trx, at(now));
+}
+
+async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>, now: Date): Promise<void> {
+  const w = seedWriter(trx, store, cards);
+  // Players, a few weeks before their first game.
+  const joined = at(new Date(now.getTime() - (weeks * 7 + 3) * 24 * 3600_000));
+  await writePlayers(w, joined);
+  const decks = await writeDecks(w, joined);
+  for (const [gameIndex, game] of planGames(w.random, now).entries()) await writeGame(w, gameIndex, game, decks);
+  await settleCounts(trx, now);
 }
 
 const accountsOf = (players: readonly DemoPlayer[], password: string): DemoAccount[] => players.map((p) => ({ name: p.name, email: p.email, password }));
