@@ -98,7 +98,7 @@ describe('AppHost', () => {
 
   it('shows the transient message on screen with its title and text', () => {
     render(<AppHost home={() => <p>home</p>} />);
-    act(() => showMessage({ title: 'Error', text: 'Please fill in all fields', backgroundColor: 'rgb(255, 82, 82)' }));
+    act(() => showMessage({ kind: 'error', title: 'Error', text: 'Please fill in all fields' }));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe('ErrorPlease fill in all fields');
     expect(getComputedStyle(alert).backgroundColor).toBe('rgb(255, 82, 82)');

@@ -36,7 +36,7 @@ describe('MessageQueue', () => {
   });
 
   it('applies the defaults and keeps the colours', () => {
-    queue.show({ title: 'Victory', text: 'Congratulations', backgroundColor: '#D4AF37', textColor: '#000000' });
+    queue.show({ kind: 'success', title: 'Victory', text: 'Congratulations' });
     expect(queue.current).toMatchObject({ position: 'top', durationMs: 3000, backgroundColor: '#D4AF37', textColor: '#000000' });
   });
 

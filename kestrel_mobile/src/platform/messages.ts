@@ -20,10 +20,6 @@ export interface TransientMessage {
   text: string;
   position?: 'top' | 'bottom';
   durationMs?: number;
-  /** @deprecated name the kind instead; goes once no caller passes colours. */
-  backgroundColor?: string;
-  /** @deprecated name the kind instead. */
-  textColor?: string;
 }
 
 /** The colours of each kind, in one place; no background means the message surface's own. */
@@ -80,8 +76,8 @@ export class MessageQueue {
       kind: message.kind ?? 'info',
       title: message.title,
       text: message.text,
-      backgroundColor: message.backgroundColor ?? colours.backgroundColor,
-      textColor: message.textColor ?? colours.textColor,
+      backgroundColor: colours.backgroundColor,
+      textColor: colours.textColor,
       position: message.position === 'bottom' ? 'bottom' : 'top',
       durationMs: duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : defaultMessageDurationMs,
     });

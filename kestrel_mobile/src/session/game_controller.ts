@@ -11,14 +11,13 @@ import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts
 import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
-import { showMessage } from '../platform/messages';
+import { showError, showInfo, showSuccess } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { vibrate } from '../platform/vibration/vibration';
 import { errorText } from '../signin/auth_controller';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
-import { goldAccent, black, redAccent, white } from '../theme';
 import { feedPage, lifeTrackerPage, obtainAppScaffoldController, type AppScaffoldController } from '../app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
 import { NotificationController } from '../notifications/notification_controller';
@@ -62,10 +61,6 @@ const placeholderIds = new Set(['0', '1', '2', '3']);
 /** The card service answers "nothing found" with a refusal; the seat setup reads that as no results. */
 function isNoResults(error: unknown): boolean {
   return error instanceof Error && error.message === 'Failed to search Scryfall';
-}
-
-function showError(text: string): void {
-  showMessage({ title: 'Error', text, backgroundColor: redAccent, textColor: white });
 }
 
 /**
@@ -192,7 +187,7 @@ export class GameController {
       life.players.clear();
       life.initLifeController(4);
     });
-    showMessage({ title: 'Game over', text: 'The game on this table is no longer running: it was finished on another phone.' });
+    showInfo('Game over', 'The game on this table is no longer running: it was finished on another phone.');
   }
 
   setActiveGame(game: Game | null): void {
@@ -251,6 +246,7 @@ export class GameController {
     try {
       game = await this.api.getActiveGame();
     } catch {
+      // Unreachable: no running game to offer; the next start asks again.
       game = null;
     }
     if (!this._closed) this.setActiveGame(game);
@@ -296,6 +292,7 @@ export class GameController {
     try {
       return [...(await this.api.getPlayerDecks(playerId)).items];
     } catch {
+      // No decks to offer: the commander is searched by name instead.
       return [];
     }
   }
@@ -311,7 +308,7 @@ export class GameController {
   }
 
   _showStartGameDialog(): void {
-    void this._offerStart().catch(() => undefined);
+    void this._offerStart().catch(() => undefined); // A dialog that cannot open: the start stays in the game options.
   }
 
   // One offer on screen at a time: two stacked offers could each create the game.
@@ -412,16 +409,9 @@ export class GameController {
     const winner = order.length > 0 ? order[0] : undefined;
     if (winner !== undefined && this.currentPlayer !== null && winner.id === this.currentPlayer.id) {
       void vibrate(victoryVibrationMs);
-      showMessage({
-        title: '🎉 Victory!',
-        text: 'Congratulations on the win!',
-        position: 'top',
-        durationMs: victoryMessageMs,
-        backgroundColor: goldAccent,
-        textColor: black,
-      });
+      showSuccess('Congratulations on the win!', { title: '🎉 Victory!', position: 'top', durationMs: victoryMessageMs });
     }
-    await keepAwake.disable().catch(() => undefined);
+    await keepAwake.disable().catch(() => undefined); // The screen may go dark again either way.
     runInAction(() => {
       life.bindGame(null);
       life.players.clear();

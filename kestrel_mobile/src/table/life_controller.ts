@@ -2,14 +2,13 @@ import type { GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { errorText } from '../signin/auth_controller';
 import { localStore, type LocalStore } from '../platform/local_store';
-import { showMessage } from '../platform/messages';
+import { showError } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { randomInt } from '../platform/random';
 import { registry } from '../platform/registry';
 import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { redAccent, white } from '../theme';
 import { builtInCounterKinds } from './counter_kinds';
 import { Crown, type Offset } from './crown';
 import { commanderDamageFrom, commanderDamageKey } from './lethal';
@@ -271,7 +270,7 @@ export class LifeController {
       if (this.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
       if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
     } catch (error) {
-      showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
+      showError(errorText(error));
       throw error;
     }
   }
@@ -286,6 +285,7 @@ export class LifeController {
     try {
       return (await this._api.getAvailableCounters()).counters.map((kind) => kind.emoji);
     } catch {
+      // No kinds to offer: the seats start without counters.
       return [];
     }
   }
@@ -297,6 +297,7 @@ export class LifeController {
     try {
       return (await this._api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
     } catch {
+      // The player's own kinds unknown: every kind, as for a guest.
       return fresh();
     }
   }

@@ -2,8 +2,7 @@ import { GameEventRequest, KestrelException, type GameEvent } from 'kestrel_clie
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import { errorText } from '../signin/auth_controller';
 import type { LocalStore } from '../platform/local_store';
-import { showMessage } from '../platform/messages';
-import { redAccent, white } from '../theme';
+import { showError } from '../platform/messages';
 import type { LocalPlayer } from './local_game';
 import { changeTargetOf, type SeatOf } from './stored_game';
 import { keepRecords, tableKeys } from './table_keeper';
@@ -385,7 +384,7 @@ export class Outbox {
         return false;
       }
       // Sending it again would be refused again, and it would hold every later change back.
-      showMessage({ title: 'Error', text: 'A life change was not saved: ' + errorText(error), backgroundColor: redAccent, textColor: white });
+      showError('A life change was not saved: ' + errorText(error));
       const refused = this._current(entry.id);
       if (refused !== undefined) this._drop(refused);
       return true;

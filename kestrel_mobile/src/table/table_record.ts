@@ -169,6 +169,7 @@ function readKeptChange(value: unknown, newId: () => string, now: Date): KeptCha
     const read = GameEventRequest.fromJson(request);
     return read.clientEventId === id ? { id, gameId, at, request: read.toJson() } : null;
   } catch {
+    // A damaged kept change: dropped.
     return null;
   }
 }

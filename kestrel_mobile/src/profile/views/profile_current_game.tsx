@@ -25,7 +25,7 @@ export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game }:
   const resume = () => {
     // The table is a page of the bottom bar: whatever was pushed above it goes.
     while (navigation.canPop) navigation.pop();
-    void session.resumeGame(game).catch(() => undefined); // The session says itself what failed.
+    void session.resumeGame(game).catch(() => undefined); // Its reads fall back on their own (no game, no counters).
   };
   return (
     <Box

@@ -47,7 +47,7 @@ export function showResumeGameDialog(
         }}
         onResume={() => {
           handle.close();
-          session.resumeGame(game).catch(() => undefined);
+          session.resumeGame(game).catch(() => undefined); // Its reads fall back on their own (no game, no counters).
         }}
       />
     ),

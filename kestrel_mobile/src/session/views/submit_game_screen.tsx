@@ -17,10 +17,10 @@ import { errorText } from '../../signin/auth_controller';
 import { GameController } from '../game_controller';
 import { obtainLifeController, type LifeController, type LocalPlayer } from '../../table';
 import { FinishingOrder } from '../../table/finishing_order';
-import { showMessage } from '../../platform/messages';
+import { showError } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { black, goldAccent, redAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../theme';
 import { CommanderCard } from '../../ui/commander_card';
 
 /** Height of one seat's entry in the finishing order. */
@@ -137,7 +137,7 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
       await session.submitGame(order.seats);
     } catch (error) {
       setSubmitting(false);
-      showMessage({ title: 'Error', text: errorText(error), backgroundColor: redAccent, textColor: white });
+      showError(errorText(error));
       return;
     }
     // A fresh scaffold on the feed, over the stack: the controllers below (the game session above

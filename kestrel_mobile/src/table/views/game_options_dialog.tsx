@@ -17,10 +17,10 @@ import { GameController } from '../../session/game_controller';
 import { obtainLifeController } from '..';
 import { registry } from '../../platform/registry';
 import { showDialog } from '../../platform/dialogs';
-import { showMessage } from '../../platform/messages';
+import { showError, showInfo } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
 import { ImageUploadService } from '../../services/image_upload_service';
-import { goldAccent, redAccent, white } from '../../theme';
+import { goldAccent } from '../../theme';
 
 /** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
 export function nextSeatCount(seats: number): number {
@@ -104,7 +104,7 @@ const SeatCountTile = observer(function SeatCountTile() {
       title={`${seats} players`}
       subtitle={`change to ${next} players`}
       onClick={() => {
-        if (controller.game !== null) showMessage({ title: 'Not possible', text: 'game already started' });
+        if (controller.game !== null) showInfo('Not possible', 'game already started');
         else controller.initLifeController(next);
       }}
     />
@@ -123,7 +123,7 @@ const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => vo
       subtitle="the game still running"
       onClick={() => {
         onClose();
-        void session.resumeGame(game).catch(() => undefined);
+        void session.resumeGame(game).catch(() => undefined); // Its reads fall back on their own (no game, no counters).
       }}
     />
   );
@@ -133,7 +133,7 @@ const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => vo
 async function _uploadImageEvent(): Promise<void> {
   const game = obtainLifeController().game;
   if (game === null) {
-    showMessage({ title: 'No Game', text: 'Please start a game first', backgroundColor: redAccent, textColor: white });
+    showError('Please start a game first', { title: 'No Game' });
     return;
   }
   await ImageUploadService.uploadImageEvent(game.id);

@@ -147,7 +147,7 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
   useEffect(() => {
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void checkForActiveGame(controller, () => cancelled).catch(() => undefined);
+      void checkForActiveGame(controller, () => cancelled).catch(() => undefined); // The offer to resume is only a convenience.
     });
     return () => {
       cancelled = true;
