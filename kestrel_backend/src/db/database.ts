@@ -10,9 +10,9 @@ import pg from 'pg';
 import type { BackendConfig } from '../config';
 import { migrationProvider } from './migrations';
 import { openSqliteReaders } from './sqlite_readers';
-import type { Database } from './schema';
+import type { Database, DialectKind } from './schema';
 
-export type DialectKind = 'sqlite' | 'postgres';
+export type { DialectKind } from './schema';
 
 export interface AppDatabase {
   /** Every write, and reads that must see a transaction's own changes. */

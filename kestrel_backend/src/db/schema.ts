@@ -381,4 +381,7 @@ export type GameEventRow = Selectable<GameEventsTable>;
 export type DescriptionRow = Selectable<DescriptionsTable>;
 export type DescriptionPlayerReferenceRow = Selectable<DescriptionPlayerReferencesTable>;
 
+/** The two databases the backend runs on. */
+export type DialectKind = 'sqlite' | 'postgres';
+
 export const totalNames = { finishedGames: 'finished_games' } as const;
