@@ -2,7 +2,7 @@
  * The app's pages: the one module that imports screens, each only when its page is first opened.
  *
  * To add a page: name it with its parameters in `PageParams` (platform/pages.ts), give it an entry
- * here that loads its screen, `myPage: { load: () => import('./views/my_screen').then((m) => m.MyScreen) }`
+ * here that loads its screen, `myPage: { load: () => import('./feature/views/my_screen').then((m) => m.MyScreen) }`
  * (the component takes the page's parameters as props), and open it from anywhere with
  * `navigation.open('myPage', { ... })`. A page that still shows a placeholder only needs its `load` swapped.
  */

@@ -9,26 +9,8 @@ import { definitionOf, installedPages, pageElement, presentDialog, type DialogNa
  * one traversal at a time, so the two never drift apart.
  */
 
-export interface PageOptions {
-  name?: string;
-}
-
-export interface DialogOptions {
-  /** Tap outside and back close the dialog (default true). */
-  dismissible?: boolean;
-  fullScreen?: boolean;
-  fullWidth?: boolean;
-  maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
-  /** No card behind the content: for content that draws its own frame (rotated boxes, announcements). */
-  transparent?: boolean;
-}
-
-export interface DialogHandle<T = unknown> {
-  readonly result: Promise<T | undefined>;
-  close(result?: T): void;
-  readonly isOpen: boolean;
-  readonly isTop: boolean;
-}
+export type { DialogHandle, DialogOptions, PageOptions } from './navigation_types';
+import type { DialogHandle, DialogOptions, PageOptions } from './navigation_types';
 
 /** The page a piece of the view tree was built in; controllers registered from there belong to it. */
 export const PageContext = createContext<string | null>(null);

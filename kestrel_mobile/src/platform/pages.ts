@@ -3,8 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { GameDescription } from 'kestrel_client';
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Deck } from 'kestrel_client';
-import type { LocalPlayer } from '../table';
-import type { DialogHandle } from './navigation';
+import type { LocalPlayer } from '../table/local_game';
+import type { DialogHandle } from './navigation_types';
 
 /**
  * Every page and full-screen dialog the app opens, by name, with the parameters it takes. Code that

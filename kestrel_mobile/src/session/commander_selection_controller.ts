@@ -3,7 +3,6 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { singleFlight } from '../platform/flights';
 import { registry } from '../platform/registry';
 import { getCommanderByExactName, type MtgCard } from '../services/scryfall';
-import type { GameController } from './game_controller';
 import type { LifeController, LocalPlayer } from '../table';
 import { FocusHandle, OnScreenKeyboard, TextEditingState } from '../platform/text_editing_state';
 
@@ -16,7 +15,13 @@ export function commanderSelectionTag(playerIndex: number): string {
 }
 
 export interface CommanderSelectionOptions {
-  gameController: Pick<GameController, 'getPlayerDecks' | 'searchCommander' | 'commanderResults' | 'startGameIfNeeded'>;
+  /** The game session's part in it (the session passes itself). */
+  gameController: {
+    getPlayerDecks(playerId: string): Promise<Deck[]>;
+    searchCommander(query: string): Promise<void>;
+    readonly commanderResults: readonly MtgCard[];
+    startGameIfNeeded(): void;
+  };
   lifeController: LifeController;
   /** Exact-name card lookup (tests swap it). */
   lookupCard?: (name: string) => Promise<MtgCard | null>;

@@ -1,7 +1,15 @@
 import { compareStructural, reaction } from 'mobx';
 import type { LocalStore } from '../platform/local_store';
-import type { LifeController } from './life_controller';
+import type { Crown } from './crown';
+import type { LocalGame, LocalPlayer } from './local_game';
 import { readTableRecord, seatRecord, type TableRecord } from './table_record';
+
+/** What of the table is kept: its game, seats and crown (the life controller's). */
+export interface TableToKeep {
+  readonly game: LocalGame | null;
+  readonly players: readonly LocalPlayer[];
+  readonly crown: Pick<Crown, 'record'>;
+}
 
 /**
  * Keeps the table on the device as it changes, so that a reload or a closed app loses nothing: the
@@ -30,7 +38,7 @@ export function readKeptTable(store: LocalStore): KeptTable {
   };
 }
 
-export function tableRecordOf(life: LifeController): TableRecord {
+export function tableRecordOf(life: TableToKeep): TableRecord {
   return { gameId: life.game?.id ?? null, seats: life.players.map(seatRecord), crown: life.crown.record() };
 }
 
@@ -101,7 +109,7 @@ export function keepRecords(store: LocalStore, records: readonly KeptRecord[], l
 }
 
 /** Keeps the table and, while it plays one, the bound game's seats. */
-export function keepTable(life: LifeController, store: LocalStore, later: LaterFn = whenIdle): () => void {
+export function keepTable(life: TableToKeep, store: LocalStore, later: LaterFn = whenIdle): () => void {
   return keepRecords(
     store,
     [

@@ -1,0 +1,2 @@
+// The game session: the signed-in player's games, the seats' setup, a game's start and submission.
+export { GameController } from './game_controller';
