@@ -151,16 +151,24 @@ export class AppScaffoldState {
     };
   }
 
+  /**
+   * The own player. Unreachable on a start with a kept sign-in (a phone without a connection), the
+   * table opens at once; after a sign-in on the login screen, its own message says so, and the wait
+   * goes on.
+   */
   async _loadProfile(): Promise<void> {
     const signOuts = this._signOuts;
+    const keptSignIn = this._loginScreen === null;
     try {
       const player = await this.api.getMyPlayer();
       if (signOuts === this._signOuts) this._setProfile(player);
     } catch (error) {
       if (signOuts !== this._signOuts) return;
       this._setProfile(null);
-      if (isUnreachable(error)) this._startOffline();
-      else if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
+      if (isUnreachable(error)) {
+        if (keptSignIn) this._startOffline();
+        else this._retryWhileUnreachable();
+      } else if (isMissingProfile(error) && !registry.isRegistered(SignupFlowController)) this._askForName();
     }
   }
 
