@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationResultSet, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { BackendConfig } from '../config';
 import { migrationProvider } from './migrations';
@@ -70,12 +70,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     provider: migrationProvider(dialect),
     ...(dialect === 'postgres' && settings.databaseSchema !== null ? { migrationTableSchema: settings.databaseSchema } : {}),
   });
-  let { error, results } = await migrator.migrateToLatest();
-  // The migrator looks through every schema's tables; one dropped meanwhile (another test run's,
-  // say) fails that look with "schema ... does not exist". Looking again passes.
-  for (let attempt = 0; attempt < 3 && dialect === 'postgres' && isVanishedSchema(error, settings.databaseSchema); attempt++) {
-    ({ error, results } = await migrator.migrateToLatest());
-  }
+  const { error, results } = await runMigrations(migrator, dialect, settings.databaseSchema);
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     await db.destroy();
@@ -136,6 +131,18 @@ function withStatementCache(file: SQLite.Database, size = 500): SqliteDatabase {
       return statement;
     },
   };
+}
+
+/**
+ * Runs the migrations up to `target` (every one when none). The migrator looks through every
+ * schema's tables; one dropped meanwhile (another test run's, say) fails that look with "schema ...
+ * does not exist". Looking again passes.
+ */
+export async function runMigrations(migrator: Migrator, dialect: DialectKind, ownSchema: string | null, target?: string): Promise<MigrationResultSet> {
+  const run = () => (target === undefined ? migrator.migrateToLatest() : migrator.migrateTo(target));
+  let outcome = await run();
+  for (let attempt = 0; attempt < 5 && dialect === 'postgres' && isVanishedSchema(outcome.error, ownSchema); attempt++) outcome = await run();
+  return outcome;
 }
 
 function isVanishedSchema(error: unknown, own: string | null): boolean {

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { GameEventInput } from '../schemas/games';
 import type { ObjectStore } from '../storage/object_store';
 import { testDialects, type TestDialect } from '../test_support/test_backend';
-import { ensureTrigramExtension } from './database';
+import { ensureTrigramExtension, runMigrations } from './database';
 import { addGameEvent } from '../rules/games';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
@@ -18,6 +18,8 @@ import type { Database } from './schema';
 interface Bare {
   db: Kysely<Database>;
   migrator: Migrator;
+  dialect: TestDialect;
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -26,7 +28,7 @@ async function openBare(dialect: TestDialect): Promise<Bare> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'cairn-migration-test-'));
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(join(dir, 'test.sqlite')) }) });
-    return { db, migrator: new Migrator({ db, provider: migrationProvider(dialect) }), close: async () => (await db.destroy(), rmSync(dir, { recursive: true, force: true })) };
+    return { db, migrator: new Migrator({ db, provider: migrationProvider(dialect) }), dialect, schema: null, close: async () => (await db.destroy(), rmSync(dir, { recursive: true, force: true })) };
   }
   const url = process.env.TEST_DATABASE_URL!;
   const schema = `test_${randomBytes(6).toString('hex')}`;
@@ -38,6 +40,8 @@ async function openBare(dialect: TestDialect): Promise<Bare> {
   return {
     db,
     migrator: new Migrator({ db, provider: migrationProvider(dialect), migrationTableSchema: schema }),
+    dialect,
+    schema,
     async close() {
       await db.destroy();
       await admin.query(`drop schema "${schema}" cascade`);
@@ -46,8 +50,8 @@ async function openBare(dialect: TestDialect): Promise<Bare> {
   };
 }
 
-async function migrateTo(migrator: Migrator, name?: string): Promise<void> {
-  const { error, results } = name === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(name);
+async function migrateTo({ migrator, dialect, schema }: Bare, name?: string): Promise<void> {
+  const { error, results } = await runMigrations(migrator, dialect, schema, name);
   if (error !== undefined) throw error;
   expect(results?.filter((r) => r.status === 'Error')).toEqual([]);
 }
@@ -61,8 +65,8 @@ describe.each(testDialects)('migrations on %s', (dialect) => {
 
   it('numbers the events stored before in the order they were stored, game by game, and later events go on from there', async () => {
     open = await openBare(dialect);
-    const { db, migrator } = open;
-    await migrateTo(migrator, '0008_opponent_names');
+    const { db } = open;
+    await migrateTo(open, '0008_opponent_names');
     const at = '2026-05-01T20:00:00.000000Z';
     await sql`insert into players (id, name, name_lower, created_at, updated_at) values ('ada', 'Ada', 'ada', ${at}, ${at})`.execute(db);
     const games: number[] = [];
@@ -90,7 +94,7 @@ describe.each(testDialects)('migrations on %s', (dialect) => {
         values (${game}, ${type}, ${delta}, ${after}, ${type === 'image' ? null : seats.get(game)![1]!}, '', ${at})`.execute(db);
     }
 
-    await migrateTo(migrator);
+    await migrateTo(open);
     const numbered = await db.selectFrom('game_events').select(['game_id', 'event_type', 'sequence', 'client_event_id']).orderBy('id').execute();
     expect(numbered.map((e) => [e.game_id, e.event_type, Number(e.sequence), e.client_event_id])).toEqual([
       [one, 'init', 1, null],
