@@ -22,7 +22,7 @@ export interface AppRootOptions {
 /** The game session with its code, which a signed-out start never needs. */
 async function createGameSession(root: AppRoot): Promise<GameController> {
   const { GameController } = await import('./session/game_controller');
-  return new GameController({ api: root.api, lifeController: root.life, scaffold: root.scaffold });
+  return new GameController({ api: root.api, lifeController: root.life, scaffold: root.scaffold, follow: (gameId, options) => root.api.followGame(gameId, options) });
 }
 
 /** The table with its outbox: its changes go to the backend through that one outbox, kept on the device meanwhile. */

@@ -31,6 +31,7 @@ import {
   type UpdateGameRequest,
   type UpdatePlayerRequest,
   type UpdateRankingRequest,
+  type FollowGameOptions,
 } from 'kestrel_client';
 import { config } from '../config';
 import { AuthFactory, type AuthController } from '../signin/auth_controller';
@@ -114,6 +115,11 @@ export class ApiV2Service {
 
   getGame(gameId: number): Promise<Game> {
     return this._executeWithAuth(() => this._client.getGame(gameId));
+  }
+
+  /** Follows a running game's live stream until its finish (the game then), or until stopped (null). */
+  followGame(gameId: number, options: FollowGameOptions): Promise<Game | null> {
+    return this._executeWithAuth(() => this._client.followGame(gameId, options));
   }
 
   getActiveGame(): Promise<Game | null> {

@@ -1,4 +1,5 @@
 import {
+  KestrelException,
   UpdateGameRequest,
   UpdateRanking,
   WireDateTime,
@@ -9,6 +10,7 @@ import {
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
 import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
+import { LiveFollower, type FollowGame } from '../table/live_follower';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showError, showInfo, showSuccess } from '../platform/messages';
@@ -27,6 +29,7 @@ export type GameApi = Pick<
   ApiV2Service,
   | 'getFeedItems'
   | 'getActiveGame'
+  | 'getGame'
   | 'getMyPlayer'
   | 'getMyOpponents'
   | 'getPlayers'
@@ -45,7 +48,12 @@ export interface GameControllerOptions {
   searchCommanders?: (query: string) => Promise<MtgCard[]>;
   /** The bottom bar's state: the session marks a running game there and follows its feed refreshes. */
   scaffold?: AppScaffoldController;
+  /** The live stream of a running game; without it the table follows no other phone. */
+  follow?: FollowGame;
 }
+
+/** What a player who is neither seated in a game nor its creator is told, and all they are told. */
+export const notSeatedText = 'You are not seated in this game';
 
 /** How many commander search results the seat setup offers. */
 export const commanderResultLimit = 3;
@@ -98,12 +106,14 @@ export class GameController {
   /** Rebuilding the table from the running game, once at a time. */
   readonly loadActiveGameIntoLifeController = singleFlight((game: Game) => this._loadActiveGame(game));
   private readonly _submittedListeners = new Set<() => void>();
+  private readonly _live: LiveFollower | null;
 
   constructor(options: GameControllerOptions = {}) {
     this.lifeController = options.lifeController ?? obtainLifeController();
     this.api = options.api ?? obtainApiV2Service();
     this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
     this._scaffold = options.scaffold ?? obtainAppScaffoldController();
+    this._live = options.follow === undefined ? null : new LiveFollower(options.follow);
     makeObservable(this, {
       activeGame: observableRef,
       currentPlayer: observableRef,
@@ -118,6 +128,8 @@ export class GameController {
   }
 
   onInit(): void {
+    // The table follows its game's other phones while this account is signed in.
+    this.lifeController.attachLive(this._live);
     // A submitted game brings its players new notifications.
     this.onGameSubmitted(() => void registry.tryFind(NotificationController)?.fetchNotifications());
     this._stopFeedRefresh = reaction(
@@ -136,6 +148,8 @@ export class GameController {
 
   onClose(): void {
     this._closed = true;
+    if (this.lifeController.live === this._live) this.lifeController.attachLive(null);
+    this._live?.stop();
     this._stopFeedRefresh?.();
     this._submittedListeners.clear();
     this._scaffold.setHasActiveGame(false);
@@ -388,6 +402,36 @@ export class GameController {
   }
 
   /**
+   * Opens a running game on this phone's table for a player seated in it (or its creator): the
+   * stored game, then the other phones live. Anyone else is told so and shown nothing of it.
+   */
+  async joinGame(gameId: number): Promise<void> {
+    if (this._closed || !Number.isSafeInteger(gameId)) return;
+    let game: Game;
+    try {
+      game = await this.api.getGame(gameId);
+    } catch (error) {
+      if (error instanceof KestrelException && (error.statusCode === 403 || error.statusCode === 404)) showError(notSeatedText);
+      else showError('The game could not be opened: ' + errorText(error));
+      return;
+    }
+    if (this._closed) return;
+    if (game.finished === true) {
+      showInfo('Game over', 'This game is finished.');
+      return;
+    }
+    const life = this.lifeController;
+    if (life.game !== null && life.game.id !== gameId) {
+      showError('Another game is on this table: submit it or leave it first.');
+      return;
+    }
+    this._scaffold.navigateToPage(lifeTrackerPage);
+    await this.loadActiveGameIntoLifeController(game);
+    const mine = this.currentPlayer !== null && game.creatorId === this.currentPlayer.id;
+    if (life.game?.id === gameId) runInAction(() => (life.joined = !mine));
+  }
+
+  /**
    * Ends the bound game with the finishing order given (the submit screen's), or the seat order;
    * the first is the winner.
    */
@@ -402,10 +446,17 @@ export class GameController {
     await life.sendPendingEventsNow();
     const order = finishingOrder ?? [...life.players];
     const rankings = order.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
-    await this.api.updateEndedGame(
-      game.id,
-      new UpdateGameRequest({ gameId: game.id, finished: true, endDate: WireDateTime.now('utc'), rankings }),
-    );
+    // This phone ends the game itself: its own finish is no news to it.
+    life.stopFollowing();
+    try {
+      await this.api.updateEndedGame(
+        game.id,
+        new UpdateGameRequest({ gameId: game.id, finished: true, endDate: WireDateTime.now('utc'), rankings }),
+      );
+    } catch (error) {
+      life.followAgain();
+      throw error;
+    }
     const winner = order.length > 0 ? order[0] : undefined;
     if (winner !== undefined && this.currentPlayer !== null && winner.id === this.currentPlayer.id) {
       void vibrate(victoryVibrationMs);

@@ -1,8 +1,8 @@
-import type { GameEvent } from 'kestrel_client';
+import type { Game, GameEvent, Ranking } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { errorText } from '../signin/auth_controller';
 import { localStore, type LocalStore } from '../platform/local_store';
-import { showError } from '../platform/messages';
+import { showError, showInfo } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
@@ -18,7 +18,9 @@ import { seatRotation, type Radians } from './seat_geometry';
 import { keepTable, readKeptTable, tableKeys } from './table_keeper';
 import { lifeTarget, TableLog, TableLogEntry, type ChangeTarget } from './table_log';
 import { seatFromRecord, type TableRecord } from './table_record';
-import { applyToSeats, inGameOrder, storedLines } from './stored_game';
+import { applyToSeats, changeTargetOf, inGameOrder, storedLines } from './stored_game';
+import { LiveTotals, type LiveFollower, type LiveTable } from './live_follower';
+import { storedChange } from './wire';
 import { rankingRequest } from './wire';
 
 /** The backend operations of the table's server half. */
@@ -71,8 +73,19 @@ export class LifeController {
   readonly log = new TableLog();
   /** The screen stays awake while the table is shown, unless turned off in the game options. */
   keepScreenAwake = true;
+  /** Joined on a seated player's phone: the game's creator submits it, not this phone. */
+  joined = false;
 
   private readonly _api: LifeApi;
+  /** The other phones of the bound game, once the game session hands the follower over. */
+  private _live: LiveFollower | null = null;
+  private readonly _liveTotals = new LiveTotals();
+  private readonly _liveTable: LiveTable = {
+    isOwnChange: (id) => this.outbox.isOwn(id),
+    applyRemote: (event) => this.applyRemote(event),
+    refreshSeats: (rankings) => this.refreshSeats(rankings),
+    finished: (gameId, game) => this.finishedElsewhere(gameId, game),
+  };
   private readonly _store: LocalStore | null;
   private _stopKeeping: (() => void) | null = null;
   /** The seats of the game bound when the app last ran, for resuming it. */
@@ -94,6 +107,10 @@ export class LifeController {
     makeObservable<LifeController, '_changeLife' | '_apply' | '_settled'>(this, {
       game: observableRef,
       keepScreenAwake: observable,
+      joined: observable,
+      applyRemote: action,
+      refreshSeats: action,
+      finishedElsewhere: action,
       setKeepScreenAwake: action,
       changeCommanderDamage: action,
       undo: action,
@@ -194,6 +211,73 @@ export class LifeController {
       if (applied !== null) lines.push(new TableLogEntry(applied.seat, applied.target, change.delta, applied.total, entry.madeAt, true));
     }
     this.log.replace(lines);
+    this._followLive(gameId, events);
+  }
+
+  /** The follower of the bound game's other phones (the game session's); none stops following. */
+  attachLive(live: LiveFollower | null): void {
+    if (this._live !== live) this._live?.stop();
+    this._live = live;
+  }
+
+  /** The stream of the bound game, while one is followed: shown as "offline" while it is down. */
+  get live(): LiveFollower | null {
+    return this._live;
+  }
+
+  /** Follows the bound game again from the last event this phone has (a submission that failed). */
+  followAgain(): void {
+    const live = this._live;
+    if (live !== null && this.game !== null && live.gameId === null) live.follow(this._liveTable, this.game.id, live.lastSequence);
+  }
+
+  /** Stops following the bound game: its creator is about to submit it. */
+  stopFollowing(): void {
+    this._live?.stop();
+  }
+
+  private _followLive(gameId: number, events: readonly GameEvent[]): void {
+    const after = events.reduce((last, event) => Math.max(last, event.sequence ?? 0), 0);
+    this._liveTotals.reset(after);
+    this._live?.follow(this._liveTable, gameId, after);
+  }
+
+  /**
+   * Another phone's change of a seat: its delta goes on the seat (so every phone ends on the same
+   * totals whatever the order), and into the history with the account that made it.
+   */
+  applyRemote(event: GameEvent): void {
+    const change = storedChange(event);
+    if (change === null || this.game === null) return;
+    const seatOf = (rankingId: number) => this.players.find((seat) => seat.rankingId === rankingId);
+    const seat = seatOf(change.rankingId);
+    if (seat === undefined || changeTargetOf(change.target, seatOf) === null) return;
+    const movesLife = change.target.kind === 'counter' || event.sequence === null || this._liveTotals.takeForeign(change.rankingId, event.sequence, change.delta);
+    const applied = applyToSeats(change, seatOf, movesLife);
+    if (applied === null) return;
+    const author = this.players.find((other) => !other.isGuest && other.id === event.authorId);
+    this.log.append(new TableLogEntry(applied.seat, applied.target, change.delta, applied.total, change.at, false, author?.name || 'another phone'));
+  }
+
+  /** The seats' players as the backend has them now (a seat edited on the creator's phone). */
+  refreshSeats(rankings: readonly Ranking[]): void {
+    for (const ranking of rankings) {
+      const seat = this.players.find((candidate) => candidate.rankingId === ranking.id);
+      const player = ranking.player;
+      if (seat === undefined || player === null || player.id !== seat.id) continue;
+      seat.assign({ name: player.name, profileImageUrl: player.profileImageUrl ?? '' });
+    }
+  }
+
+  /** The bound game was finished on its creator's phone: nothing more is sent, and the table is freed. */
+  finishedElsewhere(gameId: number, game: Game): void {
+    if (this.game?.id !== gameId) return;
+    this.bindGame(null);
+    this.players.clear();
+    this.initLifeController(4);
+    void keepAwake.disable().catch(() => undefined);
+    const winner = [...game.rankings].sort((a, b) => a.position - b.position)[0]?.player?.name;
+    showInfo('Game over', winner ? `The game was finished: ${winner} won.` : 'The game was finished.');
   }
 
   /** "Start New Game": this running game is not offered again, here or after a reload. */
@@ -226,6 +310,8 @@ export class LifeController {
   /** Binds the table to a server game; unbinding ends it here, its changes not sent yet with it. */
   bindGame(game: LocalGame | null): void {
     const previous = this.game;
+    // Whatever game comes next is followed from its stored events once they are taken up.
+    this._live?.stop();
     // Bound again (its seats about to be built anew from the backend), or to another game: the batch
     // so far goes out for the game it was made in, and finds the new seats by their rankings.
     if (previous !== null && game !== null) this.outbox.seal(previous.id);
@@ -233,6 +319,7 @@ export class LifeController {
     // The log is the bound game's: a new game, or none, starts an empty one.
     this.log.clear();
     if (game === null) {
+      this.joined = false;
       if (previous !== null) this.outbox.forget(previous.id);
       // The game is over: nothing of it is left to resume.
       this._savedGame = null;
@@ -264,6 +351,7 @@ export class LifeController {
         seat.rankingId = ranking.id;
         return seat;
       });
+      this._followLive(created.id, []);
       const kinds = await this.availableCounterKinds();
       for (const seat of ranked) seat.setCounters(await this.countersFor(seat, kinds));
       // The game exists now: a screen that may dim is no reason to report a failure.
@@ -360,7 +448,7 @@ export class LifeController {
 
   /** Whether "Undo" has a change to revert. */
   get canUndo(): boolean {
-    return this.log.entries.length > 0;
+    return this.log.entries.some((entry) => entry.author === null);
   }
 
   /**
@@ -369,7 +457,8 @@ export class LifeController {
    */
   undo(): void {
     for (;;) {
-      const entry = this.log.takeNewest();
+      // Another phone's change is that phone's to undo.
+      const entry = this.log.takeNewestOwn();
       if (entry === undefined) return;
       // A seat replaced since has nothing left to revert here.
       if (!this.players.includes(entry.seat)) continue;
@@ -450,7 +539,9 @@ export class LifeController {
     if (seat === null || target === null) return;
     const ofThisGame = entry.sending !== null && entry.sending.gameId === this.game?.id;
     if (answer !== null && ofThisGame && this.players.includes(seat)) {
-      seat.life = answer.targetLifeTotalAfter + this.outbox.pendingLife(seat) + this.outbox.pendingCommanderLife(seat);
+      // Other phones' changes stored after this one are on the seat already, and not in the answer's total.
+      const later = this._liveTotals.settle(seat.rankingId, answer.sequence);
+      if (later !== null) seat.life = answer.targetLifeTotalAfter + later + this.outbox.pendingLife(seat) + this.outbox.pendingCommanderLife(seat);
     }
     if (!this.outbox.holds(seat, target)) this.log.settle(seat, target);
   }

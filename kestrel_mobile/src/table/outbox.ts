@@ -214,6 +214,11 @@ export class Outbox {
     return this._pendingCommander.get(seat) ?? 0;
   }
 
+  /** Whether the change with this id is this phone's: waiting here, or taken by the backend in this run. */
+  isOwn(id: string): boolean {
+    return this.entries.some((entry) => entry.id === id) || this._acknowledged.some((taken) => taken.id === id);
+  }
+
   /** Whether the seat has a change of that target the backend has not acknowledged. */
   holds(seat: LocalPlayer, target: ChangeTarget): boolean {
     return this.entries.some((entry) => entry.seat === seat && entry.target !== null && sameTarget(entry.target, target));

@@ -54,8 +54,11 @@ export function storedLines(events: readonly GameEvent[], seatOf: SeatOf): Table
   return lines;
 }
 
-/** Applies a change to the seats that do not hold it yet, without sending it: it is on its way already. */
-export function applyToSeats(change: WireChange, seatOf: SeatOf): Applied | null {
+/**
+ * Applies a change to the seats that do not hold it yet, without sending it: it is on its way already.
+ * Without `movesLife` the seat's life stays (a total that holds the change already).
+ */
+export function applyToSeats(change: WireChange, seatOf: SeatOf, movesLife = true): Applied | null {
   const seat = seatOf(change.rankingId);
   const target = seat === undefined ? null : changeTargetOf(change.target, seatOf);
   if (seat === undefined || target === null) return null;
@@ -72,6 +75,6 @@ export function applyToSeats(change: WireChange, seatOf: SeatOf): Applied | null
     const key = commanderDamageKey(target.source, target.commander);
     seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - change.delta));
   }
-  seat.life += change.delta;
+  if (movesLife) seat.life += change.delta;
   return { seat, target, total: seat.life };
 }

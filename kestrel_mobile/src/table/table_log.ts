@@ -32,6 +32,8 @@ export class TableLogEntry {
   at: Date;
   /** Still in the batch that has not gone out. */
   pending = true;
+  /** Who made it on another phone; none for this phone's own. */
+  readonly author: string | null;
 
   constructor(
     readonly seat: LocalPlayer,
@@ -40,7 +42,9 @@ export class TableLogEntry {
     total: number,
     at: Date,
     pending = true,
+    author: string | null = null,
   ) {
+    this.author = author;
     this.delta = delta;
     this.total = total;
     this.at = at;
@@ -54,7 +58,7 @@ export class TableLog {
   readonly entries: IObservableArray<TableLogEntry> = observable.array<TableLogEntry>([], { deep: false });
 
   constructor(private readonly _now: () => Date = () => new Date()) {
-    makeObservable(this, { record: action, takeNewest: action, settle: action, clear: action, replace: action });
+    makeObservable(this, { record: action, append: action, takeNewest: action, takeNewestOwn: action, settle: action, clear: action, replace: action });
   }
 
   record(seat: LocalPlayer, target: ChangeTarget, delta: number, total: number): void {
@@ -70,6 +74,11 @@ export class TableLog {
     this.entries.push(new TableLogEntry(seat, target, delta, total, this._now()));
   }
 
+  /** A line of its own (another phone's change). */
+  append(entry: TableLogEntry): void {
+    this.entries.push(entry);
+  }
+
   /** The log told anew (a resumed game's, from what the backend holds and what waits to be sent). */
   replace(entries: readonly TableLogEntry[]): void {
     this.entries.replace([...entries]);
@@ -78,6 +87,12 @@ export class TableLog {
   /** Removes and returns the newest change, if any. */
   takeNewest(): TableLogEntry | undefined {
     return this.entries.pop();
+  }
+
+  /** Removes and returns the newest change made on this phone, if any. */
+  takeNewestOwn(): TableLogEntry | undefined {
+    const index = this.entries.findLastIndex((entry) => entry.author === null);
+    return index < 0 ? undefined : this.entries.splice(index, 1)[0];
   }
 
   /** The seat's changes of this target are on the backend now (or, without a game, settled). */

@@ -4,6 +4,7 @@ import {
   Deck,
   Game,
   GameEvent,
+  KestrelException,
   PaginatedResult,
   Player,
   PlayerCounterSummary,
@@ -73,6 +74,17 @@ export class FakeGameApi implements GameApi {
 
   getFeedItems(page: number) {
     return this._call('getFeedItems', [page], () => new PaginatedResult(this.feed.slice((page - 1) * 40, page * 40), this.feed.length));
+  }
+
+  /** Games a player may read besides the running one; any other is refused as not theirs. */
+  readable = new Map<number, Game>();
+
+  getGame(gameId: number) {
+    return this._call('getGame', [gameId], () => {
+      const found = this.readable.get(gameId) ?? (this.active?.id === gameId ? this.active : undefined);
+      if (found === undefined) throw new KestrelException(403, JSON.stringify({ statusCode: 403, error: 'Forbidden', message: 'forbidden: not seated in this game' }));
+      return found;
+    });
   }
 
   getActiveGame() {

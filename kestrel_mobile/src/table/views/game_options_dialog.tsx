@@ -151,15 +151,18 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
       <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {bound ? (
           <>
-            <OptionTile
-              icon={<FlagIcon />}
-              title="Submit"
-              subtitle=""
-              onClick={() => {
-                onClose();
-                void navigation.open('submitGame');
-              }}
-            />
+            {/* The creator submits; a joined phone follows the finish. */}
+            {!controller.joined && (
+              <OptionTile
+                icon={<FlagIcon />}
+                title="Submit"
+                subtitle=""
+                onClick={() => {
+                  onClose();
+                  void navigation.open('submitGame');
+                }}
+              />
+            )}
             <OptionTile
               icon={<PhotoCameraIcon />}
               title="Take picture"

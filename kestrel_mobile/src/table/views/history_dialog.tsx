@@ -47,6 +47,7 @@ export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onCl
               <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
                 {historyLine(entry, nameAtTable(entry.seat, controller.players), source)}
               </Typography>
+              {entry.author !== null && <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{entry.author}</Typography>}
               {entry.pending && <Typography sx={{ color: goldAccent, fontSize: 12, fontStyle: 'italic' }}>pending</Typography>}
             </Box>
           );

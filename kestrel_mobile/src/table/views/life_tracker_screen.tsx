@@ -115,6 +115,32 @@ const SeatLayout = observer(function SeatLayout({ controller }: { controller: Li
   }
 });
 
+/** "offline" while the bound game's stream is down: this phone plays on, and catches up once back. */
+const LiveIndicator = observer(function LiveIndicator({ controller }: { controller: LifeController }) {
+  const live = controller.live;
+  if (controller.game === null || live === null || live.connected) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: 'calc(50% + 46px)',
+        transform: 'translateX(-50%)',
+        padding: '1px 8px',
+        borderRadius: 8,
+        background: 'rgba(0, 0, 0, 0.6)',
+        color: '#ffb74d',
+        fontSize: 12,
+        pointerEvents: 'none',
+        zIndex: 3,
+      }}
+    >
+      offline
+    </div>
+  );
+});
+
 function CornerButton({ side, label, onClick, children }: { side: 'left' | 'right'; label: string; onClick: () => void; children: ReactNode }) {
   return (
     <IconButton
@@ -172,6 +198,7 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
       }}
     >
       <SeatLayout controller={controller} />
+      <LiveIndicator controller={controller} />
       {controller.showMonarch && (
         <Suspense fallback={null}>
           <MonarchCrown />
