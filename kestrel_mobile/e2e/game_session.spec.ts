@@ -80,14 +80,13 @@ test('a whole game: seats, start, life events, resume after reload, counters, co
     [running.rankings[2].id, -1, 39],
   ]);
 
-  // A reload leaves the game running on the backend: the table offers to resume it.
+  // A reload leaves the game running on the backend, and the app reopens on its table with its
+  // totals: no feed and no offer in between.
   await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
-  await openLifeTracker(page);
   const resume = page.getByRole('dialog').filter({ hasText: 'Game in Progress' });
-  await expect(resume.getByText('You have an active game in progress. Would you like to resume it?')).toBeVisible();
-  await resume.getByRole('button', { name: 'Resume Game' }).tap();
-  await expect(resume).toBeHidden();
+  await expect(seat(page, 2)).toContainText('Rivaldo');
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  await expect(resume).toHaveCount(0);
   await expect(life(page, 1)).toHaveText('37');
   await expect(life(page, 2)).toHaveText('42');
   await expect(seat(page, 2)).toContainText('Rivaldo');

@@ -73,9 +73,9 @@ test('a change made right before a reload reaches the backend, and the resumed g
   // The counter switched on goes out too, as a counter event of its own.
   await expect.poll(async () => (await stored(['counter'])).map((e) => [e.target_ranking.id, e.counter_delta]), { timeout: 10_000 }).toEqual([[game.rankings[1].id, 1]]);
 
-  await expect(page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feed' })).toBeVisible();
-  await openLifeTracker(page);
-  await resume(page);
+  // The app reopens on the game's table, which the backend's game then takes over.
+  await expect(page.getByRole('region', { includeHidden: true })).toHaveCount(2);
+  await expect(resumeOffer(page)).toHaveCount(0);
   await expect(life(page, 2)).toHaveText('38');
   await expect(seat(page, 2).getByTestId('counter-count')).toHaveText('1');
   // Nothing is sent twice.
