@@ -7,6 +7,7 @@ import { AppScaffoldState } from './app_scaffold_state';
 import { AuthController } from './signin/auth_controller';
 import type { GameController } from './session/game_controller';
 import { LifeController, Outbox } from './table';
+import { takeJoinRequest } from './table/join_link';
 
 export interface AppRootOptions {
   auth?: AuthController;
@@ -15,6 +16,8 @@ export interface AppRootOptions {
   life?: LifeController;
   /** Builds the game session of a signed-in player (tests give it fakes). */
   createSession?: (root: AppRoot) => GameController | Promise<GameController>;
+  /** The game this start's address asks to join (`?join=`), opened once a session is there. */
+  joinGameId?: number | null;
   /** Back in the foreground (the lifecycle's own by default). */
   onResumed?: (listener: () => void) => () => void;
 }
@@ -51,6 +54,7 @@ export class AppRoot implements Lifecycle {
   /** Counts sessions asked for: one that arrives after its account has gone is not registered. */
   private _sessionRequests = 0;
   private _stop: (() => void)[] = [];
+  private _joinGameId: number | null;
 
   constructor(options: AppRootOptions = {}) {
     // Whatever a test or an earlier start registered is reused, so there is one of each.
@@ -65,6 +69,7 @@ export class AppRoot implements Lifecycle {
       onResumed: options.onResumed,
     });
     this._createSession = options.createSession ?? createGameSession;
+    this._joinGameId = options.joinGameId === undefined ? takeJoinRequest() : options.joinGameId;
     makeObservable<AppRoot, '_setSession'>(this, { session: observableRef, _setSession: action });
   }
 
@@ -104,6 +109,7 @@ export class AppRoot implements Lifecycle {
         if (request !== this._sessionRequests) return;
         registry.put(session, { permanent: true });
         this._setSession(session);
+        this._joinAsked(session);
       },
       (error: unknown) => console.error('The game session could not start:', error),
     );
@@ -122,6 +128,14 @@ export class AppRoot implements Lifecycle {
       else session.onClose();
     }
     this.life.startOver();
+  }
+
+  /** An invite link opened the app: its game comes to the table once the session has loaded. */
+  private _joinAsked(session: GameController): void {
+    const gameId = this._joinGameId;
+    if (gameId === null) return;
+    this._joinGameId = null;
+    void session.initialized.then(() => session.joinGame(gameId)).catch((error: unknown) => console.warn('Joining the game failed:', error));
   }
 
   private _setSession(session: GameController | null): void {

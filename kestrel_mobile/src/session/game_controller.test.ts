@@ -289,6 +289,31 @@ describe('resuming a running game', () => {
   });
 });
 
+describe('joining a running game on a seated player\'s phone', () => {
+  it('opens the game for a seated player, follows it, and leaves the submission to its creator', async () => {
+    const follow = vi.fn(() => new Promise<Game | null>(() => undefined));
+    const controller = new GameController({ api, lifeController: table, scaffold, follow });
+    controller.onInit();
+    await controller.initialized;
+    api.readable.set(9, new Game({ id: 9, creatorId: 'host', rankings: [ranking(31, { player: player('me', 'Me') }), ranking(32, { player: player('host', 'Host') })] }));
+    await controller.joinGame(9);
+    expect(table.game?.id).toBe(9);
+    expect(table.joined).toBe(true);
+    expect(table.players.map((s) => s.name)).toEqual(['Me', 'Host']);
+    expect(scaffold.pageIndex).toBe(lifeTrackerPage);
+    expect(follow).toHaveBeenCalledWith(9, expect.objectContaining({ after: 0 }));
+    controller.onClose();
+    expect(table.live).toBeNull();
+  });
+
+  it('tells anyone else they are not seated, and shows nothing of the game', async () => {
+    await session().joinGame(9);
+    expect(table.game).toBeNull();
+    expect(table.players.every((s) => s.isGuest)).toBe(true);
+    expect(shownMessages().map((m) => m.text)).toEqual(['You are not seated in this game']);
+  });
+});
+
 describe('resuming from the stored events', () => {
   it('rebuilds counters and commander damage from them when this device kept nothing', async () => {
     api.counterKinds = ['🐍', '⚡'];

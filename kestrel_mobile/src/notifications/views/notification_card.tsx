@@ -17,6 +17,14 @@ import { CommanderGrid } from '../../feed/views';
 export interface NotificationCardHandlers {
   onTap(notification: MtgNotification): void;
   onAction(notification: MtgNotification, action: NotificationAction): void;
+  /** Opens the running game that seated this player on their own phone. */
+  onJoin?(notification: MtgNotification): void;
+}
+
+/** The notification that seated the player in a game still running offers its table. */
+function offersJoin(notification: MtgNotification): boolean {
+  const game = notification.game;
+  return notification.type === NotificationType.gameCreated && notification.gameId !== null && game !== null && game.rankings.length > 0 && game.finished !== true;
 }
 
 const actionLabels = new Map<NotificationAction, string>([
@@ -130,8 +138,9 @@ export interface NotificationCardProps extends NotificationCardHandlers {
 }
 
 /** One notification: dimmed when read, gold-framed when unread, with a button per action. */
-export function NotificationCard({ notification, nowMs, onTap, onAction }: NotificationCardProps) {
+export function NotificationCard({ notification, nowMs, onTap, onAction, onJoin }: NotificationCardProps) {
   const actions = notification.actions ?? [];
+  const join = onJoin !== undefined && offersJoin(notification);
   return (
     <Box
       role="article"
@@ -147,7 +156,7 @@ export function NotificationCard({ notification, nowMs, onTap, onAction }: Notif
       }}
     >
       <CardContent notification={notification} nowMs={nowMs} />
-      {actions.length > 0 && (
+      {(actions.length > 0 || join) && (
         <Box data-testid="notification-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
           {actions.map((action) => {
             const label = actionLabels.get(action);
@@ -168,6 +177,19 @@ export function NotificationCard({ notification, nowMs, onTap, onAction }: Notif
               </Button>
             );
           })}
+          {join && (
+            <Button
+              variant="contained"
+              size="small"
+              sx={{ bgcolor: goldAccent, color: 'black' }}
+              onClick={(event) => {
+                event.stopPropagation();
+                onJoin(notification);
+              }}
+            >
+              Join the table
+            </Button>
+          )}
         </Box>
       )}
     </Box>

@@ -82,7 +82,7 @@ const SwipeableCard = observer(function SwipeableCard(props: {
           transition: dragging ? 'none' : `transform ${slideOutMs}ms ease-out`,
         }}
       >
-        <NotificationCard notification={notification} nowMs={nowMs} onTap={handlers.onTap} onAction={handlers.onAction} />
+        <NotificationCard notification={notification} nowMs={nowMs} onTap={handlers.onTap} onAction={handlers.onAction} onJoin={handlers.onJoin} />
       </Box>
     </Box>
   );

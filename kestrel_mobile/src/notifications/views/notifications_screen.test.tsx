@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { NotificationAction, NotificationType, Player } from 'kestrel_client';
+import { Game, NotificationAction, NotificationType, Player } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deck, game, ranking } from '../../test_support/fake_game_api';
+import { deck, FakeGameApi, game, ranking } from '../../test_support/fake_game_api';
+import { GameController } from '../../session/game_controller';
+import { obtainLifeController } from '../../table';
 import { FakeNotificationApi, notification } from '../../test_support/fake_notification_api';
 import { NotificationController, type NotificationEffects } from '../notification_controller';
 import { AppHost } from '../../platform/app_host';
@@ -95,6 +97,20 @@ describe('NotificationsScreen', () => {
     expect(within(card).queryByTestId('commander-grid')).toBeNull();
     expect(within(card).queryAllByRole('button')).toEqual([]);
     expect(within(card).getByTestId('notification-actions').children).toHaveLength(0);
+  });
+
+  it('offers the table of a running game that seated the player, and opens it there', async () => {
+    const session = registry.put(new GameController({ api: new FakeGameApi(), lifeController: obtainLifeController() }), { permanent: true });
+    const join = vi.spyOn(session, 'joinGame').mockResolvedValue();
+    await showScreen([
+      notification(1, { type: NotificationType.gameCreated, gameId: 11, game: game(11, [ranking(5)]), actions: [] }),
+      notification(2, { type: NotificationType.gameCreated, gameId: 12, game: new Game({ id: 12, rankings: [ranking(6)], finished: true }), actions: [] }),
+    ]);
+    const [running, finished] = within(page('Unread (2)')).getAllByRole('article');
+    expect(within(finished).queryByRole('button', { name: 'Join the table' })).toBeNull();
+    fireEvent.click(within(running).getByRole('button', { name: 'Join the table' }));
+    expect(join).toHaveBeenCalledWith(11);
+    expect(screen.queryByTestId('page-gameScreen')).toBeNull();
   });
 
   it('shows the empty state, the error state with Retry, and the bell only without a push token', async () => {

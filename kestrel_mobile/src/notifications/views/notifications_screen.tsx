@@ -13,6 +13,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { obtainNotificationController, type NotificationController } from '../notification_controller';
 import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { GameController } from '../../session/game_controller';
 import { goldAccent, grey500 } from '../../theme';
 import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
 import type { NotificationCardHandlers } from './notification_card';
@@ -42,6 +44,14 @@ function handlersFor(controller: NotificationController): NotificationCardHandle
           highlightedPlayerId: notification.referredPlayer?.id ?? null,
         });
       }
+    },
+    onJoin: (notification) => {
+      markIfUnread(notification);
+      const session = registry.tryFind(GameController);
+      if (session === undefined || notification.gameId === null) return;
+      // The table is a page of the bottom bar: whatever was pushed above it goes.
+      while (navigation.canPop) navigation.pop();
+      void session.joinGame(notification.gameId).catch(() => undefined); // It says itself what went wrong.
     },
     onAction: (notification, action) => {
       if (action === NotificationAction.deleteRanking) {

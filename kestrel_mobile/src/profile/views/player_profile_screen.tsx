@@ -50,7 +50,7 @@ const ProfileBody = observer(function ProfileBody({ controller }: { controller: 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <ProfileHeader controller={controller} player={player} />
         <ProfileAbout player={player} />
-        {controller.isCurrentUser && player.currentGame !== null && player.currentGame.creatorId === player.id && <ProfileCurrentGame game={player.currentGame} />}
+        {controller.isCurrentUser && player.currentGame !== null && <ProfileCurrentGame game={player.currentGame} mine={player.currentGame.creatorId === player.id} />}
         <ProfileDecks controller={controller} player={player} />
         <ProfileDoors controller={controller} />
       </Box>

@@ -16,16 +16,18 @@ function seatNames(game: Game): string {
 
 /**
  * The own profile's running game, with the way back to it at the table: after "Start New Game" the
- * game is still there to be played and submitted.
+ * game is still there to be played and submitted. A game someone else created (`mine` false) is
+ * joined on this phone instead, to follow and play along.
  */
-export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game }: { game: Game }) {
+export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game, mine = true }: { game: Game; mine?: boolean }) {
   const session = registry.tryFind(GameController);
   // Played on this table already: nothing to resume.
   if (session === undefined || session.lifeController.game?.id === game.id) return null;
   const resume = () => {
     // The table is a page of the bottom bar: whatever was pushed above it goes.
     while (navigation.canPop) navigation.pop();
-    void session.resumeGame(game).catch(() => undefined); // Its reads fall back on their own (no game, no counters).
+    // Their reads fall back on their own (no game, no counters).
+    void (mine ? session.resumeGame(game) : session.joinGame(game.id)).catch(() => undefined);
   };
   return (
     <Box
@@ -40,7 +42,7 @@ export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game }:
         </Typography>
       </Box>
       <Button variant="contained" startIcon={<PlayArrowIcon />} onClick={resume} sx={{ bgcolor: goldAccent, color: black, flexShrink: 0 }}>
-        Resume game
+        {mine ? 'Resume game' : 'Join the table'}
       </Button>
     </Box>
   );

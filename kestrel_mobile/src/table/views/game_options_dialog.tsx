@@ -4,6 +4,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import CasinoIcon from '@mui/icons-material/Casino';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
@@ -160,6 +161,18 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
                 onClick={() => {
                   onClose();
                   void navigation.open('submitGame');
+                }}
+              />
+            )}
+            {!controller.joined && (
+              <OptionTile
+                icon={<QrCodeIcon />}
+                title="Invite"
+                subtitle="the seated players join on their phones"
+                onClick={() => {
+                  const gameId = controller.game?.id;
+                  onClose();
+                  if (gameId !== undefined) void import('./invite_dialog').then((module) => module.showInviteDialog(gameId));
                 }}
               />
             )}
