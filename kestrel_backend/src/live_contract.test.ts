@@ -63,6 +63,16 @@ describe.each(testDialects)('the live stream on %s', (dialect) => {
     expect(reader.json).toEqual({ statusCode: status, error: expect.any(String), message: expect.stringContaining(text) });
   });
 
+  it('lets the app in a browser resume a stream with Last-Event-ID', async () => {
+    const game = await newGame();
+    const preflight = await fetch(`${backend.baseUrl}/game/v1/games/${game.id}/live`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
+  });
+
   it('streams to the creator and to a seated player the stored events with their sequence as id, the seats, then each new event', async () => {
     const game = await newGame();
     const [asAda, asBob] = [await follow(game, ada), await follow(game, bob)];

@@ -137,7 +137,8 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'x-amz-acl'],
+    // Last-Event-ID: a browser resumes a game's live stream after the last event it has.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'x-amz-acl', 'Last-Event-ID'],
     maxAge: 600,
   });
   app.decorateRequest('playerId', '');
