@@ -306,7 +306,11 @@ describe('joining a running game on a seated player\'s phone', () => {
     expect(table.live).toBeNull();
   });
 
-  it('tells anyone else they are not seated, and shows nothing of the game', async () => {
+  it.each([
+    { name: 'a game the backend refuses', readable: false },
+    { name: 'a game anyone may read, where the player has no seat', readable: true },
+  ])('tells anyone else they are not seated, and shows nothing of the game: $name', async ({ readable }) => {
+    if (readable) api.readable.set(9, new Game({ id: 9, creatorId: 'host', rankings: [ranking(31, { player: player('host', 'Host') }), ranking(32, { player: null })] }));
     await session().joinGame(9);
     expect(table.game).toBeNull();
     expect(table.players.every((s) => s.isGuest)).toBe(true);

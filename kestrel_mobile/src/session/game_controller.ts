@@ -416,6 +416,14 @@ export class GameController {
       return;
     }
     if (this._closed) return;
+    // Any account may read a game (the feed shows them all): only its creator and its seated players join it.
+    const me = this.currentPlayer ?? (await this.api.getMyPlayer().catch(() => null));
+    const mine = me !== null && game.creatorId === me.id;
+    if (me === null || (!mine && !game.rankings.some((ranking) => ranking.player?.id === me.id))) {
+      showError(notSeatedText);
+      return;
+    }
+    if (this._closed) return;
     if (game.finished === true) {
       showInfo('Game over', 'This game is finished.');
       return;
@@ -427,7 +435,6 @@ export class GameController {
     }
     this._scaffold.navigateToPage(lifeTrackerPage);
     await this.loadActiveGameIntoLifeController(game);
-    const mine = this.currentPlayer !== null && game.creatorId === this.currentPlayer.id;
     if (life.game?.id === gameId) runInAction(() => (life.joined = !mine));
   }
 
