@@ -101,6 +101,33 @@ test('ten taps on one seat from each phone at once end on the same total on both
   await phones[1].screenshot({ path: 'test-results/live_table_rival.png' });
 });
 
+test('a phone offline says so, plays on, and agrees with the other once back; the finish frees the joined table', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const { host, game, phones } = await twoPhones(browser, 'away');
+  const [hostPhone, rivalPhone] = phones;
+  await rivalPhone.context().setOffline(true);
+  await expect(rivalPhone.getByRole('status').filter({ hasText: 'offline' })).toBeVisible({ timeout: 15_000 });
+  for (let tap = 0; tap < 3; tap++) await half(hostPhone, 2, 'Decrease').tap();
+  for (let tap = 0; tap < 2; tap++) await half(rivalPhone, 1, 'Decrease').tap();
+  await rivalPhone.screenshot({ path: 'test-results/live_table_rival_offline.png' });
+  await rivalPhone.context().setOffline(false);
+  for (const page of phones) {
+    await expect(life(page, 1)).toHaveText('38', { timeout: 30_000 });
+    await expect(life(page, 2)).toHaveText('37', { timeout: 30_000 });
+  }
+  await expect(rivalPhone.getByRole('status').filter({ hasText: 'offline' })).toHaveCount(0);
+  await expect.poll(() => storedTotals(game, host), { timeout: 10_000 }).toEqual([38, 37]);
+
+  await backend('PUT', `/game/v1/games/${game.id}`, host.token, {
+    game_id: game.id,
+    finished: true,
+    end_date: stackNow().toISOString(),
+    rankings: game.rankings.map((r: Json, i: number) => ({ ranking_id: r.id, position: i + 1, description: null, starting_player: null, player_id: null })),
+  });
+  await expect(rivalPhone.getByText('The game was finished: Hostess won.')).toBeVisible({ timeout: 15_000 });
+  await expect(rivalPhone.getByRole('region', { includeHidden: true })).toHaveCount(4);
+});
+
 test('the invite link is refused for an account not seated in the game', async ({ browser }) => {
   test.setTimeout(60_000);
   const host = await account('refused-host', 'Hostess');

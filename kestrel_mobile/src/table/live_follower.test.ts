@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageQueue } from '../platform/messages';
 import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
 import { LifeController } from './life_controller';
-import { LiveFollower } from './live_follower';
+import { LiveFollower, type Network } from './live_follower';
 import { commanderDamageKey } from './lethal';
 import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
 
@@ -45,7 +45,20 @@ function event({ sequence, rankingId, delta, kind = 'life', id, author = 'ana' }
   return new GameEvent(kind === 'life' ? life : { ...life, sourceRanking: ranking(12), counterContent: 'Atraxa' });
 }
 
+/** A network the test takes away and gives back. */
+class FakeNetwork implements Network {
+  readonly listeners = new Set<(online: boolean) => void>();
+  watch(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 let api: FakeGameApi;
+let network: FakeNetwork;
 let stream: FakeStream;
 let tables: LifeController[];
 
@@ -59,7 +72,7 @@ function boundTable(): LifeController {
   });
   table.bindGame(new LocalGame(7));
   table.players.replace(seats);
-  table.attachLive(new LiveFollower(stream.follow));
+  table.attachLive(new LiveFollower(stream.follow, network));
   table.takeUpUnacknowledged(7, []);
   tables.push(table);
   return table;
@@ -73,6 +86,7 @@ function totals(table: LifeController) {
 beforeEach(() => {
   api = new FakeGameApi();
   stream = new FakeStream();
+  network = new FakeNetwork();
   tables = [];
   messageQueue.clear();
 });
@@ -141,6 +155,23 @@ describe('following the other phones of a game', () => {
     expect(table.outbox.entries).toHaveLength(0);
     expect(table.players.map((seat) => seat.isGuest)).toEqual([true, true, true, true]);
     expect(messageQueue.current?.text).toBe('The game was finished: Ana won.');
+  });
+
+  it('lets the stream go as soon as the phone is offline, and follows again from the last event once back', () => {
+    const table = boundTable();
+    stream.options?.onConnection?.(true);
+    stream.push(event({ sequence: 4, rankingId: 11, delta: -1 }));
+    const held = stream.options?.signal;
+    network.set(false);
+    expect(held?.aborted).toBe(true);
+    expect(table.live?.connected).toBe(false);
+    network.set(true);
+    expect(stream.opened).toBe(2);
+    expect(stream.options?.after).toBe(4);
+    stream.push(event({ sequence: 4, rankingId: 11, delta: -1 }), event({ sequence: 5, rankingId: 11, delta: -1 }));
+    expect(table.players[0].life).toBe(38);
+    table.bindGame(null);
+    expect(network.listeners.size).toBe(0);
   });
 
   it('lets the stream go when the table leaves the game or the session hands the follower back', () => {

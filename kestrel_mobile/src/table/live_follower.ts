@@ -16,6 +16,27 @@ export interface LiveTable {
   finished(gameId: number, game: Game): void;
 }
 
+/** The device's network: a stream held while it is gone may not notice for a long time. */
+export interface Network {
+  /** Calls `listener` with false when the device goes offline, true when it is back; returns its removal. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
+/** The browser's own offline and online events. */
+export const browserNetwork: Network = {
+  watch(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const offline = () => listener(false);
+    const online = () => listener(true);
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    return () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
+    };
+  },
+};
+
 /**
  * Keeps a bound table in step with the other phones of its game: every stored event that is not
  * this phone's own is applied once, by its sequence, whatever order the events arrive in. The
@@ -30,8 +51,14 @@ export class LiveFollower {
   private _abort: AbortController | null = null;
   private readonly _seen = new Set<number>();
   private _last = 0;
+  /** The table holds every event up to here already. */
+  private _floor = 0;
+  private _unwatch: (() => void) | null = null;
 
-  constructor(private readonly _follow: FollowGame) {
+  constructor(
+    private readonly _follow: FollowGame,
+    private readonly _network: Network = browserNetwork,
+  ) {
     makeObservable<LiveFollower, '_setConnected'>(this, { connected: observable, gameId: observable, follow: action, stop: action, _setConnected: action });
   }
 
@@ -47,8 +74,21 @@ export class LiveFollower {
     this._abort = abort;
     this.gameId = gameId;
     this._last = after;
+    this._floor = after;
     this._seen.clear();
-    const live = () => this._abort === abort;
+    let offline = false;
+    const live = () => this._abort === abort && !offline;
+    // Offline, the stream is let go at once (and says so); back online, it is opened again without waiting.
+    this._unwatch = this._network.watch((online) => {
+      if (this._abort !== abort) return;
+      if (online) {
+        if (offline) this.follow(table, gameId, this._last);
+      } else if (!offline) {
+        offline = true;
+        abort.abort();
+        this._setConnected(false);
+      }
+    });
     // A follow that throws at once ends like one that fails later: the table plays on unfollowed.
     const start = (options: FollowGameOptions) => new Promise<Game | null>((resolve) => resolve(this._follow(gameId, options)));
     start({
@@ -80,6 +120,8 @@ export class LiveFollower {
 
   /** Lets the stream go; nothing more reaches the table. */
   stop(): void {
+    this._unwatch?.();
+    this._unwatch = null;
     this._abort?.abort();
     this._abort = null;
     this.gameId = null;
@@ -88,7 +130,7 @@ export class LiveFollower {
 
   private _take(table: LiveTable, event: GameEvent): void {
     const sequence = event.sequence;
-    if (sequence === null || sequence <= 0 || this._seen.has(sequence)) return;
+    if (sequence === null || sequence <= this._floor || this._seen.has(sequence)) return;
     this._seen.add(sequence);
     this._last = Math.max(this._last, sequence);
     if (event.clientEventId !== null && table.isOwnChange(event.clientEventId)) return;
