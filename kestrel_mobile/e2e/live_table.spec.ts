@@ -74,6 +74,11 @@ test('a tap on one phone shows on the other, both ways, and the joined phone lea
   await half(rivalPhone, 2, 'Increase').tap();
   await expect(life(hostPhone, 2)).toHaveText('41', { timeout: 15_000 });
 
+  // A reload on the joined phone opens the game again, still joined and followed.
+  await rivalPhone.reload();
+  await expect(life(rivalPhone, 2)).toHaveText('41', { timeout: 15_000 });
+  await half(hostPhone, 1, 'Decrease').tap();
+  await expect(life(rivalPhone, 1)).toHaveText('38', { timeout: 15_000 });
   await rivalPhone.getByRole('button', { name: 'Game options' }).tap();
   await expect(rivalPhone.getByRole('button', { name: /^History/ })).toBeVisible();
   await expect(rivalPhone.getByRole('button', { name: /^Submit/ })).toHaveCount(0);

@@ -306,6 +306,20 @@ describe('joining a running game on a seated player\'s phone', () => {
     expect(table.live).toBeNull();
   });
 
+  it('takes a joined game up again after a reload, still joined', async () => {
+    api.readable.set(9, new Game({ id: 9, creatorId: 'host', rankings: [ranking(31, { player: player('me', 'Me') }), ranking(32, { player: player('host', 'Host') })] }));
+    table.bindGame(new LocalGame(9));
+    table.reopenedGameId = 9;
+    const controller = session();
+    controller.onInit();
+    await controller.initialized;
+    await vi.waitFor(() => expect(table.players.map((s) => s.name)).toEqual(['Me', 'Host']));
+    expect(table.game?.id).toBe(9);
+    expect(table.joined).toBe(true);
+    expect(shownMessages()).toEqual([]);
+    controller.onClose();
+  });
+
   it.each([
     { name: 'a game the backend refuses', readable: false },
     { name: 'a game anyone may read, where the player has no seat', readable: true },

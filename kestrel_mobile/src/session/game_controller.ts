@@ -195,6 +195,20 @@ export class GameController {
       await this.loadActiveGameIntoLifeController(running);
       return;
     }
+    // Not this account's own running game: a game it joined on this phone, if it still runs.
+    let joined: Game | null;
+    try {
+      joined = await this.api.getGame(reopened);
+    } catch (error) {
+      if (!(error instanceof KestrelException)) return; // Offline, as above.
+      joined = null;
+    }
+    if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
+    if (joined !== null && joined.finished !== true && (await this._seatIn(joined)) === 'seated') {
+      await this.loadActiveGameIntoLifeController(joined);
+      if (life.game?.id === reopened) runInAction(() => (life.joined = true));
+      return;
+    }
     life.settleReopened();
     runInAction(() => {
       life.bindGame(null);
@@ -417,12 +431,12 @@ export class GameController {
     }
     if (this._closed) return;
     // Any account may read a game (the feed shows them all): only its creator and its seated players join it.
-    const me = this.currentPlayer ?? (await this.api.getMyPlayer().catch(() => null));
-    const mine = me !== null && game.creatorId === me.id;
-    if (me === null || (!mine && !game.rankings.some((ranking) => ranking.player?.id === me.id))) {
+    const seat = await this._seatIn(game);
+    if (seat === 'none') {
       showError(notSeatedText);
       return;
     }
+    const mine = seat === 'creator';
     if (this._closed) return;
     if (game.finished === true) {
       showInfo('Game over', 'This game is finished.');
@@ -436,6 +450,14 @@ export class GameController {
     this._scaffold.navigateToPage(lifeTrackerPage);
     await this.loadActiveGameIntoLifeController(game);
     if (life.game?.id === gameId) runInAction(() => (life.joined = !mine));
+  }
+
+  /** How the signed-in player sits in the game: as its creator, on a seat, or not at all. */
+  private async _seatIn(game: Game): Promise<'creator' | 'seated' | 'none'> {
+    const me = this.currentPlayer ?? (await this.api.getMyPlayer().catch(() => null));
+    if (me === null) return 'none';
+    if (game.creatorId === me.id) return 'creator';
+    return game.rankings.some((ranking) => ranking.player?.id === me.id) ? 'seated' : 'none';
   }
 
   /**
