@@ -123,6 +123,8 @@ describe.each(testDialects)('trust between accounts on %s', (dialect) => {
     const eve = await signUp(backend, 'Eve');
     const theirs = await newGame(mal, [eve]);
     expect((await ok('GET', `/player/v1/players/${eve.uid}`, ada)).current_game).toBeNull();
+    // The player themself sees the game they were seated in, to join its table or leave it.
+    for (const path of ['/player/v1/me', `/player/v1/players/${eve.uid}`]) expect((await ok('GET', path, eve)).current_game.id).toBe(theirs.id);
     const seat = theirs.rankings[1].id;
     await ok('POST', `/game/v1/games/${theirs.id}/events`, eve, { event_type: 'decrement', damage_delta: -3, life_total_after: 37, target_ranking_id: seat });
     expect((await ok('GET', `/player/v1/players/${eve.uid}`, ada)).current_game.id).toBe(theirs.id);

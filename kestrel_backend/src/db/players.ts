@@ -68,23 +68,27 @@ function newestCreatedUnfinished(db: Kysely<Database>, playerId: string) {
 /**
  * The player's newest unfinished game that is theirs to show (a profile's current game): one they
  * created, or one they were seated at and made a change in. Being seated by someone else alone
- * shows nothing, so no account can put its running game on another player's profile.
+ * shows nothing to others, so no account can put its running game on another player's profile;
+ * the player themself (`own`) sees every game they are seated in, to join its table or leave it.
  */
-export async function activeGameId(db: Kysely<Database>, playerId: string): Promise<number | null> {
+export async function activeGameId(db: Kysely<Database>, playerId: string, { own = false }: { own?: boolean } = {}): Promise<number | null> {
   const created = await newestCreatedUnfinished(db, playerId);
-  const seated = await db
+  let seatedQuery = db
     .selectFrom('rankings')
     .select(['game_id as id', 'game_date as date'])
     .where('player_id', '=', playerId)
-    .where('game_finished', '=', 0)
-    .where(({ exists, selectFrom }) =>
+    .where('game_finished', '=', 0);
+  if (!own) {
+    seatedQuery = seatedQuery.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('game_events as e')
           .select('e.id')
           .whereRef('e.game_id', '=', 'rankings.game_id')
           .where('e.author_id', '=', playerId),
       ),
-    )
+    );
+  }
+  const seated = await seatedQuery
     .orderBy('game_date', 'desc')
     .orderBy('game_id', 'desc')
     .limit(1)
@@ -128,12 +132,15 @@ export async function decksAllTime(db: Kysely<Database>, playerId: string): Prom
   return result.map(({ deck, count, wins: w }) => ({ deck, count, wins: w }));
 }
 
-/** The full record of one player: with decks played and the current game. `reads` serves what needs no writing. */
-export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore, reads = db): Promise<PlayerJson> {
+/**
+ * The full record of one player: with decks played and the current game, as `viewerId` may see it.
+ * `reads` serves what needs no writing.
+ */
+export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore, viewerId: string, reads = db): Promise<PlayerJson> {
   const settled = await settlePendingImages(db, row, store);
   const json = playerJson(settled);
   json.decks_all_time = await decksAllTime(reads, settled.id);
-  const active = await activeGameId(reads, settled.id);
+  const active = await activeGameId(reads, settled.id, { own: viewerId === settled.id });
   json.current_game = active === null ? null : await readGame(reads, active, 'none');
   // Without colours of their own, a player shows those of the deck played most.
   if (json.colors === null) json.colors = json.decks_all_time.find((d) => (d.deck.colors ?? []).length > 0)?.deck.colors ?? null;

@@ -29,7 +29,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
   api.get('/player/v1/me', async (request) => {
     const row = await findPlayer(reads, request.playerId);
     if (row === undefined) throw notFound('player');
-    return fullPlayerJson(db, row, store, reads);
+    return fullPlayerJson(db, row, store, request.playerId, reads);
   });
 
   api.put('/player/v1/me', { schema: { body: UpdatePlayerBody } }, async (request) => {
@@ -49,7 +49,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
       })
       .where('id', '=', row.id)
       .execute();
-    return fullPlayerJson(db, (await findPlayer(db, row.id))!, store);
+    return fullPlayerJson(db, (await findPlayer(db, row.id))!, store, request.playerId);
   });
 
   api.post('/player/v1/signup', { schema: { body: SignupBody } }, async (request, reply) => {
@@ -57,7 +57,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     if (name === '') throw badRequest('name must not be empty');
     if (name.length > maxNameLength) throw badRequest(`name must be at most ${maxNameLength} characters`);
     const existing = await findPlayer(db, request.playerId);
-    if (existing !== undefined) return fullPlayerJson(db, existing, store);
+    if (existing !== undefined) return fullPlayerJson(db, existing, store, request.playerId);
     const now = nowStored();
     await db
       .insertInto('players')
@@ -65,7 +65,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
     reply.status(201);
-    return fullPlayerJson(db, (await findPlayer(db, request.playerId))!, store);
+    return fullPlayerJson(db, (await findPlayer(db, request.playerId))!, store, request.playerId);
   });
 
   api.get('/player/v1/players', { schema: { querystring: PlayerSearchQuery } }, async (request) => {
@@ -77,7 +77,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
   api.get('/player/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
     const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
-    return fullPlayerJson(db, row, store, reads);
+    return fullPlayerJson(db, row, store, request.playerId, reads);
   });
 
   api.get('/player/v1/players/:playerId/games', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
