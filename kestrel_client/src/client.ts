@@ -26,22 +26,9 @@ import {
   type UpdatePlayerRequest,
   type UpdateRankingRequest,
 } from './models/requests.js';
+import { KestrelException } from './kestrel_exception.js';
 
-/** The error of a call the backend refused: its status and its body text, unparsed. */
-export class KestrelException extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly body: string,
-  ) {
-    super(`KestrelException: ${statusCode} - ${body}`);
-    this.name = 'KestrelException';
-  }
-
-  /** "KestrelException: " + status + " - " + body. */
-  override toString(): string {
-    return this.message;
-  }
-}
+export { KestrelException } from './kestrel_exception.js';
 
 export interface KestrelClientOptions {
   /** The backend's base URL, whose path ends in "/api". */

@@ -4,8 +4,7 @@
  * opened again after growing waits, from the last event seen (Last-Event-ID), so nothing is lost
  * or doubled. The token goes in the Authorization header, never in the URL.
  */
-import type { KestrelClient } from './client.js';
-import { KestrelException } from './client.js';
+import { KestrelException } from './kestrel_exception.js';
 import type { FetchFunction } from './http.js';
 import { isJsonObject, type JsonInput } from './json.js';
 import { Game, GameEvent } from './models/game.js';
@@ -66,7 +65,14 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-export async function followGame(client: KestrelClient, gameId: number, options: FollowGameOptions): Promise<Game | null> {
+/** What following a game takes of the REST client: its address, its headers and the game read. */
+export interface FollowingClient {
+  readonly baseUrl: string;
+  readonly _headers: Record<string, string>;
+  getGame(gameId: number): Promise<Game>;
+}
+
+export async function followGame(client: FollowingClient, gameId: number, options: FollowGameOptions): Promise<Game | null> {
   if (!Number.isSafeInteger(gameId)) throw new RangeError(`gameId must be an integer, got ${gameId}`);
   const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const outer = options.signal ?? new AbortController().signal;
