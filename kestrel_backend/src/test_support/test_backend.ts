@@ -61,16 +61,35 @@ export async function startTestBackend(dialect: TestDialect, env: Record<string,
  */
 export async function startSecondInstance(first: TestBackend, options: ServerOptions = {}): Promise<TestBackend> {
   const port = await freePort();
-  const config: BackendConfig = { ...first.config, port, publicBaseUrl: `http://127.0.0.1:${port}` };
-  return listenTestBackend(config, options, async () => undefined);
+  return listenTestBackend(onPort(first.config, port), options, async () => undefined);
 }
 
-async function listenTestBackend(config: BackendConfig, options: ServerOptions, cleanUp: () => Promise<void>): Promise<TestBackend> {
-  const port = config.port;
-  const origin = `http://127.0.0.1:${port}`;
-  const backend = await buildBackend(config, options);
+/** The configuration on another port (the address the backend gives itself goes with it). */
+function onPort(config: BackendConfig, port: number): BackendConfig {
+  return { ...config, port, publicBaseUrl: `http://127.0.0.1:${port}` };
+}
+
+async function listenTestBackend(chosen: BackendConfig, options: ServerOptions, cleanUp: () => Promise<void>): Promise<TestBackend> {
+  let config = chosen;
+  let backend: BackendServer;
+  for (let attempt = 1; ; attempt++) {
+    backend = await buildBackend(config, options);
+    try {
+      await backend.app.listen({ host: '127.0.0.1', port: config.port });
+      break;
+    } catch (error) {
+      await backend.app.close();
+      // Another test worker took the port between its probe and this listen: take another one.
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && attempt < 5) {
+        config = onPort(config, await freePort());
+        continue;
+      }
+      await cleanUp();
+      throw error;
+    }
+  }
+  const origin = `http://127.0.0.1:${config.port}`;
   const app: FastifyInstance = backend.app;
-  await app.listen({ host: '127.0.0.1', port });
   return {
     ...backend,
     config,
