@@ -136,7 +136,7 @@ function withStatementCache(file: SQLite.Database, size = 500): SqliteDatabase {
 /**
  * Runs the migrations up to `target` (every one when none). The migrator looks through every
  * schema's tables; one dropped meanwhile (another test run's, say) fails that look with "schema ...
- * does not exist". Looking again passes.
+ * does not exist" or "relation ... does not exist". Looking again passes.
  */
 export async function runMigrations(migrator: Migrator, dialect: DialectKind, ownSchema: string | null, target?: string): Promise<MigrationResultSet> {
   const run = () => (target === undefined ? migrator.migrateToLatest() : migrator.migrateTo(target));
@@ -145,9 +145,11 @@ export async function runMigrations(migrator: Migrator, dialect: DialectKind, ow
   return outcome;
 }
 
+/** A schema, or a table of one, that another run dropped while the migrator looked at it ("... does not exist"). */
 function isVanishedSchema(error: unknown, own: string | null): boolean {
-  if (!(error instanceof Error) || (error as { code?: string }).code !== '3F000') return false;
-  return own === null || !error.message.includes(`"${own}"`);
+  const code = error instanceof Error ? (error as { code?: string }).code : undefined;
+  if (!(error instanceof Error) || (code !== '3F000' && code !== '42P01')) return false;
+  return own === null || !(error.message.includes(`"${own}"`) || error.message.includes(`"${own}.`));
 }
 
 /** Answers when the database accepts a query; used by the health route. */
