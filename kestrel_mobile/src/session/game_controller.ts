@@ -172,7 +172,9 @@ export class GameController {
 
   async initializeController(): Promise<void> {
     if (this._closed) return;
-    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), this.fetchActiveGame(), this._takeUpReopened()]);
+    // The running game, once, serves both the offer and a table reopened on its game.
+    const reopened = this.fetchActiveGame().then((answered) => (answered ? this._takeUpReopened(this.activeGame) : undefined));
+    await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), reopened]);
   }
 
   /**
@@ -180,16 +182,10 @@ export class GameController {
    * takes its place, with this phone's unsent changes on top. A game that is no longer running (it
    * was submitted on another phone) leaves the table. Unreachable, the table plays on as it is.
    */
-  private async _takeUpReopened(): Promise<void> {
+  private async _takeUpReopened(running: Game | null): Promise<void> {
     const life = this.lifeController;
     const reopened = life.reopenedGameId;
     if (reopened === null) return;
-    let running: Game | null;
-    try {
-      running = await this.api.getActiveGame();
-    } catch {
-      return; // Offline: the outbox sends the changes once the backend answers again.
-    }
     if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
     if (running?.id === reopened) {
       await this.loadActiveGameIntoLifeController(running);
@@ -269,15 +265,19 @@ export class GameController {
     await this.fetchGames();
   }
 
-  async fetchActiveGame(): Promise<void> {
+  /** The account's running game; tells whether the backend answered (unreachable, none is offered). */
+  async fetchActiveGame(): Promise<boolean> {
     let game: Game | null;
+    let answered = true;
     try {
       game = await this.api.getActiveGame();
     } catch {
       // Unreachable: no running game to offer; the next start asks again.
       game = null;
+      answered = false;
     }
     if (!this._closed) this.setActiveGame(game);
+    return answered;
   }
 
   async fetchPlayers({ search }: { search?: string } = {}): Promise<void> {
