@@ -1,12 +1,11 @@
 /** Migrations 0006 to 0009: counted values and figures, the pairs of player and commander, opponents' names, and the events' ids and sequence. */
 import { sql, type Kysely, type Migration } from 'kysely';
 import { idColumn } from './migration_tables';
-import type { Database, DialectKind } from './schema';
-import { replayAllStats } from './stats';
+import type { DialectKind } from './schema';
 
 /**
  * Counted values (opponents, decks), figures after every game, the statistics queue with its
- * lease, and the pushes still to send. What exists is counted by the next migration.
+ * lease, and the pushes still to send. What exists is counted by migration 0011.
  */
 export function countedValues(dialect: DialectKind): Migration {
   return {
@@ -76,7 +75,7 @@ export function countedValues(dialect: DialectKind): Migration {
   };
 }
 
-/** The games of each player with each commander at the table, for the search by both (counted by the next migration). */
+/** The games of each player with each commander at the table, for the search by both (counted by migration 0011). */
 export const playerCommanderGames: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -91,14 +90,12 @@ export const playerCommanderGames: Migration = {
   },
 };
 
-/** Opponents carry their name, so the most frequent ones are read in order from an index; then all is counted. */
+/** Opponents carry their name, so the most frequent ones are read in order from an index (counted by migration 0011). */
 export const opponentNames: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('opponent_counts').addColumn('opponent_name', 'text', (c) => c.notNull().defaultTo('')).execute();
     await db.schema.dropIndex('opponent_counts_most').execute();
     await db.schema.createIndex('opponent_counts_most').on('opponent_counts').columns(['player_id', 'count desc', 'opponent_name', 'opponent_id']).execute();
-    // Everything counted afresh by the code of today: the last migration that adds to the counts does this.
-    await replayAllStats(db as Kysely<Database>);
   },
 };
 

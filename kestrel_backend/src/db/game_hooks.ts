@@ -52,7 +52,7 @@ export class GameHooks {
     this.finished.push(listener);
   }
 
-  /** After an already finished game changed: positions, seat players, end date, or a player left it. */
+  /** After an already finished game changed: positions, seat players, who went first, end date, or a player left it. */
   onFinishedChanged(listener: GameListener): void {
     this.finishedChanged.push(listener);
   }

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { defaultCounterKinds } from '../domain/catalogue';
 import { blocksAndIdempotency } from './blocks_and_idempotency_migration';
 import { countedValues, eventIdsAndSequence, opponentNames, playerCommanderGames } from './counted_values_migrations';
+import { gameCounts } from './game_counts_migration';
 import { idColumn, type Table } from './migration_tables';
 import type { DialectKind } from './schema';
 
@@ -358,6 +359,7 @@ export function migrationProvider(dialect: DialectKind): MigrationProvider {
         '0008_opponent_names': opponentNames,
         '0009_event_ids_and_sequence': eventIdsAndSequence(dialect),
         '0010_blocks_and_idempotency': blocksAndIdempotency,
+        '0011_game_counts': gameCounts,
       };
     },
   };

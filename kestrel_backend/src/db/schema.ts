@@ -236,6 +236,26 @@ export interface CountedSeatsTable {
   deck_key: string;
   deck_id: number | null;
   won: Flag;
+  /** Seat index from 1. */
+  seat: number;
+  position: number;
+  /** Seats at the table, guests included. */
+  seat_count: number;
+  /** 1 when this seat went first. */
+  starting: Flag;
+  /** Seats this one put out, from the game's life events. */
+  eliminations: number;
+  commander_damage_dealt: number;
+}
+
+/** What one registered player did to another at a finished game, as last counted; only pairs with something to count. */
+export interface CountedPairsTable {
+  game_id: number;
+  player_id: string;
+  opponent_id: string;
+  /** 1 when the player put the opponent out. */
+  eliminated: number;
+  commander_damage: number;
 }
 
 /** Finished games by a registered player and a commander played at their table: the search by both. */
@@ -253,6 +273,36 @@ export interface OpponentCountsTable {
   /** The opponent's lower-cased name, so a page of opponents is read in order from one index. */
   opponent_name: string;
   count: number;
+  /** Of those games: won by the player, won by the opponent. */
+  wins: number;
+  opponent_wins: number;
+  eliminated_opponent: number;
+  eliminated_by_opponent: number;
+  commander_damage_dealt: number;
+  commander_damage_received: number;
+}
+
+/** A player's sums over their finished games: figures from the life events, going first, finishing places by table size. */
+export interface PlayerCountsTable {
+  player_id: string;
+  games: number;
+  eliminations: number;
+  commander_damage_dealt: number;
+  starting_games: number;
+  starting_wins: number;
+  three_player_games: number;
+  /** Finishing positions summed over the three-player games. */
+  three_player_positions: number;
+  four_player_games: number;
+  four_player_positions: number;
+}
+
+/** A player's finished games and wins at each seat index (from 1). */
+export interface SeatCountsTable {
+  player_id: string;
+  position: number;
+  games: number;
+  wins: number;
 }
 
 /** Finished games and wins of a player with one deck. */
@@ -357,6 +407,9 @@ export interface Database {
   player_stats: PlayerStatsTable;
   totals: TotalsTable;
   counted_seats: CountedSeatsTable;
+  counted_pairs: CountedPairsTable;
+  player_counts: PlayerCountsTable;
+  seat_counts: SeatCountsTable;
   opponent_counts: OpponentCountsTable;
   player_commander_games: PlayerCommanderGamesTable;
   deck_counts: DeckCountsTable;

@@ -1,7 +1,7 @@
 /**
- * The figures kept up to date game by game (statistics, opponents, decks, player and commander
- * pairs) against a replay of the whole history, after random sequences of finishes, late
- * finishes and changes to finished games.
+ * The figures kept up to date game by game (statistics, opponents and head-to-head, decks, figures
+ * from the life events and by seat, player and commander pairs) against a replay of the whole
+ * history, after random sequences of finishes, late finishes and changes to finished games.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGameBody, deckBody, signUp, type Seat, type SignedUp } from '../test_support/fixtures';
@@ -51,6 +51,10 @@ describe.each(testDialects)('figures kept game by game on %s', (dialect) => {
       opponents: order(await db.selectFrom('opponent_counts').selectAll().execute()),
       decks: order(await db.selectFrom('deck_counts').selectAll().execute()),
       pairs: order(await db.selectFrom('player_commander_games').selectAll().execute()),
+      seats: order(await db.selectFrom('counted_seats').selectAll().execute()),
+      headToHead: order(await db.selectFrom('counted_pairs').selectAll().execute()),
+      players: order(await db.selectFrom('player_counts').selectAll().execute()),
+      seatCounts: order(await db.selectFrom('seat_counts').selectAll().execute()),
       queued: (await db.selectFrom('stats_jobs').select('id').execute()).length,
     };
   }
@@ -76,12 +80,20 @@ describe.each(testDialects)('figures kept game by game on %s', (dialect) => {
       // Start dates fall anywhere in sixty days, so many games finish after later-started ones.
       const start = base + random.below(60) * day + random.below(600) * 60_000;
       const game = await api('POST', '/game/v1/games', creator, createGameBody(seats, new Date(start).toISOString()));
+      // Commander damage between the seats, now and then enough to put one out, and plain changes.
+      for (let e = random.below(8); e > 0; e--) {
+        const [target, source] = shuffled(game.rankings as Json[], random);
+        const delta = -1 - random.below(random.next() < 0.2 ? 40 : 8);
+        const commander = random.next() < 0.5 ? null : random.pick(['Kraum', 'Tymna']);
+        await api('POST', `/game/v1/games/${game.id}/events`, creator, { event_type: 'decrement', damage_delta: delta, life_total_after: 0, target_ranking_id: target.id, source_ranking_id: random.next() < 0.8 ? source.id : null, counter_content: commander });
+      }
       const order = shuffled(game.rankings as Json[], random);
+      const first = random.pick(game.rankings as Json[]).id;
       await api('PUT', `/game/v1/games/${game.id}`, creator, {
         game_id: game.id,
         finished: true,
         end_date: new Date(start + (20 + random.below(100)) * 60_000).toISOString(),
-        rankings: order.map((r, index) => ({ ranking_id: r.id, position: index + 1, description: null, starting_player: null, player_id: null })),
+        rankings: order.map((r, index) => ({ ranking_id: r.id, position: index + 1, description: null, starting_player: random.next() < 0.7 ? r.id === first : null, player_id: null })),
       });
       games.push({ id: game.id, creator, rankings: game.rankings });
     };
@@ -120,7 +132,17 @@ describe.each(testDialects)('figures kept game by game on %s', (dialect) => {
       });
     };
 
-    const changes = [reorder, leave, seatGuest];
+    // The seat's own player says whether they went first.
+    const goFirst = async () => {
+      const game = random.pick(games);
+      const current = await api('GET', `/game/v1/games/${game.id}`, game.creator);
+      const seat = random.pick(current.rankings as Json[]);
+      const player = players.find((p) => p.uid === seat.player_id);
+      if (player === undefined) return;
+      await api('PUT', `/ranking/v1/rankings/${seat.id}`, player, { starting_player: random.next() < 0.5 });
+    };
+
+    const changes = [reorder, leave, seatGuest, goFirst];
     for (let round = 0; round < 3; round++) {
       for (let step = 0; step < 8; step++) {
         if (games.length === 0 || random.next() < 0.55) await finishNew();

@@ -20,6 +20,10 @@ export interface LogFigures {
   eliminations: Map<number, number>;
   /** By the dealing ranking. */
   commanderDamageDealt: Map<number, number>;
+  /** By the ranking put out: the ranking that put it out (seats that went out by a change without a source are not here). */
+  eliminatedBy: Map<number, number>;
+  /** By the dealing ranking, then the ranking dealt to: the commander damage between the two. */
+  commanderDamage: Map<number, Map<number, number>>;
 }
 
 /**
@@ -29,6 +33,8 @@ export interface LogFigures {
 export function replayLog(events: readonly LifeEventRow[]): LogFigures {
   const eliminations = new Map<number, number>();
   const commanderDamageDealt = new Map<number, number>();
+  const eliminatedBy = new Map<number, number>();
+  const commanderDamage = new Map<number, Map<number, number>>();
   const out = new Set<number>();
   const taken = new Map<string, number>();
   for (const event of events) {
@@ -38,13 +44,19 @@ export function replayLog(events: readonly LifeEventRow[]): LogFigures {
     let damage = 0;
     if (source !== null) {
       commanderDamageDealt.set(source, (commanderDamageDealt.get(source) ?? 0) - event.damage_delta);
+      const dealt = commanderDamage.get(source) ?? new Map<number, number>();
+      dealt.set(target, (dealt.get(target) ?? 0) - event.damage_delta);
+      commanderDamage.set(source, dealt);
       const key = `${target}\u0000${source}\u0000${event.counter_content ?? ''}`;
       damage = (taken.get(key) ?? 0) - event.damage_delta;
       taken.set(key, damage);
     }
     if (out.has(target) || (event.target_life_total_after > 0 && damage < lethalCommanderDamage)) continue;
     out.add(target);
-    if (source !== null && source !== target) eliminations.set(source, (eliminations.get(source) ?? 0) + 1);
+    if (source !== null && source !== target) {
+      eliminations.set(source, (eliminations.get(source) ?? 0) + 1);
+      eliminatedBy.set(target, source);
+    }
   }
-  return { eliminations, commanderDamageDealt };
+  return { eliminations, commanderDamageDealt, eliminatedBy, commanderDamage };
 }

@@ -11,7 +11,7 @@ export async function rankingRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   const { db, gameHooks } = ctx;
 
   api.put('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams, body: UpdateRankingBody } }, async (request) =>
-    updateRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'), request.body),
+    updateRanking(db, request.playerId, pathId(request.params.rankingId, 'ranking'), request.body, gameHooks),
   );
 
   api.delete('/ranking/v1/rankings/:rankingId', { schema: { params: RankingParams } }, async (request, reply) => {

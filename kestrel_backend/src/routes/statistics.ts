@@ -1,7 +1,7 @@
-/** The latest statistics snapshot of a player. */
+/** The latest statistics snapshot of a player, with the figures counted from their games' events and seats. */
 import type { FastifyInstance } from 'fastify';
 import { findPlayer } from '../db/players';
-import { playerLogStats } from '../db/log_stats';
+import { countedFigures } from '../db/player_figures';
 import { latestStats } from '../db/stats';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
@@ -19,7 +19,7 @@ export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptio
     // Statistics exist from the first finished game on.
     const latest = await latestStats(reads, player.id);
     if (latest === null) throw notFound('statistics');
-    // Read from the stored events; older clients ignore the two extra figures.
-    return { ...latest, ...(await playerLogStats(reads, player.id)) };
+    // Counted as games finish and change; older clients ignore the extra figures.
+    return { ...latest, ...(await countedFigures(reads, player.id)) };
   });
 }

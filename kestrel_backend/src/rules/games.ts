@@ -112,8 +112,14 @@ function newcomersOf(rankings: RankingRow[], updates: SeatUpdates): Map<number, 
   return newcomers;
 }
 
-/** Writes the seats' new positions, players, starting players and descriptions; says whether positions or players changed. */
-async function updateSeats(trx: Kysely<Database>, callerId: string, gameId: number, rankings: RankingRow[], updates: SeatUpdates, affected: Set<string>, hooks: GameHooks): Promise<boolean> {
+/** What an update changed of the seats: positions or players (`moved`), and anything the counted values read (`counted`: those, or who went first). */
+interface SeatChanges {
+  moved: boolean;
+  counted: boolean;
+}
+
+/** Writes the seats' new positions, players, starting players and descriptions; says what changed. */
+async function updateSeats(trx: Kysely<Database>, callerId: string, gameId: number, rankings: RankingRow[], updates: SeatUpdates, affected: Set<string>, hooks: GameHooks): Promise<SeatChanges> {
   const newcomers = newcomersOf(rankings, updates);
   if (newcomers.size > 0) {
     await requireRegistered(trx, [...newcomers.values()], 'player_id must be a registered player');
@@ -121,6 +127,7 @@ async function updateSeats(trx: Kysely<Database>, callerId: string, gameId: numb
   }
   const byId = new Map(rankings.map((r) => [r.id, r]));
   let seatsChanged = false;
+  let startChanged = false;
   const now = nowStored();
   for (const update of updates) {
     const current = byId.get(update.ranking_id)!;
@@ -131,7 +138,10 @@ async function updateSeats(trx: Kysely<Database>, callerId: string, gameId: numb
       changes.player_id = newcomer;
       changes.status = 'active';
     }
-    if (update.starting_player !== undefined && update.starting_player !== null) changes.starting_player = update.starting_player ? 1 : 0;
+    if (update.starting_player !== undefined && update.starting_player !== null) {
+      changes.starting_player = update.starting_player ? 1 : 0;
+      if (changes.starting_player !== current.starting_player) startChanged = true;
+    }
     if (update.description !== undefined && update.description !== null) {
       if (current.player_id !== callerId) throw forbidden("only a ranking's own player may write its description");
       changes.description_id = await saveDescription(trx, update.description, current.description_id);
@@ -142,7 +152,7 @@ async function updateSeats(trx: Kysely<Database>, callerId: string, gameId: numb
     if (current.player_id !== null) affected.add(current.player_id);
     if (newcomer !== undefined) affected.add(newcomer);
   }
-  return seatsChanged;
+  return { moved: seatsChanged, counted: seatsChanged || startChanged };
 }
 
 /** Finishes the game, or moves a finished game's end; says whether it finished now. */
@@ -176,12 +186,12 @@ export async function updateGame(db: Kysely<Database>, callerId: string, gameId:
     if (input.finished === false && game.finished === 1) throw conflict('a finished game cannot be reopened');
     const rankings = await gameRankings(trx, gameId);
     const affected = new Set<string>();
-    const seatsChanged = input.rankings == null ? false : await updateSeats(trx, callerId, gameId, rankings, input.rankings, affected, hooks);
+    const seats = input.rankings == null ? { moved: false, counted: false } : await updateSeats(trx, callerId, gameId, rankings, input.rankings, affected, hooks);
     const finishing = await updateEnd(trx, game, input, rankings, affected);
     if (finishing || game.finished === 1) await refreshPlayerTotals(trx, affected);
     if (finishing) return hooks.gameFinished(trx, gameId, callerId);
-    if (game.finished === 0 && seatsChanged) return hooks.seatsChanged(trx, gameId, callerId);
-    if (game.finished === 1 && (seatsChanged || input.end_date != null)) return hooks.gameFinishedChanged(trx, gameId, callerId);
+    if (game.finished === 0 && seats.moved) return hooks.seatsChanged(trx, gameId, callerId);
+    if (game.finished === 1 && (seats.counted || input.end_date != null)) return hooks.gameFinishedChanged(trx, gameId, callerId);
     return [];
   });
   runAfterCommit(after);

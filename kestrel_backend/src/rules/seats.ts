@@ -24,17 +24,25 @@ async function ownRanking(trx: Kysely<Database>, callerId: string, rankingId: nu
 
 const flag = (value: boolean | null | undefined, current: number | null) => (value === undefined || value === null ? current : value ? 1 : 0);
 
-export async function updateRanking(db: Kysely<Database>, callerId: string, rankingId: number, input: UpdateRankingInput): Promise<RankingJson> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * The seat's own notes. A debrief replaces the seat's one debrief, so a player holds one per game
+ * however often (or however many phones at once) they write it: the game's lock orders the writes.
+ */
+export async function updateRanking(db: Kysely<Database>, callerId: string, rankingId: number, input: UpdateRankingInput, hooks = new GameHooks()): Promise<RankingJson> {
+  const after = await db.transaction().execute(async (trx) => {
     const row = await ownRanking(trx, callerId, rankingId, 'change it');
     const descriptionId = input.description ? await saveDescription(trx, input.description, row.description_id) : row.description_id;
+    const startingPlayer = flag(input.starting_player, row.starting_player);
     await storeRankingNotes(trx, rankingId, {
       description_id: descriptionId,
-      starting_player: flag(input.starting_player, row.starting_player),
+      starting_player: startingPlayer,
       could_have_won: flag(input.could_have_won, row.could_have_won),
       early_sol_ring: flag(input.early_sol_ring, row.early_sol_ring),
     });
+    // Who went first is counted in a finished game's figures.
+    return row.game_finished === 1 && startingPlayer !== row.starting_player ? hooks.gameFinishedChanged(trx, row.game_id, callerId) : [];
   });
+  runAfterCommit(after);
   const fresh = (await findRanking(db, rankingId))!;
   return (await readRankings(db, [fresh])).get(rankingId)!;
 }
