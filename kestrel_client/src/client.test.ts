@@ -29,6 +29,7 @@ import {
   deviceTokenJson,
   gameEventJson,
   gameJson,
+  headToHeadJson,
   notificationJson,
   page,
   playerJson,
@@ -208,6 +209,16 @@ const operations: OperationCase[] = [
   },
   { name: 'getMyOpponents', call: (c) => c.getMyOpponents(), method: 'GET', path: '/opponent/v1/opponents', query: [['per_page', '100']], answer: { status: 200, json: page([{ player: playerJson, count: 3 }]) } },
   { name: 'getLatestPlayerStats', call: (c) => c.getLatestPlayerStats('p1'), method: 'GET', path: '/statistics/v1/players/p1', answer: { status: 200, json: statsJson } },
+  {
+    name: 'getPlayerCommanders',
+    call: (c) => c.getPlayerCommanders('p1', 2),
+    method: 'GET',
+    path: '/player/v1/players/p1/commanders',
+    query: [['page', '2'], ['per_page', '20']],
+    answer: { status: 200, json: page([{ deck: deckJson, count: 4, wins: 1 }]) },
+  },
+  { name: 'getHeadToHead', call: (c) => c.getHeadToHead('p 2'), method: 'GET', path: '/player/v1/players/p%202/head_to_head', answer: { status: 200, json: headToHeadJson } },
+  { name: 'exportMyGames', call: (c) => c.exportMyGames(), method: 'GET', path: '/player/v1/me/export', query: [['format', 'json']], answer: { status: 200, json: { player_id: 'p1', exported_at: '2024-05-01T00:00:00.000Z', games: [] } } },
   {
     name: 'createDeck',
     call: (c) =>
@@ -537,5 +548,23 @@ describe('transport', () => {
     server.answerJson(200, playerJson);
     await new KestrelClient({ baseUrl: `${server.baseUrl}/` }).getMyPlayer();
     expect(server.lastRequest.path).toBe('/api/player/v1/me');
+  });
+});
+
+describe('the download of one\'s own games', () => {
+  it('hands over the text as sent, with the file name the backend gave it', async () => {
+    const csv = 'date,players,commanders,finishing_order,duration_minutes\r\n2024-05-01T18:30:00.000Z,Zoë; Guest,"Krenko, Mob Boss; Atraxa",Guest; Zoë,42\r\n';
+    server.answer({ status: 200, headers: { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="cairn-games.csv"' }, body: csv });
+    const download = await client.exportMyGames('csv');
+    expect(server.lastRequest.query).toEqual([['format', 'csv']]);
+    expect(download).toEqual({ format: 'csv', fileName: 'cairn-games.csv', contentType: 'text/csv; charset=utf-8', text: csv });
+    expect(Object.isFrozen(download)).toBe(true);
+  });
+
+  it('refuses as every call does', async () => {
+    server.answerJson(403, { statusCode: 403, error: 'Forbidden', message: 'forbidden: this account has no player profile yet; sign up first' });
+    const error = await client.exportMyGames().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(KestrelException);
+    expect((error as KestrelException).statusCode).toBe(403);
   });
 });

@@ -1,11 +1,13 @@
 import { decodeBody } from './charset.js';
 import { followGame, type FollowGameOptions } from './follow_game.js';
-import { FetchHttpClient, type HttpClient, type HttpMethod, type HttpResponse } from './http.js';
+import { FetchHttpClient, headerValue, type HttpClient, type HttpMethod, type HttpResponse } from './http.js';
 import { isJsonObject, jsonKind, type JsonInput, type JsonObject, type RecordReader } from './json.js';
 import { CountersResponse, PlayerCounterSummary } from './models/counter.js';
-import { Deck } from './models/deck.js';
+import { Deck, DeckWithCount } from './models/deck.js';
 import { DeviceToken } from './models/device_token.js';
 import { Game, GameEvent } from './models/game.js';
+import { dispositionFileName, type GamesExport, type GamesExportFormat } from './models/games_export.js';
+import { HeadToHead } from './models/head_to_head.js';
 import { MtgNotification } from './models/notification.js';
 import { PaginatedResult } from './models/paginated_result.js';
 import { Player, PlayerOpponentWithCount } from './models/player.js';
@@ -64,6 +66,7 @@ const FEED_PAGE_SIZE = '40';
 const OPPONENTS_PAGE_SIZE = '100';
 const BLOCKS_PAGE_SIZE = '200';
 const DECKS_PAGE_SIZE = '200';
+const COMMANDERS_PAGE_SIZE = '20';
 
 function integerText(name: string, value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer, got ${value}`);
@@ -314,6 +317,31 @@ export class KestrelClient {
   async getPlayerDecks(playerId: string): Promise<PaginatedResult<Deck>> {
     const path = `/player/v1/players/${pathSegment('playerId', playerId)}/decks`;
     return this._handlePaginatedResponse(await this._send('GET', path, { query: { per_page: DECKS_PAGE_SIZE } }), Deck.fromJson);
+  }
+
+  /** A page of the decks a player owns or played with their games and wins, most played first (the profile carries the first of them). */
+  async getPlayerCommanders(playerId: string, page: number): Promise<PaginatedResult<DeckWithCount>> {
+    const path = `/player/v1/players/${pathSegment('playerId', playerId)}/commanders`;
+    const query = { page: integerText('page', page), per_page: COMMANDERS_PAGE_SIZE };
+    return this._handlePaginatedResponse(await this._send('GET', path, { query }), DeckWithCount.fromJson);
+  }
+
+  /** The signed-in player against another: games together, wins, eliminations and commander damage each way, the latest games. */
+  async getHeadToHead(playerId: string): Promise<HeadToHead> {
+    const path = `/player/v1/players/${pathSegment('playerId', playerId)}/head_to_head`;
+    return this._handleResponse(await this._send('GET', path), HeadToHead.fromJson);
+  }
+
+  /** Every finished game of the signed-in player, as the file the backend made of them (read whole). */
+  async exportMyGames(format: GamesExportFormat = 'json'): Promise<GamesExport> {
+    const response = await this._send('GET', '/player/v1/me/export', { query: { format } });
+    if (!isSuccess(response.status)) throw this._refused(response);
+    return Object.freeze({
+      format,
+      fileName: dispositionFileName(headerValue(response, 'content-disposition')) ?? `cairn-games.${format}`,
+      contentType: headerValue(response, 'content-type') ?? '',
+      text: decodeBody(response),
+    });
   }
 
   async getProfileImageUploadUrl(request: ProfileImageUploadUrlRequest): Promise<ProfileImageUploadUrlResponse> {

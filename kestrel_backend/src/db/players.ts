@@ -98,38 +98,94 @@ export async function activeGameId(db: Kysely<Database>, playerId: string, { own
   return candidates[0]?.id ?? null;
 }
 
-/** Inline decks a profile lists: the creators of games chose them, so they are listed lean and only the most played. */
+/** Decks a profile carries, most played first; the rest are a page away (`decksPlayedPage`). */
+export const profileDecks = 20;
+/** Inline decks among them: the creators of games chose those, so a profile lists only the most played few. */
 export const profileInlineDecks = 8;
 
-/** Every deck the player owns, and the inline decks the player has played most, with finished games and wins (counted values). */
-export async function decksAllTime(db: Kysely<Database>, playerId: string): Promise<DeckWithCountJson[]> {
-  const owned = await db.selectFrom('decks').selectAll().where('owner_id', '=', playerId).orderBy('id').execute();
-  const counts = await db.selectFrom('deck_counts').selectAll().where('player_id', '=', playerId).where('count', '>', 0).execute();
-  const inline = counts
-    .filter((c) => c.deck_id === null)
-    .sort((a, b) => Number(b.count) - Number(a.count) || Number(b.wins) - Number(a.wins) || Number(b.latest_ranking_id) - Number(a.latest_ranking_id))
-    .slice(0, profileInlineDecks);
-  const latestIds = inline.map((c) => Number(c.latest_ranking_id));
-  const inlineRows = latestIds.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', latestIds).execute();
-  const descriptions = await readDescriptions(db, owned.map((d) => d.description_id));
+interface DeckEntry {
+  count: number;
+  wins: number;
+  /** Stored decks by id, before inline ones (by their newest seat) at equal counts. */
+  stored: boolean;
+  /** The deck's id, or the inline deck's newest seat. */
+  order: number;
+}
 
-  const countByDeck = new Map(counts.filter((c) => c.deck_id !== null).map((c) => [Number(c.deck_id), { count: Number(c.count), wins: Number(c.wins) }]));
-  const result: (DeckWithCountJson & { order: number })[] = owned.map((deck, index) => ({
-    deck: storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null)),
-    count: countByDeck.get(deck.id)?.count ?? 0,
-    wins: countByDeck.get(deck.id)?.wins ?? 0,
-    order: index,
-  }));
-  const inlineById = new Map(inlineRows.map((r) => [r.id, r]));
-  // The most recently played inline deck comes first.
-  inline.sort((a, b) => Number(b.latest_ranking_id) - Number(a.latest_ranking_id));
-  for (const [index, group] of inline.entries()) {
-    const row = inlineById.get(Number(group.latest_ranking_id));
-    if (row !== undefined) result.push({ deck: listDeck(inlineDeckJson(row)), count: Number(group.count), wins: Number(group.wins), order: owned.length + index });
+const mostPlayedFirst = (a: DeckEntry, b: DeckEntry) => b.count - a.count || b.wins - a.wins || Number(b.stored) - Number(a.stored) || (a.stored ? a.order - b.order : b.order - a.order);
+
+/**
+ * The decks a player owns and the inline decks they played, with finished games and wins (counted
+ * values), most played first: `limit` of them from `offset` on. Each kind is read in that order
+ * from its own index, only as far as the page reaches, so the first page costs the same whatever
+ * the number of commanders played.
+ */
+async function decksPlayed(db: Kysely<Database>, playerId: string, limit: number, offset: number, maxInline = Infinity): Promise<DeckWithCountJson[]> {
+  const reach = offset + limit;
+  const owned = await db
+    .selectFrom('decks as d')
+    .leftJoin('deck_counts as c', (join) => join.on('c.player_id', '=', playerId).onRef('c.deck_key', '=', sql<string>`'deck:' || d.id`))
+    .selectAll('d')
+    .select((eb) => [eb.fn.coalesce('c.count', sql<number>`0`).as('played'), eb.fn.coalesce('c.wins', sql<number>`0`).as('won')])
+    .where('d.owner_id', '=', playerId)
+    .orderBy('played', 'desc')
+    .orderBy('won', 'desc')
+    .orderBy('d.id')
+    .limit(reach)
+    .execute();
+  const inline = await db
+    .selectFrom('deck_counts')
+    .select(['count', 'wins', 'latest_ranking_id'])
+    .where('player_id', '=', playerId)
+    .where('count', '>', 0)
+    .where('deck_id', 'is', null)
+    .orderBy('count', 'desc')
+    .orderBy('wins', 'desc')
+    .orderBy('latest_ranking_id', 'desc')
+    .limit(Math.min(reach, maxInline))
+    .execute();
+  const entries: DeckEntry[] = [
+    ...owned.map((deck) => ({ count: Number(deck.played), wins: Number(deck.won), stored: true, order: deck.id })),
+    ...inline.map((c) => ({ count: Number(c.count), wins: Number(c.wins), stored: false, order: Number(c.latest_ranking_id) })),
+  ];
+  const page = entries.sort(mostPlayedFirst).slice(offset, reach);
+  // Only the decks on the page are read whole: descriptions of stored decks, the newest seat of inline ones.
+  const shownOwned = owned.filter((d) => page.some((e) => e.stored && e.order === d.id));
+  const descriptions = await readDescriptions(db, shownOwned.map((d) => d.description_id));
+  const latestIds = page.filter((e) => !e.stored).map((e) => e.order);
+  const seats = latestIds.length === 0 ? [] : await db.selectFrom('rankings').selectAll().where('id', 'in', latestIds).execute();
+  const seatById = new Map(seats.map((r) => [r.id, r]));
+  const ownedById = new Map(shownOwned.map((d) => [d.id, d]));
+  const result: DeckWithCountJson[] = [];
+  for (const entry of page) {
+    if (entry.stored) {
+      const deck = ownedById.get(entry.order)!;
+      result.push({ deck: storedDeckJson(deck, deck.description_id === null ? null : (descriptions.get(deck.description_id) ?? null)), count: entry.count, wins: entry.wins });
+      continue;
+    }
+    const seat = seatById.get(entry.order);
+    if (seat !== undefined) result.push({ deck: listDeck(inlineDeckJson(seat)), count: entry.count, wins: entry.wins });
   }
-  // Most played first; stored decks before inline ones at equal counts.
-  result.sort((a, b) => b.count - a.count || b.wins - a.wins || a.order - b.order);
-  return result.map(({ deck, count, wins: w }) => ({ deck, count, wins: w }));
+  return result;
+}
+
+/** The profile's decks: the most played ones (see `profileDecks` and `profileInlineDecks`). */
+export function decksAllTime(db: Kysely<Database>, playerId: string): Promise<DeckWithCountJson[]> {
+  return decksPlayed(db, playerId, profileDecks, 0, profileInlineDecks);
+}
+
+/** Every deck the player owns or played, a page at a time, most played first; with how many there are. */
+export async function decksPlayedPage(db: Kysely<Database>, playerId: string, limit: number, offset: number): Promise<{ items: DeckWithCountJson[]; total: number }> {
+  const items = await decksPlayed(db, playerId, limit, offset);
+  const owned = await db.selectFrom('decks').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', playerId).executeTakeFirst();
+  const inline = await db
+    .selectFrom('deck_counts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('player_id', '=', playerId)
+    .where('count', '>', 0)
+    .where('deck_id', 'is', null)
+    .executeTakeFirst();
+  return { items, total: Number(owned?.n ?? 0) + Number(inline?.n ?? 0) };
 }
 
 /**

@@ -1,12 +1,19 @@
-/** Players: the signed-in player, signup, search, profiles, a player's games and decks, the profile picture. */
+/**
+ * Players: the signed-in player, signup, search, profiles, a player's games, decks and commanders,
+ * head-to-head with another player, the download of one's own games, the profile picture.
+ */
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { readGames } from '../db/game_reader';
 import { playerGamesPage } from '../db/games';
-import { findPlayer, fullPlayerJson, newPlayer } from '../db/players';
+import { decksPlayedPage, findPlayer, fullPlayerJson, newPlayer } from '../db/players';
+import { exportText } from '../db/games_export';
+import { latestGamesTogether, pairFigures } from '../db/head_to_head';
+import { exportContentType, exportFileName } from '../domain/games_export';
 import { requireCaller } from '../rules/players';
 import { searchPlayers } from '../db/player_search';
 import { ownedDecksPage } from '../db/decks';
-import { addSeconds, nowStored } from '../domain/time';
+import { addSeconds, formatDateTime, nowStored } from '../domain/time';
 import { listGame } from '../domain/list_preview';
 import { fitPage } from '../domain/page_budget';
 import { page } from '../schemas/records';
@@ -17,10 +24,12 @@ import { addPendingImage } from '../db/profile_images';
 import { typed, type RouteOptions } from './context';
 import { PageQuery, PlayerParams, PlayerSearchQuery } from '../schemas/common';
 import { paging } from './params';
-import { ProfileImageBody, SignupBody, UpdatePlayerBody } from '../schemas/players';
+import { ExportQuery, ProfileImageBody, SignupBody, UpdatePlayerBody } from '../schemas/players';
 
 const maxNameLength = 50;
 const defaultSearchPageSize = 20;
+/** Games together a head-to-head shows. */
+const headToHeadGames = 5;
 
 export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
@@ -94,6 +103,36 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     const { page: pageNumber, perPage, offset } = paging(request.query, 200);
     const result = await ownedDecksPage(reads, row.id, perPage, offset);
     return page(result.items, result.total, pageNumber, perPage);
+  });
+
+  api.get('/player/v1/players/:playerId/commanders', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+    const row = await findPlayer(reads, request.params.playerId);
+    if (row === undefined) throw notFound('player');
+    const { page: pageNumber, perPage, offset } = paging(request.query, 20);
+    const result = await decksPlayedPage(reads, row.id, perPage, offset);
+    return page(result.items, result.total, pageNumber, perPage);
+  });
+
+  api.get('/player/v1/players/:playerId/head_to_head', { schema: { params: PlayerParams } }, async (request) => {
+    if (request.params.playerId === request.playerId) throw badRequest('a head-to-head is with another player, not with yourself');
+    const opponent = await findPlayer(reads, request.params.playerId);
+    if (opponent === undefined) throw notFound('player');
+    const caller = await requireCaller(reads, request.playerId);
+    const figures = await pairFigures(reads, caller.id, opponent.id);
+    const ids = figures.games_together === 0 ? [] : await latestGamesTogether(reads, { id: caller.id, games: caller.games_count }, { id: opponent.id, games: opponent.games_count }, headToHeadGames);
+    return { player_id: caller.id, opponent_id: opponent.id, ...figures, last_games: fitPage((await readGames(reads, ids, 'images')).map(listGame)) };
+  });
+
+  // Only the caller's own games, so no id in the path; streamed, so a long history is never held whole.
+  api.get('/player/v1/me/export', { schema: { querystring: ExportQuery } }, async (request, reply) => {
+    const caller = await requireCaller(reads, request.playerId);
+    const format = request.query.format ?? 'json';
+    const text = Readable.from(exportText(reads, caller.id, format, formatDateTime(nowStored())), { objectMode: false, highWaterMark: 64 * 1024 });
+    return reply
+      .header('content-type', exportContentType[format])
+      .header('content-disposition', `attachment; filename="${exportFileName(format)}"`)
+      .header('cache-control', 'no-store')
+      .send(text);
   });
 
   api.post('/player/v1/profile-image/upload-url', { schema: { body: ProfileImageBody } }, async (request) => {

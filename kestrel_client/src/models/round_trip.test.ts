@@ -7,6 +7,7 @@ import {
   deviceTokenJson,
   gameEventJson,
   gameJson,
+  headToHeadJson,
   notificationJson,
   playerJson,
   rankingJson,
@@ -19,6 +20,7 @@ import { Deck, DeckWithCount } from './deck.js';
 import { DeviceToken } from './device_token.js';
 import { Game, GameEvent } from './game.js';
 import { GameDescription } from './game_description.js';
+import { HeadToHead } from './head_to_head.js';
 import { MtgNotification } from './notification.js';
 import { Player, PlayerOpponentWithCount } from './player.js';
 import { PlayerStats } from './player_stats.js';
@@ -40,6 +42,7 @@ const cases: [string, (json: JsonInput) => Record, object][] = [
   ['Deck', Deck.fromJson, { ...deckJson, game_description: descriptionJson }],
   ['DeckWithCount', DeckWithCount.fromJson, { deck: deckJson, count: 4, wins: 1 }],
   ['PlayerStats', PlayerStats.fromJson, statsJson],
+  ['HeadToHead', HeadToHead.fromJson, headToHeadJson],
   ['Reaction', Reaction.fromJson, reactionJson],
   ['ReactionSummary', ReactionSummary.fromJson, reactionSummaryJson],
   ['CountersResponse', CountersResponse.fromJson, countersJson],

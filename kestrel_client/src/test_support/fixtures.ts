@@ -127,6 +127,35 @@ export const statsJson = {
   updated_at: '2024-05-01T00:00:00.000Z',
 };
 
+/** The statistics with every figure a current backend adds. */
+export const countedStatsJson = {
+  ...Object.fromEntries(Object.entries(statsJson).filter(([key]) => key !== 'created_at' && key !== 'updated_at')),
+  eliminations: 4,
+  commander_damage_dealt: 63,
+  seat_positions: [
+    { position: 1, games: 5, wins: 2 },
+    { position: 3, games: 7, wins: 1 },
+  ],
+  going_first: { games: 3, wins: 1 },
+  average_finish_three_player: 1.5,
+  average_finish_four_player: 2.25,
+  created_at: statsJson.created_at,
+  updated_at: statsJson.updated_at,
+};
+
+export const headToHeadJson = {
+  player_id: 'p1',
+  opponent_id: 'p 2',
+  games_together: 9,
+  wins: 4,
+  opponent_wins: 3,
+  eliminated_opponent: 2,
+  eliminated_by_opponent: 1,
+  commander_damage_dealt: 35,
+  commander_damage_received: 12,
+  last_games: [gameJson],
+};
+
 export const notificationJson = {
   id: 9,
   title: 'Game finished',
