@@ -114,6 +114,72 @@ export function startingEvents(gameId: number, rankingIds: number[], authorId: s
   }));
 }
 
+/** A life change as a game stores it: the signed change, the seat's total after it, and the seat whose commander dealt it, if one did. */
+export interface LifeChangeFacts {
+  gameId: number;
+  sequence: number;
+  targetRankingId: number;
+  delta: number;
+  after: number;
+  sourceRankingId: number | null;
+  /** The dealing commander's name (partners count apart). */
+  commander: string | null;
+  authorId: string;
+  at: string;
+}
+
+export function lifeEventRow(f: LifeChangeFacts): NewGameEvent {
+  return {
+    game_id: f.gameId,
+    sequence: f.sequence,
+    event_type: f.delta > 0 ? 'increment' : 'decrement',
+    damage_delta: f.delta,
+    target_life_total_after: f.after,
+    source_ranking_id: f.sourceRankingId,
+    target_ranking_id: f.targetRankingId,
+    author_id: f.authorId,
+    image_key: null,
+    image_url: '',
+    comment: null,
+    description_id: null,
+    counter_content: f.sourceRankingId === null ? null : f.commander,
+    counter_delta: null,
+    created_at: f.at,
+  };
+}
+
+/** A photo of the table: its stored picture, comment and description. */
+export interface PhotoFacts {
+  gameId: number;
+  sequence: number;
+  authorId: string;
+  imageKey: string;
+  imageUrl: string;
+  comment: string | null;
+  descriptionId: number | null;
+  at: string;
+}
+
+export function photoEventRow(f: PhotoFacts): NewGameEvent {
+  return {
+    game_id: f.gameId,
+    sequence: f.sequence,
+    event_type: 'image',
+    damage_delta: 0,
+    target_life_total_after: 0,
+    source_ranking_id: null,
+    target_ranking_id: null,
+    author_id: f.authorId,
+    image_key: f.imageKey,
+    image_url: f.imageUrl,
+    comment: f.comment,
+    description_id: f.descriptionId,
+    counter_content: null,
+    counter_delta: null,
+    created_at: f.at,
+  };
+}
+
 export async function insertGame(db: Kysely<Database>, game: NewGame): Promise<number> {
   return (await db.insertInto('games').values(game).returning('id').executeTakeFirstOrThrow()).id;
 }

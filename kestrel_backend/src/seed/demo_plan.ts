@@ -17,6 +17,8 @@ export interface PlannedGame {
   seats: Seat[];
   /** Seat indexes, winner first. */
   order: number[];
+  /** The seat that went first. */
+  first: number;
   finished: boolean;
 }
 
@@ -50,7 +52,10 @@ export function planGames(random: () => number, now: Date): PlannedGame[] {
       .map((seat, index) => ({ index, score: random() * (0.8 + 0.2 * (seat.player?.skill ?? 1)) }))
       .sort((a, b) => b.score - a.score)
       .map((s) => s.index);
-    games.push({ start: day, minutes: 35 + Math.floor(random() * 80), creator: pick(random, regulars), seats, order, finished: true });
+    const minutes = 35 + Math.floor(random() * 80);
+    // Every evening is over before the game under way began (an hour before now), however late today is.
+    while (day.getTime() + minutes * 60_000 > now.getTime() - 3600_000) day.setUTCDate(day.getUTCDate() - 1);
+    games.push({ start: day, minutes, creator: pick(random, regulars), seats, order, first: Math.floor(random() * seats.length), finished: true });
   }
   const [ada, ...others] = demoPlayers;
   games.push({
@@ -59,6 +64,7 @@ export function planGames(random: () => number, now: Date): PlannedGame[] {
     creator: ada!,
     seats: [ada!, ...others.slice(0, 3)].map((player) => ({ player, deckIndex: 0, guestCommander: null })),
     order: [0, 1, 2, 3],
+    first: 0,
     finished: false,
   });
   return games;
@@ -69,16 +75,47 @@ export interface LifeEvent {
   delta: number;
   after: number;
   at: Date;
+  /** The seat whose commander dealt it; none for a plain life change. */
+  source: number | null;
 }
 
-/** Life changes that knock the seats out in reverse finishing order; a running game only loses some life. */
-export function simulateLife(random: () => number, game: PlannedGame): { events: LifeEvent[]; life: number[] } {
+/** Seats put out so far by each demo player (by uid), over all the evenings planned. */
+export type KnockOuts = Map<string, number>;
+
+/** One commander's damage that puts a seat out. */
+const lethalCommanderDamage = 21;
+
+/**
+ * Who puts the victim out: a seat still in the game, a demo player before a guest, the one who
+ * has put out the fewest so far first, so that over the evenings everyone knocks someone out.
+ */
+function eliminator(random: () => number, game: PlannedGame, living: number[], knockOuts: KnockOuts): number {
+  const count = (seat: number) => {
+    const player = game.seats[seat]!.player;
+    return player === null ? Infinity : (knockOuts.get(player.uid) ?? 0);
+  };
+  const fewest = Math.min(...living.map(count));
+  return pick(random, living.filter((seat) => count(seat) === fewest));
+}
+
+/**
+ * Life changes that knock the seats out in reverse finishing order, the last blow to each by
+ * another seat's commander; commander damage along the way too, never the 21 that would put a
+ * seat out early. A running game only loses some life.
+ */
+export function simulateLife(random: () => number, game: PlannedGame, knockOuts: KnockOuts = new Map()): { events: LifeEvent[]; life: number[] } {
   const life = game.seats.map(() => 40);
   const events: LifeEvent[] = [];
   const total = game.minutes * 60_000;
   const victims = game.finished ? [...game.order].reverse().slice(0, -1) : [];
   const phases = game.finished ? victims.length : 1;
   const out = new Set<number>();
+  const taken = new Map<string, number>();
+  const change = (seat: number, delta: number, at: Date, source: number | null) => {
+    life[seat]! += delta;
+    if (source !== null) taken.set(`${seat}/${source}`, (taken.get(`${seat}/${source}`) ?? 0) - delta);
+    events.push({ seat, delta, after: life[seat]!, at, source });
+  };
   for (let phase = 0; phase < phases; phase++) {
     const victim = victims[phase];
     const steps = 4 + Math.floor(random() * 4);
@@ -86,9 +123,10 @@ export function simulateLife(random: () => number, game: PlannedGame): { events:
       const at = new Date(game.start.getTime() + (total * (phase + step / (steps + 1))) / phases);
       const living = game.seats.map((_, i) => i).filter((i) => !out.has(i));
       if (victim !== undefined && step === steps) {
-        const delta = -(life[victim]! + Math.floor(random() * 4));
-        life[victim]! += delta;
-        events.push({ seat: victim, delta, after: life[victim]!, at });
+        const by = eliminator(random, game, living.filter((seat) => seat !== victim), knockOuts);
+        const player = game.seats[by]!.player;
+        if (player !== null) knockOuts.set(player.uid, (knockOuts.get(player.uid) ?? 0) + 1);
+        change(victim, -(life[victim]! + Math.floor(random() * 4)), at, by);
         continue;
       }
       const target = victim !== undefined && random() < 0.55 ? victim : pick(random, living);
@@ -96,8 +134,10 @@ export function simulateLife(random: () => number, game: PlannedGame): { events:
       // Only the seat whose turn it is to go may reach 0.
       if (life[target]! + delta < 1) delta = 1 - life[target]!;
       if (delta === 0) continue;
-      life[target]! += delta;
-      events.push({ seat: target, delta, after: life[target]!, at });
+      const others = living.filter((seat) => seat !== target);
+      const source = delta < 0 && others.length > 0 && random() < 0.4 ? pick(random, others) : null;
+      const lethal = source !== null && (taken.get(`${target}/${source}`) ?? 0) - delta >= lethalCommanderDamage;
+      change(target, delta, at, lethal ? null : source);
     }
     if (victim !== undefined) out.add(victim);
   }

@@ -51,8 +51,17 @@ describe.each(testDialects)('the demo playgroup on %s', (dialect) => {
     const disabled = await seedDemoData({ config: backend.config, demo: { ...demo, enabled: false }, cardServiceUrl: cards.url });
     expect(disabled).toEqual({ seeded: false, accounts: [] });
 
-    const first = await seedDemoData({ config: backend.config, demo, cardServiceUrl: cards.url });
+    // Late in a UTC day, when the evenings planned for yesterday would run past now.
+    const now = new Date();
+    now.setUTCHours(21, 30, 0, 0);
+    if (now.getTime() > Date.now()) now.setUTCDate(now.getUTCDate() - 1);
+    const first = await seedDemoData({ config: backend.config, demo, cardServiceUrl: cards.url, now });
     expect(first.seeded).toBe(true);
+    // Nothing happened after the moment the playgroup was seeded at.
+    const { db } = backend.database;
+    const latest = async (table: 'reactions' | 'notifications' | 'game_events') => (await db.selectFrom(table).select((eb) => eb.fn.max('created_at').as('at')).executeTakeFirstOrThrow()).at;
+    const ends = (await db.selectFrom('games').select((eb) => eb.fn.max('end_date').as('at')).executeTakeFirstOrThrow()).at;
+    for (const stored of [await latest('reactions'), await latest('notifications'), await latest('game_events'), ends]) expect(Date.parse(stored!)).toBeLessThanOrEqual(now.getTime());
     expect(first.accounts.map((a) => a.email)).toEqual(demoPlayers.map((p) => p.email));
 
     const ada = new KestrelClient({ baseUrl: backend.baseUrl, token: await signIn(first.accounts[0]!.email, 'cairn-demo') });
@@ -103,6 +112,13 @@ describe.each(testDialects)('the demo playgroup on %s', (dialect) => {
     const stats = await ada.getLatestPlayerStats('demo-ada');
     expect(stats.gameCount).toBeGreaterThan(5);
     expect(stats.elo).not.toBe(1000);
+    // Every figure a profile shows means something for every demo player.
+    for (const player of demoPlayers) {
+      const figures = await ada.getLatestPlayerStats(player.uid);
+      expect([player.name, figures.eliminations! > 0, figures.commanderDamageDealt! > 0, figures.seatPositions!.length > 0]).toEqual([player.name, true, true, true]);
+    }
+    const goingFirst = await Promise.all(demoPlayers.map(async (p) => (await ada.getLatestPlayerStats(p.uid)).goingFirst!.games));
+    expect(goingFirst.reduce((a, b) => a + b, 0)).toBeGreaterThan(12);
     expect((await ada.getMyOpponents()).totalCount).toBe(5);
     const all = [...(await ada.getNotifications(false)).items, ...(await ada.getNotifications(true)).items];
     expect(all.length).toBeGreaterThan(5);

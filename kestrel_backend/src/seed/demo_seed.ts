@@ -15,7 +15,7 @@ import { openDatabase } from '../db/database';
 import { storeDescription, type CardReferenceInput, type DescriptionInput } from '../db/descriptions';
 import { notifyGameCreated, notifyGameFinished } from '../db/notifications';
 import { insertDeck, newDeck } from '../db/decks';
-import { inlineDeckColumns, insertGame, insertSeats, newGame, seatRow, storedDeckColumns } from '../db/game_rows';
+import { inlineDeckColumns, insertGame, insertSeats, lifeEventRow, newGame, photoEventRow, seatRow, storedDeckColumns } from '../db/game_rows';
 import { addToFinishedTotal } from '../db/games';
 import { newPlayer, refreshPlayerTotals } from '../db/players';
 import { replayAllStats } from '../db/stats';
@@ -27,7 +27,7 @@ import { EmbeddedObjectStore } from '../storage/embedded_store';
 import type { ObjectStore } from '../storage/object_store';
 import { S3ObjectStore } from '../storage/s3_store';
 import { profilePicture, randomSource, tablePhoto } from './demo_pictures';
-import { finishedGames, pick, planGames, simulateLife, weeks, type PlannedGame } from './demo_plan';
+import { finishedGames, pick, planGames, simulateLife, weeks, type KnockOuts, type PlannedGame } from './demo_plan';
 import { debriefCards, demoPlayers, guestCommanders, type DemoPlayer, type DemoSettings } from './demo_settings';
 
 export interface SeedOptions {
@@ -147,13 +147,16 @@ interface SeedWriter {
   trx: Kysely<Database>;
   store: ObjectStore;
   random: () => number;
+  /** Who put out how many so far, so the knock-outs go round the playgroup. */
+  knockOuts: KnockOuts;
+  now: Date;
   card(name: string): ServiceCard;
   description(text: string, cardNames: string[], players: DemoPlayer[]): DescriptionInput;
 }
 
 const at = (date: Date) => storedFromDate(date);
 
-function seedWriter(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>): SeedWriter {
+function seedWriter(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>, now: Date): SeedWriter {
   const card = (name: string) => {
     const found = cards.get(name);
     if (found === undefined) throw new Error(`card "${name}" was not fetched`);
@@ -163,6 +166,8 @@ function seedWriter(trx: Kysely<Database>, store: ObjectStore, cards: Map<string
     trx,
     store,
     random: randomSource(31_337),
+    knockOuts: new Map(),
+    now,
     card,
     description: (text, cardNames, players) => ({
       text,
@@ -243,32 +248,31 @@ async function writeGameRows(w: SeedWriter, game: PlannedGame, decks: Map<string
     duration: game.finished ? game.minutes * 60 : null,
     updated_at: updated,
   });
-  const { events, life } = simulateLife(w.random, game);
+  const { events, life } = simulateLife(w.random, game, w.knockOuts);
   const lastAt = (seat: number) => events.filter((e) => e.seat === seat).at(-1)?.at ?? game.start;
   const seats = game.seats.map((seat, index) => {
     const facts = { gameId, seat: index, position: game.order.indexOf(index) + 1, playerId: seat.player?.uid ?? null, lifeTotal: life[index]!, lifeTotalAt: at(lastAt(index)), gameFinished: game.finished, gameDate: start, at: start };
     const deck = seat.player === null ? guestDeck(w.card(seat.guestCommander!)) : storedDeckColumns(decks.get(seat.player.uid)![seat.deckIndex]!);
-    return { ...seatRow(facts, deck), updated_at: updated };
+    return { ...seatRow(facts, deck), starting_player: index === game.first ? 1 : 0, updated_at: updated };
   });
   const rankingIds = await insertSeats(w.trx, gameId, seats, game.creator.uid, start);
+  const commanderOf = (seat: number) => seats[seat]!.deck_commander ?? null;
   let sequence = rankingIds.length;
   if (events.length > 0) {
-    await w.trx
-      .insertInto('game_events')
-      .values(
-        events.map((e) => ({
-          game_id: gameId,
-          sequence: ++sequence,
-          event_type: e.delta > 0 ? 'increment' : 'decrement',
-          damage_delta: e.delta,
-          target_life_total_after: e.after,
-          target_ranking_id: rankingIds[e.seat]!,
-          author_id: game.creator.uid,
-          image_url: '',
-          created_at: at(e.at),
-        })),
-      )
-      .execute();
+    const rows = events.map((e) =>
+      lifeEventRow({
+        gameId,
+        sequence: ++sequence,
+        targetRankingId: rankingIds[e.seat]!,
+        delta: e.delta,
+        after: e.after,
+        sourceRankingId: e.source === null ? null : rankingIds[e.source]!,
+        commander: e.source === null ? null : commanderOf(e.source),
+        authorId: game.creator.uid,
+        at: at(e.at),
+      }),
+    );
+    await w.trx.insertInto('game_events').values(rows).execute();
   }
   return { gameId, rankingIds, sequence };
 }
@@ -281,21 +285,10 @@ async function writePhoto(w: SeedWriter, game: PlannedGame, written: WrittenGame
   const url = await putObject(w.store, key, tablePhoto(written.gameId, colours));
   const comment = pick(w.random, photoComments);
   const descriptionId = await storeDescription(w.trx, w.description(`${comment}. #Sol Ring on the table, as usual.`, ['Sol Ring'], []), null);
+  const taken = at(new Date(game.start.getTime() + (game.minutes * 60_000) / 2));
   await w.trx
     .insertInto('game_events')
-    .values({
-      game_id: written.gameId,
-      sequence: written.sequence + 1,
-      event_type: 'image',
-      damage_delta: 0,
-      target_life_total_after: 0,
-      author_id: photographer.uid,
-      image_key: key,
-      image_url: url,
-      comment,
-      description_id: descriptionId,
-      created_at: at(new Date(game.start.getTime() + (game.minutes * 60_000) / 2)),
-    })
+    .values(photoEventRow({ gameId: written.gameId, sequence: written.sequence + 1, authorId: photographer.uid, imageKey: key, imageUrl: url, comment, descriptionId, at: taken }))
     .execute();
 }
 
@@ -316,7 +309,9 @@ async function writeDebriefs(w: SeedWriter, game: PlannedGame, written: WrittenG
     for (const reactor of others) {
       if (w.random() < 0.35) continue;
       const content = w.random() < 0.8 ? availableReactions[Math.floor(w.random() * 5)]! : pick(w.random, availableReactions);
-      const reactedAt = at(new Date(endDate.getTime() + (1 + w.random() * 20) * 3600_000));
+      // Within a day of the game, and never after now.
+      const latest = Math.min(endDate.getTime() + 21 * 3600_000, w.now.getTime());
+      const reactedAt = at(new Date(endDate.getTime() + w.random() * (latest - endDate.getTime())));
       await w.trx
         .insertInto('reactions')
         .values({ ranking_id: rankingId, event_id: null, author_id: reactor.uid, content, created_at: reactedAt, updated_at: reactedAt })
@@ -347,7 +342,7 @@ async function settleCounts(trx: Kysely<Database>, now: Date): Promise<void> {
 }
 
 async function writeDemoData(trx: Kysely<Database>, store: ObjectStore, cards: Map<string, ServiceCard>, now: Date): Promise<void> {
-  const w = seedWriter(trx, store, cards);
+  const w = seedWriter(trx, store, cards, now);
   // Players, a few weeks before their first game.
   const joined = at(new Date(now.getTime() - (weeks * 7 + 3) * 24 * 3600_000));
   await writePlayers(w, joined);
