@@ -2,10 +2,13 @@ import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageQueue } from './platform/messages';
 import { registry } from './platform/registry';
-import type { ApiV2Service } from './services/api_v2';
+import { ApiV2Service } from './services/api_v2';
 import { FakeGameApi, game, player, ranking } from './test_support/fake_game_api';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from './test_support/fake_identity';
+import { FakeNotificationApi } from './test_support/fake_notification_api';
 import { AppRoot } from './app_root';
+import { NotificationController } from './notifications/notification_controller';
+import { LifeController } from './table';
 import { AuthController } from './signin/auth_controller';
 import { CommanderSelectionController, obtainCommanderSelectionController } from './session/commander_selection_controller';
 import { GameController } from './session/game_controller';
@@ -52,7 +55,13 @@ beforeEach(() => {
   api = new TwoAccountApi();
   becomes(ann, [player('ola', 'Ola')], annsGame);
   auth = new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() });
-  root = new AppRoot({ auth, api: api as unknown as ApiV2Service, onResumed: () => () => undefined });
+  const effects = { showMessage: vi.fn(), openDebriefDialog: vi.fn(), uploadImageEvent: vi.fn(), setBadgeCount: vi.fn() };
+  root = new AppRoot({
+    auth,
+    api: api as unknown as ApiV2Service,
+    createNotifications: () => new NotificationController(new FakeNotificationApi(), effects),
+    onResumed: () => () => undefined,
+  });
   registry.put(root, { permanent: true });
 });
 
@@ -65,7 +74,7 @@ afterEach(() => {
 describe('the game session', () => {
   it('is there as soon as a signed-in player is known, so the bar marks their running game before the table is opened', async () => {
     const session = await sessionFor('Ann');
-    expect(registry.tryFind(GameController)).toBe(session);
+    expect(root.session).toBe(session);
     expect([session.activeGame?.id, root.scaffold.hasActiveGame]).toEqual([5, true]);
   });
 
@@ -79,7 +88,7 @@ describe('the game session', () => {
     await vi.waitFor(() => expect(api.held).not.toBeNull());
 
     await auth.signOut();
-    expect([registry.tryFind(GameController), root.session, root.scaffold.hasActiveGame]).toEqual([undefined, null, false]);
+    expect([root.session, root.scaffold.hasActiveGame]).toEqual([null, false]);
     expect(registry.tryFind(CommanderSelectionController, 'commander_1')).toBeUndefined();
     expect(root.life.game).toBeNull();
     expect(root.life.players.map((seat) => [seat.id, seat.life])).toEqual([0, 1, 2, 3].map((i) => [`guest_${i}`, 40]));
@@ -99,5 +108,31 @@ describe('the game session', () => {
     // Nothing of Ann's game is sent again for Bob.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(api.events).toHaveLength(0);
+  });
+});
+
+describe('the wiring', () => {
+  it('reloads the notifications once a game of the session is submitted', async () => {
+    const session = await sessionFor('Ann');
+    await when(() => root.notifications !== null);
+    const refresh = vi.spyOn(root.notifications!, 'fetchNotifications').mockResolvedValue(undefined);
+    await session.loadActiveGameIntoLifeController(annsGame);
+    await session.submitGame();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds one backend on its own auth, and closes its client with itself', async () => {
+    const own = new AppRoot({
+      auth: new AuthController({ identity: new FakeIdentity(), googleSignIn: new FakeGoogleSignIn() }),
+      life: new LifeController(),
+      joinGameId: null,
+      onResumed: () => () => undefined,
+    });
+    own.onInit();
+    await when(() => !own.auth.isInitializing);
+    expect(own.api).toBeInstanceOf(ApiV2Service);
+    expect([own.api._authController, own.scaffoldState.api]).toEqual([own.auth, own.api]);
+    own.onClose();
+    await expect(own.api.getThemes()).rejects.toThrow('closed');
   });
 });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { registry } from './platform/registry';
 
 /** Pages of the bottom bar. */
 export const feedPage = 0;
@@ -88,9 +87,4 @@ export class AppScaffoldController {
       }
     }
   }
-}
-
-/** The registered page holder, registered first if need be. */
-export function obtainAppScaffoldController(): AppScaffoldController {
-  return registry.putIfAbsent(AppScaffoldController, () => new AppScaffoldController(), { permanent: true });
 }

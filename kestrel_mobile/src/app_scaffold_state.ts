@@ -16,7 +16,7 @@ export const profileWaitBeforeTableMs = 5000;
 export interface AppScaffoldStateOptions {
   controller: AppScaffoldController;
   auth: AuthController;
-  api: Pick<ApiV2Service, 'getMyPlayer'>;
+  api: ApiV2Service;
   /** Back in the foreground (the lifecycle's own by default). */
   onResumed?: (listener: () => void) => () => void;
   /** The connection is back (the window's "online" by default). */
@@ -44,7 +44,7 @@ function isUnreachable(error: unknown): boolean {
 export class AppScaffoldState {
   readonly controller: AppScaffoldController;
   readonly auth: AuthController;
-  readonly api: Pick<ApiV2Service, 'getMyPlayer'>;
+  readonly api: ApiV2Service;
   hasValidProfile = false;
   currentUserProfile: Player | null = null;
   /** The profile has not come for a while: the loading screen offers the table meanwhile. */
@@ -94,7 +94,7 @@ export class AppScaffoldState {
 
   /** The login screen's state, kept until someone is signed in with a profile. */
   loginScreen(): LoginSignupScreen {
-    this._loginScreen ??= new LoginSignupScreen();
+    this._loginScreen ??= new LoginSignupScreen({ auth: this.auth, api: this.api, scaffold: this.controller });
     return this._loginScreen;
   }
 

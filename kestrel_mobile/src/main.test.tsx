@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from './config';
+import { TestApp } from './test_support/test_app';
 
 const firebase = vi.hoisted(() => ({
   initializeApp: vi.fn((options: object) => ({ name: '[DEFAULT]', options })),
@@ -31,7 +32,7 @@ describe('MyApp', () => {
           removeEventListener: () => undefined,
         }) as unknown as MediaQueryList,
     );
-    const { getByText } = render(<MyApp />);
+    const { getByText } = render(<MyApp root={new TestApp()} />);
     expect(getByText('app scaffold')).toBeTruthy();
     const body = getComputedStyle(document.body);
     expect(body.backgroundColor).toBe('rgb(26, 26, 26)');

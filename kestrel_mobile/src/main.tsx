@@ -5,7 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
 import { config, type AppConfig } from './config';
-import { obtainAppScaffoldController } from './app_scaffold_controller';
+import { AppContext, type AppServices } from './app_context';
+import { AppRoot } from './app_root';
 import { AppHost } from './platform/app_host';
 import { appUpdates, appUpdateState } from './platform/app_updates/app_updates';
 import { installPages } from './platform/pages';
@@ -16,8 +17,6 @@ import { AppUpdatePrompt } from './ui/app_update_prompt';
 export { _buildDarkTheme, getGoldAccent } from './theme';
 
 installPages(appPages);
-// The notification list's code comes with the first signed-in user, not with the first screen.
-obtainAppScaffoldController().onSignedIn(() => void import('./notifications/notification_controller').then((m) => m.ensureNotificationController()));
 
 /**
  * Sets up the identity service's default app. The emulator, when configured, is attached here,
@@ -32,12 +31,17 @@ export async function initializeIdentityService(settings: AppConfig = config): P
   return app;
 }
 
-/** The root: the dark theme, always, whatever the device's light or dark setting, around the page stack. */
-export function MyApp() {
+/**
+ * The root: the dark theme, always, whatever the device's light or dark setting, around the page
+ * stack, whose every page and dialog gets the app's controllers from `root`.
+ */
+export function MyApp({ root }: { root: AppServices }) {
   return (
     <ThemeProvider theme={_buildDarkTheme()}>
       <CssBaseline enableColorScheme />
-      <AppHost home={appPages.home} />
+      <AppContext.Provider value={root}>
+        <AppHost home={appPages.home} />
+      </AppContext.Provider>
       <AppUpdatePrompt state={appUpdateState} />
     </ThemeProvider>
   );
@@ -48,9 +52,12 @@ export async function main(): Promise<void> {
   await Promise.all([initializeIdentityService(), applyTextScale()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
+  // Built once the identity service is ready, and kept for the whole run.
+  const root = new AppRoot();
+  root.onInit();
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp root={root} />
     </StrictMode>,
   );
   appUpdates.start(appUpdateState);

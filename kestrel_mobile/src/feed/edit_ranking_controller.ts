@@ -2,9 +2,9 @@ import { UpdateGameRequest, UpdateRanking, type Game, type Player, type Ranking 
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showError, showSuccess } from '../platform/messages';
 import { registry } from '../platform/registry';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { errorText } from '../signin/auth_controller';
-import { GameController } from '../session/game_controller';
+import type { GameController } from '../session/game_controller';
 import { GameDetailsController, gameScreenTag } from './game_details_controller';
 
 /** Pause after the last keystroke before players are searched. */
@@ -25,8 +25,8 @@ export class EditRankingController {
   private _search = 0;
   private _closed = false;
 
-  constructor(api?: Pick<ApiV2Service, 'getPlayers'>) {
-    this._api = api ?? obtainApiV2Service();
+  constructor(api: Pick<ApiV2Service, 'getPlayers'>) {
+    this._api = api;
     makeObservable(this, {
       searchText: observable,
       searchResults: observableRef,
@@ -132,7 +132,9 @@ export function seatAssignment(gameId: number, rankings: readonly Ranking[], ran
 }
 
 export interface AssignPlayerOptions {
-  api?: Pick<ApiV2Service, 'updateEndedGame'>;
+  api: Pick<ApiV2Service, 'updateEndedGame'>;
+  /** The game session, whose feed reloads when no game screen shows the game. */
+  session?: Pick<GameController, 'fetchGames'> | null;
 }
 
 /**
@@ -145,22 +147,21 @@ export async function assignPlayerToSeat(
   rankingId: number,
   playerId: string,
   onSaved: () => void,
-  options: AssignPlayerOptions = {},
+  options: AssignPlayerOptions,
 ): Promise<boolean> {
   try {
-    const api = options.api ?? obtainApiV2Service();
-    await api.updateEndedGame(game.id, seatAssignment(game.id, rankings, rankingId, playerId));
+    await options.api.updateEndedGame(game.id, seatAssignment(game.id, rankings, rankingId, playerId));
   } catch (error) {
     showError('Failed to update ranking: ' + errorText(error));
     return false;
   }
   onSaved();
-  await reloadGame(game.id);
+  await reloadGame(game.id, options.session ?? null);
   showSuccess('Player added to ranking');
   return true;
 }
 
-async function reloadGame(gameId: number): Promise<void> {
+async function reloadGame(gameId: number, session: Pick<GameController, 'fetchGames'> | null): Promise<void> {
   try {
     const screen = registry.tryFind(GameDetailsController, gameScreenTag(gameId));
     if (screen === undefined) throw new Error('no game screen');
@@ -171,7 +172,7 @@ async function reloadGame(gameId: number): Promise<void> {
     // Not on a game screen (or its reload failed): reload the feed instead.
   }
   try {
-    await registry.tryFind(GameController)?.fetchGames({ refresh: true });
+    await session?.fetchGames({ refresh: true });
   } catch {
     // The change is saved; the list catches up on its next load.
   }

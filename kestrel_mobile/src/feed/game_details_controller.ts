@@ -2,7 +2,7 @@ import type { Game } from 'kestrel_client';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { lifeChartData, type ChartPoint } from './life_chart';
 import { showError, showSuccess } from '../platform/messages';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { errorText } from '../signin/auth_controller';
 
 /** Registry tag of the game screen's controller. */
@@ -14,7 +14,7 @@ export function gameScreenTag(gameId: number): string {
 type SeatApi = Pick<ApiV2Service, 'getMyPlayer' | 'removeMeFromGame'>;
 
 export interface GameDetailsOptions {
-  api?: Pick<ApiV2Service, 'getGame'> & Partial<SeatApi>;
+  api: Pick<ApiV2Service, 'getGame'> & Partial<SeatApi>;
 }
 
 /**
@@ -38,8 +38,8 @@ export class GameDetailsController {
   private _closed = false;
   private _load = 0;
 
-  constructor(options: GameDetailsOptions = {}) {
-    this._api = options.api ?? obtainApiV2Service();
+  constructor(options: GameDetailsOptions) {
+    this._api = options.api;
     makeObservable(this, {
       game: observableRef,
       isLoading: observable,

@@ -1,7 +1,7 @@
 import type { Player } from 'kestrel_client';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { latestOnly, superseded } from '../platform/flights';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 
 /** Shortest trimmed text that searches players. */
 export const minPlayerQueryLength = 4;
@@ -23,8 +23,8 @@ export class PlayerSearchState {
     this._api.getPlayers(query, { perPage: playerSearchPageSize }),
   );
 
-  constructor(api?: Pick<ApiV2Service, 'getPlayers'>) {
-    this._api = api ?? obtainApiV2Service();
+  constructor(api: Pick<ApiV2Service, 'getPlayers'>) {
+    this._api = api;
     makeObservable(this, {
       searchText: observable,
       isSearching: observable,

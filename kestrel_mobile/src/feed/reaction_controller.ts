@@ -2,7 +2,7 @@ import { CreateReactionRequest, type ReactionSummary } from 'kestrel_client';
 import { makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { showError } from '../platform/messages';
 import { registry } from '../platform/registry';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 
 export type ReactionApi = Pick<ApiV2Service, 'getAvailableReactions' | 'getReactionSummaryByRanking' | 'createReaction' | 'deleteReactionByRanking'>;
 
@@ -22,8 +22,8 @@ export class ReactionController {
   /** The toggle running per ranking; the next tap waits for it, so it reads the summary that toggle left. */
   private readonly _toggles = new Map<number, Promise<void>>();
 
-  constructor(api?: ReactionApi) {
-    this._api = api ?? obtainApiV2Service();
+  constructor(api: ReactionApi) {
+    this._api = api;
     makeObservable(this, { isLoading: observable });
   }
 
@@ -86,6 +86,6 @@ export class ReactionController {
 }
 
 /** The shared reaction controller, registered for the whole run by the first bar that asks. */
-export function obtainReactionController(): ReactionController {
-  return registry.putIfAbsent(ReactionController, () => new ReactionController(), { permanent: true });
+export function obtainReactionController(api: ReactionApi): ReactionController {
+  return registry.putIfAbsent(ReactionController, () => new ReactionController(api), { permanent: true });
 }

@@ -9,10 +9,9 @@ import {
 import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { presentDialog } from '../platform/pages';
 import { showMessage, type TransientMessage } from '../platform/messages';
-import { registry } from '../platform/registry';
-import { obtainApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { ImageUploadService } from '../services/image_upload_service';
-import { obtainAppScaffoldController } from '../app_scaffold_controller';
+import type { AppScaffoldController } from '../app_scaffold_controller';
 import { errorText } from '../signin/auth_controller';
 import { TabSelection } from './tab_selection';
 
@@ -36,14 +35,15 @@ export interface NotificationEffects {
   setBadgeCount(count: number): void;
 }
 
-function appEffects(): NotificationEffects {
+/** The app's dialogs, photo flow and bottom bar. */
+export function appEffects(api: ApiV2Service, scaffold: AppScaffoldController): NotificationEffects {
   return {
     showMessage,
     openDebriefDialog: (onSubmit) => {
       void presentDialog('addGameDescriptionDialog', { onSubmit: (description, close) => onSubmit(description, close) });
     },
-    uploadImageEvent: (gameId) => ImageUploadService.uploadImageEvent(gameId),
-    setBadgeCount: (count) => obtainAppScaffoldController().setUnreadCount(count),
+    uploadImageEvent: (gameId) => ImageUploadService.uploadImageEvent(gameId, api),
+    setBadgeCount: (count) => scaffold.setUnreadCount(count),
   };
 }
 
@@ -71,9 +71,9 @@ export class NotificationController {
   /** Counts fetches: only the answer of the latest one is shown, whatever order they finish in. */
   private _fetchSeq = 0;
 
-  constructor(api?: NotificationApi, effects?: NotificationEffects) {
-    this._api = api ?? obtainApiV2Service();
-    this._effects = effects ?? appEffects();
+  constructor(api: NotificationApi, effects: NotificationEffects) {
+    this._api = api;
+    this._effects = effects;
     makeObservable<NotificationController, '_setError'>(this, {
       isLoading: observable,
       errorMessage: observable,
@@ -270,19 +270,4 @@ export class NotificationController {
 
 function copyAsRead(notification: MtgNotification): MtgNotification {
   return new MtgNotification({ ...notification, read: true });
-}
-
-/** The registered controller, registered first if need be (it lives for the whole run). */
-export function obtainNotificationController(): NotificationController {
-  return registry.putIfAbsent(NotificationController, () => new NotificationController(), { permanent: true });
-}
-
-/** Registers the controller for a signed-in user, or starts the registered one afresh for a new account. */
-export function ensureNotificationController(): NotificationController {
-  const registered = registry.tryFind(NotificationController);
-  if (registered !== undefined) {
-    void registered.restart();
-    return registered;
-  }
-  return obtainNotificationController();
 }

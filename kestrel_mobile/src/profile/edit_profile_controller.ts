@@ -2,7 +2,7 @@ import { Location, UpdatePlayerRequest, type Player } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { showError, showSuccess } from '../platform/messages';
 import { navigation } from '../platform/navigation';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { HttpPlaceLookup, placemarkName, type Coordinates, type PlaceLookup, type Placemark } from '../services/place_lookup';
 import { errorText } from '../signin/auth_controller';
 
@@ -13,7 +13,7 @@ export interface LocationSearchResult {
 }
 
 export interface EditProfileControllerOptions {
-  api?: Pick<ApiV2Service, 'updateMyPlayer'>;
+  api: Pick<ApiV2Service, 'updateMyPlayer'>;
   places?: PlaceLookup;
   /** Leaves the editing screen with the saved player (default: pops its page). */
   close?: (saved: Player) => void;
@@ -43,9 +43,9 @@ export class EditProfileController {
 
   constructor(
     readonly player: Player,
-    options: EditProfileControllerOptions = {},
+    options: EditProfileControllerOptions,
   ) {
-    this.apiService = options.api ?? obtainApiV2Service();
+    this.apiService = options.api;
     this._places = options.places ?? new HttpPlaceLookup();
     this._close = options.close ?? ((saved) => navigation.pop(saved));
     this.selectedLocation = player.location;

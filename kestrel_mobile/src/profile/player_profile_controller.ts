@@ -2,8 +2,8 @@ import type { CreateDeckRequest, Game, Player, PlayerOpponentWithCount, PlayerSt
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { closeTopDialog, type DialogHandle } from '../platform/dialogs';
 import { showError, showSuccess } from '../platform/messages';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { AuthFactory, errorText } from '../signin/auth_controller';
+import type { ApiV2Service } from '../services/api_v2';
+import { errorText } from '../signin/auth_controller';
 import { profilePictureTools, type PictureFile, type PictureSource, type ProfilePictureTools } from './profile_picture_tools';
 
 /** The backend operations a profile uses. */
@@ -25,9 +25,9 @@ export type ProfileApi = Pick<
 type BlockApi = Pick<ApiV2Service, 'getBlockedPlayers' | 'blockPlayer' | 'unblockPlayer'>;
 
 export interface PlayerProfileControllerOptions {
-  api?: ProfileApi;
-  /** Who is signed in; the app's authentication controller by default (read in `onInit`). */
-  auth?: { readonly isAuthenticated: boolean };
+  api: ProfileApi;
+  /** Who is signed in. */
+  auth: { readonly isAuthenticated: boolean };
   pictures?: ProfilePictureTools;
 }
 
@@ -63,15 +63,15 @@ export class PlayerProfileController {
   /** Whether the signed-in player blocked the shown one; none on the own profile, or until known. */
   isBlocked: boolean | null = null;
 
-  private readonly _auth: { readonly isAuthenticated: boolean } | undefined;
+  private readonly _auth: { readonly isAuthenticated: boolean };
   private readonly _pictures: ProfilePictureTools | undefined;
   private _closed = false;
   private _stopFollowingAuth: (() => void) | null = null;
   /** The page load under way: a second load waits for it instead of fetching the same page again. */
   private _gamesLoad: Promise<void> | null = null;
 
-  constructor(options: PlayerProfileControllerOptions = {}) {
-    this.apiService = options.api ?? obtainApiV2Service();
+  constructor(options: PlayerProfileControllerOptions) {
+    this.apiService = options.api;
     this._auth = options.auth;
     this._pictures = options.pictures;
     makeObservable(this, {
@@ -94,7 +94,7 @@ export class PlayerProfileController {
   }
 
   onInit(): void {
-    const auth = this._auth ?? AuthFactory.getAuthController();
+    const auth = this._auth;
     this._authController = auth;
     // The signed-in user of before a sign-out must not make the next account the owner of this profile.
     this._stopFollowingAuth = reaction(

@@ -6,8 +6,7 @@ import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../signin/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
-import { registry } from '../platform/registry';
-import { ApiV2Service, obtainApiV2Service } from './api_v2';
+import { ApiV2Service } from './api_v2';
 
 interface Seen {
   method: string;
@@ -56,8 +55,10 @@ let service: ApiV2Service;
 async function start(tokens: string[]): Promise<void> {
   identity = new FakeIdentity();
   identity.current = new FakeUser('ann@example.com', 'Ann', tokens);
-  auth = registry.put(new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() }), { permanent: true });
-  service = registry.put(new ApiV2Service({ baseUrl }), { permanent: true });
+  auth = new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() });
+  auth.onInit();
+  service = new ApiV2Service({ baseUrl, auth });
+  service.onInit();
   await when(() => !auth.isInitializing);
 }
 
@@ -67,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.deleteAll();
+  service?.onClose();
   vi.useRealTimers();
 });
 
@@ -169,13 +170,5 @@ describe('ApiV2Service', () => {
       ['GET', '/api/player/v1/players?search=an&per_page=10', ''],
       ['POST', '/api/push/v1/tokens', '{"token":"device-token","platform":"android"}'],
     ]);
-  });
-
-  it('keeps the first service registered, and closes its client with it', async () => {
-    await start(['token']);
-    expect(obtainApiV2Service()).toBe(service);
-    registry.delete(ApiV2Service);
-    await expect(service.getThemes()).rejects.toThrow('closed');
-    expect(seen).toHaveLength(0);
   });
 });

@@ -34,8 +34,7 @@ import {
   type FollowGameOptions,
 } from 'kestrel_client';
 import { config } from '../config';
-import { AuthFactory, type AuthController } from '../signin/auth_controller';
-import { registry } from '../platform/registry';
+import type { AuthController } from '../signin/auth_controller';
 import { LoggingHttpClient } from './logging_http_client';
 
 /**
@@ -49,8 +48,8 @@ export function isRefusedToken(error: unknown): boolean {
 export interface ApiV2ServiceOptions {
   /** The backend's base URL, its path ending in "/api". */
   baseUrl?: string;
-  /** Where the identity token comes from; the registered one when not given. */
-  auth?: AuthController;
+  /** Where the identity token comes from. */
+  auth: AuthController;
 }
 
 /**
@@ -60,19 +59,17 @@ export interface ApiV2ServiceOptions {
  */
 export class ApiV2Service {
   _client!: KestrelClient;
-  _authController!: AuthController;
+  _authController: AuthController;
 
   private readonly _baseUrl: string;
-  private readonly _auth: AuthController | undefined;
   private _stopFollowingToken: (() => void) | null = null;
 
-  constructor(options: ApiV2ServiceOptions = {}) {
+  constructor(options: ApiV2ServiceOptions) {
     this._baseUrl = options.baseUrl ?? config.apiBaseUrl;
-    this._auth = options.auth;
+    this._authController = options.auth;
   }
 
   onInit(): void {
-    this._authController = this._auth ?? AuthFactory.initializeAuthController();
     this._initializeClient();
     this._stopFollowingToken = reaction(
       () => this._authController.authToken,
@@ -273,11 +270,6 @@ export class ApiV2Service {
   deleteReactionByRanking(rankingId: number): Promise<void> {
     return this._executeWithAuth(() => this._client.deleteReactionByRanking(rankingId));
   }
-}
-
-/** The registered service, registered first if need be; later instances are dropped unused. */
-export function obtainApiV2Service(): ApiV2Service {
-  return registry.putIfAbsent(ApiV2Service, () => new ApiV2Service(), { permanent: true });
 }
 
 /** A key for one user action's creating call: 128 random bits, the same through that call's retries. */

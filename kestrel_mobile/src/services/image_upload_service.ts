@@ -5,7 +5,7 @@ import { pickImage, type PickedImage, type PickImageOptions } from '../platform/
 import { presentDialog } from '../platform/pages';
 import { showMessage, type TransientMessage } from '../platform/messages';
 import { newEventId } from '../table';
-import { obtainApiV2Service } from './api_v2';
+import type { ApiV2Service } from './api_v2';
 import { StorageService } from './storage';
 
 /** Quality of a game photo: plenty for the feed, far smaller than the camera's own file. */
@@ -23,8 +23,8 @@ export interface PhotoFlowDependencies {
   showMessage(message: TransientMessage): void;
 }
 
-function appDependencies(): PhotoFlowDependencies {
-  const api = obtainApiV2Service();
+/** The app's camera, dialogs and object store, with the backend given. */
+export function appPhotoFlow(api: ApiV2Service): PhotoFlowDependencies {
   return {
     createGameEvent: (gameId, request) => api.createGameEvent(gameId, request),
     pickImage,
@@ -50,11 +50,11 @@ function appDependencies(): PhotoFlowDependencies {
 
 /** A game photo from the camera to the game's time line. */
 export class ImageUploadService {
-  constructor(private readonly _deps: PhotoFlowDependencies = appDependencies()) {}
+  constructor(private readonly _deps: PhotoFlowDependencies) {}
 
   /** `uploadImageEvent` with the app's camera, dialogs, backend and object store. */
-  static uploadImageEvent(gameId: number): Promise<void> {
-    return new ImageUploadService().uploadImageEvent(gameId);
+  static uploadImageEvent(gameId: number, api: ApiV2Service): Promise<void> {
+    return new ImageUploadService(appPhotoFlow(api)).uploadImageEvent(gameId);
   }
 
   /**

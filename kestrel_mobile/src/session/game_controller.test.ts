@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
 import { commanderDamageKey, LifeController, LocalGame, LocalPlayer } from '../table';
 import { messageQueue } from '../platform/messages';
-import { registry } from '../platform/registry';
 import { MtgCard } from '../services/scryfall';
 import { AppScaffoldController, lifeTrackerPage } from '../app_scaffold_controller';
 import { deck, FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
-import { FakeNotificationApi } from '../test_support/fake_notification_api';
 import { GameController } from './game_controller';
-import { NotificationController } from '../notifications/notification_controller';
 
 const device = vi.hoisted(() => ({ awake: false, vibrations: [] as number[] }));
 
@@ -404,16 +401,14 @@ describe('submitting', () => {
     expect(api.callsOf('getActiveGame')).toHaveLength(1);
   });
 
-  it('reloads the notifications once the game is submitted', async () => {
-    const effects = { showMessage: vi.fn(), openDebriefDialog: vi.fn(), uploadImageEvent: vi.fn(), setBadgeCount: vi.fn() };
-    const notifications = registry.put(new NotificationController(new FakeNotificationApi(), effects), { permanent: true });
-    const refresh = vi.spyOn(notifications, 'fetchNotifications').mockResolvedValue(undefined);
+  it('tells its listeners once the game is submitted (the root reloads the notifications there)', async () => {
+    const submitted = vi.fn();
     const controller = await boundTable(['me', 'p1']);
     controller.onInit();
+    controller.onGameSubmitted(submitted);
     await controller.submitGame();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(submitted).toHaveBeenCalledTimes(1);
     controller.onClose();
-    registry.delete(NotificationController);
   });
 
   it('shows "No game to update" and changes nothing without a bound game', async () => {

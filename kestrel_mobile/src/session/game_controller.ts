@@ -9,7 +9,7 @@ import {
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
-import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController, startingLife } from '../table';
+import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../table';
 import { LiveFollower, type FollowGame } from '../table/live_follower';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
@@ -18,11 +18,10 @@ import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { vibrate } from '../platform/vibration/vibration';
 import { errorText } from '../signin/auth_controller';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
-import { feedPage, lifeTrackerPage, obtainAppScaffoldController, type AppScaffoldController } from '../app_scaffold_controller';
+import { AppScaffoldController, feedPage, lifeTrackerPage } from '../app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
-import { NotificationController } from '../notifications/notification_controller';
 
 /** The backend operations the game session uses. */
 export type GameApi = Pick<
@@ -42,11 +41,11 @@ export type GameApi = Pick<
 >;
 
 export interface GameControllerOptions {
-  api?: GameApi;
-  lifeController?: LifeController;
+  api: GameApi;
+  lifeController: LifeController;
   /** Commander search of the card service (tests swap it). */
   searchCommanders?: (query: string) => Promise<MtgCard[]>;
-  /** The bottom bar's state: the session marks a running game there and follows its feed refreshes. */
+  /** The bottom bar's state: the session marks a running game there and follows its feed refreshes (a bar of its own without one). */
   scaffold?: AppScaffoldController;
   /** The live stream of a running game; without it the table follows no other phone. */
   follow?: FollowGame;
@@ -108,11 +107,11 @@ export class GameController {
   private readonly _submittedListeners = new Set<() => void>();
   private readonly _live: LiveFollower | null;
 
-  constructor(options: GameControllerOptions = {}) {
-    this.lifeController = options.lifeController ?? obtainLifeController();
-    this.api = options.api ?? obtainApiV2Service();
+  constructor(options: GameControllerOptions) {
+    this.lifeController = options.lifeController;
+    this.api = options.api;
     this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
-    this._scaffold = options.scaffold ?? obtainAppScaffoldController();
+    this._scaffold = options.scaffold ?? new AppScaffoldController();
     this._live = options.follow === undefined ? null : new LiveFollower(options.follow);
     makeObservable(this, {
       activeGame: observableRef,
@@ -130,8 +129,6 @@ export class GameController {
   onInit(): void {
     // The table follows its game's other phones while this account is signed in.
     this.lifeController.attachLive(this._live);
-    // A submitted game brings its players new notifications.
-    this.onGameSubmitted(() => void registry.tryFind(NotificationController)?.fetchNotifications());
     this._stopFeedRefresh = reaction(
       () => this._scaffold.feedRefreshRequests,
       () => void this.fetchGames({ refresh: true }),

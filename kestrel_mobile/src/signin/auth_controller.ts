@@ -3,7 +3,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { closeAllDialogs } from '../platform/dialogs';
 import { closeAllMessages, showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
-import { registry } from '../platform/registry';
 import { createGoogleSignIn, type GoogleAuthentication, type GoogleSignIn } from '../services/google_sign_in';
 
 /** A signed-in user as the identity service reports it. */
@@ -318,13 +317,3 @@ export class AuthController {
     this.isInitializing = false;
   }
 }
-
-/** Creates the one `AuthController` and finds it; the registry keeps whichever was put first. */
-export const AuthFactory = {
-  initializeAuthController(): AuthController {
-    return registry.putIfAbsent(AuthController, () => new AuthController(), { permanent: true });
-  },
-  getAuthController(): AuthController {
-    return registry.find(AuthController);
-  },
-};

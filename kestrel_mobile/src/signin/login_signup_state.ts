@@ -3,9 +3,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { navigation } from '../platform/navigation';
 import { showMessage } from '../platform/messages';
 import { registry } from '../platform/registry';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
-import { AppScaffoldController, profilePage } from '../app_scaffold_controller';
-import { AuthFactory, errorText, type AuthController } from './auth_controller';
+import type { ApiV2Service } from '../services/api_v2';
+import { profilePage, type AppScaffoldController } from '../app_scaffold_controller';
+import { errorText, type AuthController } from './auth_controller';
 import { PlayerProfileController } from '../profile';
 import { AuthState, obtainSignupFlowController, type SignupFlowController } from './signup_flow_controller';
 
@@ -34,8 +34,8 @@ function wait(ms: number): Promise<void> {
 }
 
 /** The new player's profile controller, started, and the deck creation dialog for it, until it closes. */
-async function offerFirstDeck(playerId: string): Promise<void> {
-  const profile = registry.putIfAbsent(PlayerProfileController, () => new PlayerProfileController(), { tag: playerId });
+async function offerFirstDeck(playerId: string, api: ApiV2Service, auth: AuthController): Promise<void> {
+  const profile = registry.putIfAbsent(PlayerProfileController, () => new PlayerProfileController({ api, auth }), { tag: playerId });
   profile.initialize(playerId);
   const dialog = await navigation.present('createDeckDialog', { playerId });
   await dialog.result;
@@ -48,6 +48,8 @@ async function offerFirstDeck(playerId: string): Promise<void> {
 export class LoginSignupScreen {
   readonly authController: AuthController;
   readonly api: ApiV2Service;
+  /** The root screen's pages, which open the new player's profile; a screen shown without them only finishes. */
+  readonly scaffold: AppScaffoldController | null;
   readonly signupFlow: SignupFlowController;
   emailField = '';
   passwordField = '';
@@ -55,11 +57,12 @@ export class LoginSignupScreen {
   isBusy = false;
 
   /** Offers the new player the creation of a first deck; settles once that dialog is closed. */
-  offerFirstDeck: (playerId: string) => Promise<void> = offerFirstDeck;
+  offerFirstDeck: (playerId: string) => Promise<void> = (playerId) => offerFirstDeck(playerId, this.api, this.authController);
 
-  constructor() {
-    this.authController = AuthFactory.getAuthController();
-    this.api = obtainApiV2Service();
+  constructor({ auth, api, scaffold }: { auth: AuthController; api: ApiV2Service; scaffold?: AppScaffoldController }) {
+    this.authController = auth;
+    this.api = api;
+    this.scaffold = scaffold ?? null;
     this.signupFlow = obtainSignupFlowController();
     makeObservable(this, {
       emailField: observable,
@@ -215,7 +218,7 @@ export class LoginSignupScreen {
       this.setBusy(false);
       await this.offerFirstDeck(player.id);
       this.signupFlow.reset();
-      registry.tryFind(AppScaffoldController)?.navigateToPage(profilePage);
+      this.scaffold?.navigateToPage(profilePage);
     } catch {
       this.setBusy(false);
       showMessage({ title: 'Error', text: 'Failed to complete signup. Please try again.' });

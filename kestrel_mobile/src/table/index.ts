@@ -1,5 +1,5 @@
 // The finishing order is not here: it is the submit screen's alone, and loads with that screen.
-export { LifeController, obtainLifeController, type LifeApi } from './life_controller';
+export { LifeController, type LifeApi } from './life_controller';
 export { newEventId, Outbox, type OutboxApi, type OutboxOptions } from './outbox';
 export { monarchDefaultSize, monarchMaxSize, monarchMinSize, type Offset } from './crown';
 export { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife, type LocalPlayerFields } from './local_game';

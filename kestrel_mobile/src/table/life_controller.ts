@@ -1,14 +1,13 @@
 import type { Game, GameEvent, Ranking } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { errorText } from '../signin/auth_controller';
-import { localStore, type LocalStore } from '../platform/local_store';
+import type { LocalStore } from '../platform/local_store';
 import { showError, showInfo } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { randomInt } from '../platform/random';
-import { registry } from '../platform/registry';
-import { obtainApiV2Service, type ApiV2Service } from '../services/api_v2';
+import type { ApiV2Service } from '../services/api_v2';
 import { builtInCounterKinds } from './counter_kinds';
 import { Crown, type Offset } from './crown';
 import { commanderDamageFrom, commanderDamageKey } from './lethal';
@@ -38,18 +37,14 @@ function guestSeats(count: number): LocalPlayer[] {
   });
 }
 
-/** The app's backend service, registered first when it is first used: the table works without it. */
-function appApi(): LifeApi & OutboxApi {
-  return {
-    createGame: (rankings) => obtainApiV2Service().createGame(rankings),
-    getAvailableCounters: () => obtainApiV2Service().getAvailableCounters(),
-    getPlayerCounters: (playerId) => obtainApiV2Service().getPlayerCounters(playerId),
-    createGameEvent: (gameId, request) => obtainApiV2Service().createGameEvent(gameId, request),
-  };
+/** A table without a backend (tests, a start before the root wires one): every call is refused. */
+function noBackend(): LifeApi & OutboxApi {
+  const refuse = () => Promise.reject(new Error('This table has no backend'));
+  return { createGame: refuse, getAvailableCounters: refuse, getPlayerCounters: refuse, createGameEvent: refuse };
 }
 
 export interface LifeControllerOptions {
-  /** The backend; the app's registered service when not given. */
+  /** The backend; without one, every call is refused. */
   api?: LifeApi & OutboxApi;
   /** Where the table's changes wait for the backend; without one, an outbox of its own on `api` and `store`. */
   outbox?: Outbox;
@@ -95,7 +90,7 @@ export class LifeController {
   private _startOvers = 0;
 
   constructor(options: LifeControllerOptions = {}) {
-    const api = options.api ?? appApi();
+    const api = options.api ?? noBackend();
     this._api = api;
     this._store = options.store ?? null;
     this.outbox = options.outbox ?? new Outbox({ api, store: this._store });
@@ -594,9 +589,4 @@ export class LifeController {
     if (counters === undefined || !Number.isInteger(counterIndex) || counterIndex < 0) return undefined;
     return counterIndex < counters.length ? counters[counterIndex] : undefined;
   }
-}
-
-/** The app's one table, created and registered by whoever asks first; never removed. */
-export function obtainLifeController(): LifeController {
-  return registry.putIfAbsent(LifeController, () => new LifeController({ store: localStore }), { permanent: true });
 }

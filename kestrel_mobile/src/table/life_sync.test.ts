@@ -8,7 +8,6 @@ import { startAuthEmulator, type RunningAuthEmulator } from '../../../dev_servic
 import { freePort } from '../../../dev_services/src/free_port';
 import { startTestBackend, type TestBackend } from '../../../kestrel_backend/src/test_support/test_backend';
 import { LocalPlayer } from './local_game';
-import { registry } from '../platform/registry';
 import { ApiV2Service } from '../services/api_v2';
 import { AuthController } from '../signin/auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
@@ -68,6 +67,7 @@ let emulator: RunningAuthEmulator;
 let backend: TestBackend;
 let proxy: Server;
 let proxyUrl: string;
+let api: ApiV2Service | undefined;
 const traffic = { eventPosts: 0, refused: 0 };
 
 function pause(ms: number): Promise<void> {
@@ -128,7 +128,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  registry.deleteAll();
+  api?.onClose();
   await new Promise((resolve) => proxy?.close(resolve));
   await backend?.close();
   await emulator?.stop();
@@ -139,8 +139,10 @@ describe('life events over a faulty network', () => {
     const me = await signUpUser('Tabletop');
     const identity = new FakeIdentity();
     identity.current = new FakeUser('tabletop@example.test', 'Tabletop', [me.idToken]);
-    const auth = registry.put(new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() }), { permanent: true });
-    const api = registry.put(new ApiV2Service({ baseUrl: proxyUrl }), { permanent: true });
+    const auth = new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() });
+    auth.onInit();
+    api = new ApiV2Service({ baseUrl: proxyUrl, auth });
+    api.onInit();
     await when(() => !auth.isInitializing);
 
     const table = new LifeController({ api, outbox: new Outbox({ api, batchDelayMs, retryBaseDelayMs: 5, retryMaxDelayMs: 80 }) });

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { AppRoot } from '../app_root';
+import { InApp } from '../test_support/test_app';
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppScaffoldController, obtainAppScaffoldController } from '../app_scaffold_controller';
+import { AppScaffoldController } from '../app_scaffold_controller';
 import { offlineStartText, profileWaitBeforeTableMs } from '../app_scaffold_state';
 import { AuthController } from '../signin/auth_controller';
-import { GameController } from '../session/game_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
 import { messageQueue } from '../platform/messages';
 import { registry } from '../platform/registry';
@@ -40,20 +41,26 @@ let identity: FakeIdentity;
 let restorePages: () => void;
 let getMyPlayer: MockInstance<() => Promise<Player>>;
 let debug: MockInstance<(...args: unknown[]) => void>;
+let api: ApiV2Service;
+let scaffold: AppScaffoldController;
+let root: AppRoot | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   restorePages = installTestPages({ lifeTracker: TableStandIn, feedPage: FeedPlaceholder, ownProfilePage: OwnProfilePlaceholder });
   identity = new FakeIdentity();
   getMyPlayer = vi.fn(async () => ann);
-  const api = { getMyPlayer, signup: vi.fn(async () => ann) };
-  registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+  api = { getMyPlayer, signup: vi.fn(async () => ann) } as unknown as ApiV2Service;
+  scaffold = new AppScaffoldController();
+  root = null;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(messageQueue, 'show').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
+  root?.onClose();
+  // The signup flow under way and the profiles the screens opened.
   registry.deleteAll();
   restorePages();
   lifecycle.listeners.clear();
@@ -67,14 +74,26 @@ async function settle(): Promise<void> {
 
 /** The scaffold as the app starts it, with what `identity` remembers at that moment. */
 function renderScaffold(): void {
-  registry.put(new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() }), { permanent: true });
-  render(<AppScaffold initialPage={0} />);
+  const auth = new AuthController({ identity, googleSignIn: new FakeGoogleSignIn() });
+  // The notification list is tested on its own.
+  root = new AppRoot({ auth, api, scaffold, createNotifications: () => new Promise(() => undefined), joinGameId: null });
+  root.onInit();
+  render(
+    <InApp app={root}>
+      <AppScaffold initialPage={0} />
+    </InApp>,
+  );
+}
+
+function signedInRoot(): AppRoot {
+  if (root === null) throw new Error('The scaffold is not shown yet');
+  return root;
 }
 
 async function showScaffold(): Promise<AppScaffoldController> {
   renderScaffold();
   await settle();
-  return registry.find(AppScaffoldController);
+  return scaffold;
 }
 
 function bar() {
@@ -122,7 +141,7 @@ describe('signed out', () => {
     const shown = vi.mocked(messageQueue.show);
     await showScaffold();
     identity.failNext = new Error("Firebase: No Firebase App '[DEFAULT]' has been created");
-    await act(() => registry.find(AuthController).signInWithEmail('ann@example.com', 'secret1'));
+    await act(() => signedInRoot().auth.signInWithEmail('ann@example.com', 'secret1'));
     const text = (shown.mock.calls.at(-1)?.[0] as { text: string }).text;
     const named = /"([^"]+)"/.exec(text)?.[1] ?? '';
     expect(barItems()).toContain(named);
@@ -209,7 +228,7 @@ describe('signed in', () => {
     fireEvent.click(view.getByRole('button', { name: 'Life tracker' }));
     await settle();
     expect(view.getByRole('button', { name: 'Leave the table' })).toBeTruthy();
-    expect(registry.tryFind(GameController)).toBeUndefined();
+    expect(signedInRoot().session).toBeNull();
   });
 
   it('shows the login screen after sign-out and keeps the page', async () => {
@@ -237,7 +256,7 @@ describe('signed in', () => {
     await act(async () => answerLate(ann));
     getMyPlayer.mockImplementation(() => new Promise(() => undefined));
     identity.nextUser = new FakeUser('bob@example.com', 'Bob');
-    await act(() => registry.find(AuthController).signInWithEmail('bob@example.com', 'secret1'));
+    await act(() => signedInRoot().auth.signInWithEmail('bob@example.com', 'secret1'));
     expect(view.getByTestId('loading-screen')).toBeTruthy();
     expect(view.queryByRole('heading', { name: 'Ann' })).toBeNull();
   });
@@ -254,13 +273,13 @@ describe('signed in', () => {
 
   it('tells its sign-in listeners about a signed-in user, at start and after a later sign-in', async () => {
     const signedIn = vi.fn();
-    obtainAppScaffoldController().onSignedIn(signedIn);
+    scaffold.onSignedIn(signedIn);
     signedInAs();
     await showScaffold();
     expect(signedIn).toHaveBeenCalledTimes(1);
-    await act(() => registry.find(AuthController).signOut());
+    await act(() => signedInRoot().auth.signOut());
     identity.nextUser = new FakeUser('bob@example.com', 'Bob');
-    await act(() => registry.find(AuthController).signInWithEmail('bob@example.com', 'secret1'));
+    await act(() => signedInRoot().auth.signInWithEmail('bob@example.com', 'secret1'));
     expect(signedIn).toHaveBeenCalledTimes(2);
   });
 
@@ -270,7 +289,7 @@ describe('signed in', () => {
     [0, null],
   ])('shows %i unread notifications as %j', async (count, text) => {
     signedInAs();
-    obtainAppScaffoldController().setUnreadCount(count);
+    scaffold.setUnreadCount(count);
     await showScaffold();
     const item = bar().getByRole('button', { name: 'Notifications' });
     expect(item.querySelector('.MuiBadge-badge')?.textContent ?? null).toBe(text);

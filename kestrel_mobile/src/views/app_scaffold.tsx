@@ -13,7 +13,7 @@ import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
-import { obtainAppRoot } from '../app_root';
+import { useApp } from '../app_context';
 import { feedPage, lifeTrackerPage, notificationsPage, profilePage, searchPage } from '../app_scaffold_controller';
 import type { AppScaffoldState } from '../app_scaffold_state';
 import { authStateText } from '../signin/signup_flow_controller';
@@ -190,7 +190,7 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
 
 /** The root screen: loading, the login screen or the selected page, over the bottom bar. */
 export const AppScaffold = observer(function AppScaffold({ initialPage = 0 }: { initialPage?: number }) {
-  const [root] = useState(() => obtainAppRoot());
+  const root = useApp();
   useEffect(() => root.scaffold.initializeWithPage(initialPage), [root, initialPage]);
   return <>{scaffoldContent(root.scaffoldState)}</>;
 });

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AuthFactory } from '../signin/auth_controller';
+import { useApp } from '../app_context';
 import { navigation } from '../platform/navigation';
 import { goldAccent, grey500 } from '../theme';
 
@@ -38,13 +38,14 @@ export function SearchPlaceholder() {
 
 /** The own profile until its screen exists: the player's name, and the way out of the account. */
 export function OwnProfilePlaceholder(props: { playerId: string; playerName: string }) {
+  const { auth } = useApp();
   return (
     <PlaceholderPage title={props.playerName}>
       <Typography variant="body2" sx={{ color: grey500 }} data-player-id={props.playerId}>
         Your profile
       </Typography>
       <Tooltip title="Logout">
-        <IconButton aria-label="Logout" onClick={() => void AuthFactory.getAuthController().signOut()}>
+        <IconButton aria-label="Logout" onClick={() => void auth.signOut()}>
           <LogoutIcon />
         </IconButton>
       </Tooltip>

@@ -9,7 +9,7 @@ import {
   type TagTrigger,
 } from './tag_markup';
 import { showError } from '../../platform/messages';
-import { obtainApiV2Service } from '../../services/api_v2';
+import type { ApiV2Service } from '../../services/api_v2';
 import { MtgCard, searchScryfall } from '../../services/scryfall';
 import { tagSearchLimit, tagSearchWaitMs } from './card_tagging_controller';
 import { FocusHandle, TextEditingState } from '../../platform/text_editing_state';
@@ -23,8 +23,8 @@ export interface DebriefSearches {
   cards(query: string): Promise<readonly MtgCard[]>;
 }
 
-function defaultSearches(): DebriefSearches {
-  const service = obtainApiV2Service();
+/** Players from the backend, cards from the card service. */
+export function debriefSearches(service: Pick<ApiV2Service, 'getPlayers'>): DebriefSearches {
   return {
     players: async (query) => (await service.getPlayers(query, { perPage: tagSearchLimit })).items,
     cards: (query) => searchScryfall(query, false),
@@ -56,9 +56,9 @@ export class AddGameDescriptionController {
 
   constructor(
     private readonly _onSubmit: (description: GameDescription) => unknown,
-    searches?: DebriefSearches,
+    searches: DebriefSearches,
   ) {
-    this._searches = searches ?? defaultSearches();
+    this._searches = searches;
     makeObservable(this, {
       isSearching: observable,
       triggerChar: observable,

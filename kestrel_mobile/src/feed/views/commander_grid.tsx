@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Game, Ranking } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../platform/registry';
-import { GameController } from '../../session/game_controller';
+import { useSession } from '../../app_context';
 import { CommanderCard } from '../../ui/commander_card';
 import { showCommanderFullscreen } from './commander_fullscreen_dialog';
 import { showEditRankingDialog } from './edit_ranking_dialog';
@@ -27,7 +26,7 @@ export function canEditSeat(game: Game | null | undefined, ranking: Ranking, sig
 
 /** The seats' commanders, two to a row. */
 export const CommanderGrid = observer(function CommanderGrid({ rankings, highlightedPlayerId, showPlayerInfo, game }: CommanderGridProps) {
-  const me = registry.tryFind(GameController)?.currentPlayer?.id;
+  const me = useSession()?.currentPlayer?.id;
   const seats = rankings.slice(0, maxGridSeats);
   return (
     <Box data-testid="commander-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', width: '100%' }}>

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { Game, Player, Ranking } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useApp } from '../../app_context';
 import { assignPlayerToSeat, EditRankingController } from '../edit_ranking_controller';
 import { showDialog } from '../../platform/dialogs';
 import { black, darkSurface, goldAccent, goldAccent50, grey400, grey500, grey700, white } from '../../theme';
@@ -75,7 +76,8 @@ export interface EditRankingDialogProps {
 
 /** Attaches a registered player to a seat that a guest played. */
 export const EditRankingDialog = observer(function EditRankingDialog({ ranking, onConfirm, onClose, controller: given }: EditRankingDialogProps) {
-  const [controller] = useState(() => given ?? new EditRankingController());
+  const app = useApp();
+  const [controller] = useState(() => given ?? new EditRankingController(app.api));
   useEffect(() => () => controller.dispose(), [controller]);
   const text = controller.searchText;
   return (
@@ -118,16 +120,19 @@ export const EditRankingDialog = observer(function EditRankingDialog({ ranking, 
   );
 });
 
+/** The seat edit saving through the app's backend and reloading through its session. */
+function SeatEditDialog({ game, rankings, ranking, onClose }: { game: Game; rankings: readonly Ranking[]; ranking: Ranking; onClose: () => void }) {
+  const app = useApp();
+  return (
+    <EditRankingDialog
+      ranking={ranking}
+      onClose={onClose}
+      onConfirm={(playerId) => assignPlayerToSeat(game, rankings, ranking.id, playerId, onClose, { api: app.api, session: app.session })}
+    />
+  );
+}
+
 /** Opens the seat edit; a chosen player is saved for the whole game, and the game reloads. */
 export function showEditRankingDialog(game: Game, rankings: readonly Ranking[], ranking: Ranking): void {
-  showDialog(
-    (handle) => (
-      <EditRankingDialog
-        ranking={ranking}
-        onClose={() => handle.close()}
-        onConfirm={(playerId) => assignPlayerToSeat(game, rankings, ranking.id, playerId, () => handle.close())}
-      />
-    ),
-    { transparent: true },
-  );
+  showDialog((handle) => <SeatEditDialog game={game} rankings={rankings} ranking={ranking} onClose={() => handle.close()} />, { transparent: true });
 }

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../../app_scaffold_controller';
 import { GameController } from '../../session/game_controller';
 import { LifeController } from '../../table';
-import { registry } from '../../platform/registry';
 import { FakeGameApi, game, player, ranking } from '../../test_support/fake_game_api';
+import { renderInApp, TestApp } from '../../test_support/test_app';
+import type { ApiV2Service } from '../../services/api_v2';
 import { FeedScreen, refreshFeed } from './feed_screen';
 
 describe('refreshFeed', () => {
@@ -37,21 +38,27 @@ describe('refreshFeed', () => {
 });
 
 describe('FeedScreen', () => {
+  let app: TestApp;
+
   afterEach(() => {
     cleanup();
-    registry.deleteAll();
+    app.session?.onClose();
   });
 
   it('shows the games of the session the root builds, and builds no session of its own meanwhile', async () => {
-    render(<FeedScreen />);
-    expect(screen.getByRole('progressbar', { name: 'Loading games' })).toBeTruthy();
-    expect(registry.tryFind(GameController)).toBeUndefined();
-
     const api = new FakeGameApi();
+    app = new TestApp({ api: api as unknown as ApiV2Service });
+    renderInApp(<FeedScreen />, app);
+    expect(screen.getByRole('progressbar', { name: 'Loading games' })).toBeTruthy();
+    expect(app.session).toBeNull();
+
     api.feed = [game(7, [ranking(1, { player: player('p1', 'Ada') })])];
     const session = new GameController({ api, lifeController: new LifeController({ api }), scaffold: new AppScaffoldController() });
-    act(() => void registry.put(session, { permanent: true }));
+    act(() => {
+      session.onInit();
+      app.setSession(session);
+    });
     await waitFor(() => expect(api.callsOf('getFeedItems').length).toBeGreaterThan(0));
-    expect(registry.find(GameController)).toBe(session);
+    expect(app.session).toBe(session);
   });
 });

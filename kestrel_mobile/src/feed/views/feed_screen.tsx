@@ -8,9 +8,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { GameController } from '../../session/game_controller';
-import { NotificationController } from '../../notifications/notification_controller';
-import { registry } from '../../platform/registry';
+import type { GameController } from '../../session/game_controller';
+import { useApp, useSession } from '../../app_context';
 import { darkBackground, goldAccent, goldAccent20 } from '../../theme';
 import { Centered } from '../../ui/centered';
 import { GameCard } from './game_card';
@@ -27,11 +26,8 @@ const bottomSpace = 100;
 /** How far the list must be pulled down to refresh. */
 const pullToRefreshDistance = 64;
 
-/** The notification list's reload, when its controller is registered. */
+/** The notification list's reload, once the signed-in player's notifications have loaded. */
 export type NotificationRefresh = () => { fetchNotifications(): Promise<unknown> } | undefined;
-
-/** The signed-in user's notifications, registered at sign-in. */
-const findNotifications: NotificationRefresh = () => registry.tryFind(NotificationController);
 
 /** Reloads the feed from its first page, then the notifications (not awaited). */
 export async function refreshFeed(controller: Pick<GameController, 'fetchGames'>, notifications: NotificationRefresh): Promise<void> {
@@ -46,6 +42,7 @@ export async function refreshFeed(controller: Pick<GameController, 'fetchGames'>
 }
 
 const GameList = observer(function GameList({ controller }: { controller: GameController }) {
+  const app = useApp();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -78,7 +75,7 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
         setPull(0);
         if (dy >= pullToRefreshDistance) {
           setRefreshing(true);
-          void refreshFeed(controller, findNotifications).finally(() => setRefreshing(false));
+          void refreshFeed(controller, () => app.notifications ?? undefined).finally(() => setRefreshing(false));
         }
       } else setPull(Math.max(0, Math.min(dy, pullToRefreshDistance * 1.5)));
       return atTop;
@@ -145,7 +142,7 @@ const FeedContent = observer(function FeedContent({ controller }: { controller: 
  * session, which the app's root builds (a spinner for the moment it takes to load).
  */
 export const FeedScreen = observer(function FeedScreen() {
-  const controller = registry.tryFind(GameController);
+  const controller = useSession();
   return (
     <Box component="main" aria-label="Feed" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
@@ -159,7 +156,7 @@ export const FeedScreen = observer(function FeedScreen() {
           <InfoOutlinedIcon htmlColor={goldAccent} />
         </IconButton>
       </Box>
-      {controller === undefined ? (
+      {controller === null ? (
         <Centered padding={0}>
           <CircularProgress aria-label="Loading games" />
         </Centered>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { CardReference, GameDescription, PlayerReference, Ranking, ReactionSummary } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../../test_support/fake_game_api';
@@ -6,6 +6,8 @@ import { ReactionController, type ReactionApi } from '../reaction_controller';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { closeAllDialogs } from '../../platform/dialogs';
+import type { ApiV2Service } from '../../services/api_v2';
+import { renderInApp } from '../../test_support/test_app';
 import { GameDescriptionCard } from './game_description_card';
 import { ReactionBar } from './reaction_bar';
 
@@ -17,6 +19,10 @@ function reactions(summary: ReactionSummary | null): ReactionApi & { getReaction
     deleteReactionByRanking: () => Promise.reject(new Error('unused')),
   };
 }
+
+/** The screens get the backend from the app; the bars build the shared reaction controller on it. */
+const backend = reactions(null);
+const render = (ui: React.ReactElement) => renderInApp(ui, { api: backend as unknown as ApiV2Service });
 
 afterEach(() => {
   act(() => {
@@ -53,13 +59,11 @@ describe('GameDescriptionCard', () => {
   const seat = (extra: Partial<ConstructorParameters<typeof Ranking>[0]>) => new Ranking({ id: 7, position: 1, deck: deck('Talrand'), ...extra });
 
   it('shows nothing for a seat without a debrief', () => {
-    registry.put(new ReactionController(reactions(null)), { permanent: true });
     const { container } = render(<GameDescriptionCard ranking={seat({})} />);
     expect(container.innerHTML).toBe('');
   });
 
   it("shows the author's name, and its tags open the card and the tagged player's profile", async () => {
-    registry.put(new ReactionController(reactions(null)), { permanent: true });
     render(<GameDescriptionCard ranking={seat({ description, player: player('p2', 'Bo'), playerId: 'p2' })} />);
     const card = screen.getByTestId('game-description-card');
     expect(within(card).getByText('Bo')).toBeTruthy();
@@ -74,7 +78,6 @@ describe('GameDescriptionCard', () => {
   });
 
   it('a guest debrief has no name line and an avatar that does not react', () => {
-    registry.put(new ReactionController(reactions(null)), { permanent: true });
     render(<GameDescriptionCard ranking={seat({ description })} />);
     expect(screen.queryByRole('button', { name: /^Profile of/ })).toBeNull();
     expect(screen.getByTestId('game-description-card').textContent).toBe('Thanks @Ada!, #Sol Ring won it');

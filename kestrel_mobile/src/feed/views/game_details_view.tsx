@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { useApp } from '../../app_context';
 import { GameDetailsController } from '../game_details_controller';
 import { darkSurface, grey500 } from '../../theme';
 import { Centered } from '../../ui/centered';
@@ -66,13 +67,14 @@ const DetailsBody = observer(function DetailsBody({ controller }: { controller: 
 export function GameDetailsView({ game, details }: { game: Game; details?: GameDetailsController }) {
   const [owned, setOwned] = useState<GameDetailsController | null>(null);
   const gameId = game.id;
+  const app = useApp();
   useEffect(() => {
     if (details !== undefined) return;
-    const controller = new GameDetailsController();
+    const controller = new GameDetailsController({ api: app.api });
     controller.initialize(gameId);
     setOwned(controller);
     return () => controller.onClose();
-  }, [gameId, details]);
+  }, [gameId, details, app]);
   const controller = details ?? owned;
   if (controller === null) {
     return (

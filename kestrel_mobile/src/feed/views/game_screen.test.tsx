@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Game, Ranking } from 'kestrel_client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../../test_support/fake_game_api';
@@ -6,15 +6,19 @@ import { GameDetailsController } from '../game_details_controller';
 import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { registry } from '../../platform/registry';
-import { ApiV2Service } from '../../services/api_v2';
+import type { ApiV2Service } from '../../services/api_v2';
+import { renderInApp } from '../../test_support/test_app';
 import { carouselSettings } from './game_card_carousel';
 import { GameScreen } from './game_screen';
 
 const seats = [new Ranking({ id: 11, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Atraxa') }), new Ranking({ id: 12, position: 2, deck: deck('Tymna') })];
 
+/** The backend the app hands the screens in this test. */
+let api: object = {};
+const render = (ui: React.ReactElement) => renderInApp(ui, { api: api as ApiV2Service });
+
 function backend(getGame: (id: number) => Promise<Game>) {
-  registry.delete(ApiV2Service);
-  registry.putIfAbsent(ApiV2Service, () => ({ getGame }) as unknown as ApiV2Service, { permanent: true });
+  api = { getGame };
 }
 
 // jsdom has no layout: the carousel needs these browser hooks, which do nothing here.
@@ -37,7 +41,7 @@ afterAll(() => vi.unstubAllGlobals());
 afterEach(() => {
   closeAllDialogs();
   cleanup();
-  registry.delete(ApiV2Service);
+  api = {};
 });
 
 describe('GameScreen', () => {
@@ -57,9 +61,7 @@ describe('GameScreen', () => {
       seated = false;
     });
     const game = (id: number) => new Game({ id, creatorId: 'p2', rankings: seated ? seats : [seats[1]!] });
-    registry.delete(ApiV2Service);
-    const api = { getGame: async (id: number) => game(id), getMyPlayer: async () => player('p1', 'Ada'), removeMeFromGame };
-    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    api = { getGame: async (id: number) => game(id), getMyPlayer: async () => player('p1', 'Ada'), removeMeFromGame };
     render(<AppHost home={() => <GameScreen gameId="42" />} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Not me' }));
     expect(await screen.findByText('Remove from Game?')).toBeTruthy();
@@ -69,9 +71,7 @@ describe('GameScreen', () => {
   });
 
   it('offers no "Not me" to the game\'s creator', async () => {
-    registry.delete(ApiV2Service);
-    const api = { getGame: async (id: number) => new Game({ id, creatorId: 'p1', rankings: seats }), getMyPlayer: async () => player('p1', 'Ada') };
-    registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
+    api = { getGame: async (id: number) => new Game({ id, creatorId: 'p1', rankings: seats }), getMyPlayer: async () => player('p1', 'Ada') };
     render(<GameScreen gameId="42" />);
     await screen.findAllByTestId('commander-card');
     await act(async () => undefined);

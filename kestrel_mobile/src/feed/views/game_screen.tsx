@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
+import { useApi } from '../../app_context';
 import { GameDetailsController, gameScreenTag } from '../game_details_controller';
 import { navigation, PageContext } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
@@ -79,18 +80,19 @@ export interface GameScreenProps {
 export function GameScreen(props: GameScreenProps) {
   const gameId = Number(props.gameId);
   const pageId = useContext(PageContext);
+  const api = useApi();
   const [controller, setController] = useState<GameDetailsController | null>(null);
   useEffect(() => {
     const tag = gameScreenTag(gameId);
     // Registered under the game's tag, so a seat edit made on this screen reloads the game here.
-    const registered = registry.putIfAbsentOnPage(GameDetailsController, () => new GameDetailsController(), { tag }, pageId);
+    const registered = registry.putIfAbsentOnPage(GameDetailsController, () => new GameDetailsController({ api }), { tag }, pageId);
     registered.initialize(gameId);
     void registered.loadMyPlayer();
     setController(registered);
     return () => {
       registry.delete(GameDetailsController, tag);
     };
-  }, [gameId, pageId]);
+  }, [gameId, pageId, api]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: darkBackground }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: darkBackground, pt: 'var(--cairn-safe-top, 0px)' }}>

@@ -1,4 +1,5 @@
 import PersonIcon from '@mui/icons-material/Person';
+import { useApi } from '../../app_context';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,7 +46,8 @@ const ResultsPanel = observer(function ResultsPanel({ state, onOpen }: { state: 
 
 /** Finds players by name from four letters on and opens the picked one's profile. */
 export const PlayerSearchBar = observer(function PlayerSearchBar() {
-  const [state] = useState(() => new PlayerSearchState());
+  const api = useApi();
+  const [state] = useState(() => new PlayerSearchState(api));
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => () => state.dispose(), [state]);
   const open = (player: Player) => {

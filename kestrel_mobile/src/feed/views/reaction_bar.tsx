@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useApp } from '../../app_context';
 import { obtainReactionController, reactionBarSize, type ReactionController } from '../reaction_controller';
 import { goldAccent, goldAccent20, white } from '../../theme';
 
@@ -17,7 +18,8 @@ export interface ReactionBarProps {
  * often for a request each time.
  */
 export const ReactionBar = observer(function ReactionBar({ rankingId, controller: given }: ReactionBarProps) {
-  const [controller] = useState(() => given ?? obtainReactionController());
+  const app = useApp();
+  const [controller] = useState(() => given ?? obtainReactionController(app.api));
   useEffect(() => {
     void controller.loadRankingReactionSummary(rankingId);
   }, [controller, rankingId]);

@@ -1,22 +1,29 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Game, NotificationAction, NotificationType, Player } from 'kestrel_client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deck, FakeGameApi, game, ranking } from '../../test_support/fake_game_api';
 import { GameController } from '../../session/game_controller';
-import { obtainLifeController } from '../../table';
+import { LifeController } from '../../table';
+import { renderInApp, TestApp } from '../../test_support/test_app';
 import { FakeNotificationApi, notification } from '../../test_support/fake_notification_api';
 import { NotificationController, type NotificationEffects } from '../notification_controller';
 import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
 import { NotificationsScreen } from './notifications_screen';
+
+let app: TestApp;
+
+beforeEach(() => {
+  app = new TestApp({ life: new LifeController() });
+});
 
 afterEach(() => {
   cleanup();
   closeAllDialogs();
   while (navigation.canPop) navigation.pop();
-  registry.deleteAll();
+  app.notifications?.onClose();
+  app.session?.onClose();
 });
 
 const ada = new Player({ id: 'p-ada', name: 'Ada', profileImageUrl: 'https://img.test/ada.png', winrateAllTime: 0, numberOfGamesAllTime: 0 });
@@ -25,8 +32,10 @@ async function showScreen(stored = [notification(1), notification(2), notificati
   const api = new FakeNotificationApi();
   api.stored = stored;
   const effects: NotificationEffects = { showMessage: vi.fn(), openDebriefDialog: vi.fn(), uploadImageEvent: vi.fn(async () => undefined), setBadgeCount: vi.fn() };
-  const controller = registry.put(new NotificationController(api, effects), { permanent: true });
-  render(<AppHost home={() => <NotificationsScreen />} />);
+  const controller = new NotificationController(api, effects);
+  controller.onInit();
+  app.setNotifications(controller);
+  renderInApp(<AppHost home={() => <NotificationsScreen />} />, app);
   await screen.findByRole('tab', { name: `Unread (${stored.filter((n) => !n.read).length})` });
   return { api, effects, controller };
 }
@@ -100,7 +109,9 @@ describe('NotificationsScreen', () => {
   });
 
   it('offers the table of a running game that seated the player, and opens it there', async () => {
-    const session = registry.put(new GameController({ api: new FakeGameApi(), lifeController: obtainLifeController() }), { permanent: true });
+    const session = new GameController({ api: new FakeGameApi(), lifeController: app.life });
+    session.onInit();
+    app.setSession(session);
     const join = vi.spyOn(session, 'joinGame').mockResolvedValue();
     await showScreen([
       notification(1, { type: NotificationType.gameCreated, gameId: 11, game: game(11, [ranking(5)]), actions: [] }),

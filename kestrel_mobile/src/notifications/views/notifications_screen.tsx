@@ -11,10 +11,10 @@ import { useDrag } from '@use-gesture/react';
 import { NotificationAction, type MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { obtainNotificationController, type NotificationController } from '../notification_controller';
+import type { NotificationController } from '../notification_controller';
+import { useApp } from '../../app_context';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import { GameController } from '../../session/game_controller';
+import type { GameController } from '../../session/game_controller';
 import { goldAccent, grey500 } from '../../theme';
 import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
 import type { NotificationCardHandlers } from './notification_card';
@@ -31,7 +31,7 @@ const pageSwipeThreshold = 0.25;
 /** The "ago" texts move on while the page is open. */
 const clockTickMs = 30_000;
 
-function handlersFor(controller: NotificationController): NotificationCardHandlers {
+function handlersFor(controller: NotificationController, currentSession: () => GameController | null): NotificationCardHandlers {
   const markIfUnread = (notification: MtgNotification) => {
     if (!notification.read) void controller.markAsRead(notification.id);
   };
@@ -47,8 +47,8 @@ function handlersFor(controller: NotificationController): NotificationCardHandle
     },
     onJoin: (notification) => {
       markIfUnread(notification);
-      const session = registry.tryFind(GameController);
-      if (session === undefined || notification.gameId === null) return;
+      const session = currentSession();
+      if (session === null || notification.gameId === null) return;
       // The table is a page of the bottom bar: whatever was pushed above it goes.
       while (navigation.canPop) navigation.pop();
       void session.joinGame(notification.gameId).catch(() => undefined); // It says itself what went wrong.
@@ -119,7 +119,8 @@ const TabPages = observer(function TabPages({ controller, swipe }: { controller:
     const timer = setInterval(() => setNowMs(Date.now()), clockTickMs);
     return () => clearInterval(timer);
   }, []);
-  const [handlers] = useState(() => handlersFor(controller));
+  const app = useApp();
+  const [handlers] = useState(() => handlersFor(controller, () => app.session));
   const index = controller.tabController.index;
   const unread = swipe.displayed(controller.unreadNotifications);
   const lists = [unread, controller.readNotifications];
@@ -223,7 +224,19 @@ const Body = observer(function Body({ controller, swipe }: { controller: Notific
 
 /** Page 3 of the scaffold: the signed-in user's notifications in an unread and a read tab. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
-  const controller = obtainNotificationController();
+  const controller = useApp().notifications;
+  if (controller === null) {
+    // Their code loads with the sign-in; this page is shown only to a signed-in player.
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading notifications" />
+      </Centered>
+    );
+  }
+  return <NotificationsOf controller={controller} />;
+});
+
+const NotificationsOf = observer(function NotificationsOf({ controller }: { controller: NotificationController }) {
   const [swipe] = useState(() => new NotificationSwipeState());
   useEffect(() => swipe.attach(), [swipe]);
   return (

@@ -11,6 +11,7 @@ import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { EditProfileController, maxBioLength } from '../edit_profile_controller';
 import { useController } from '../../platform/registry';
+import { useApi } from '../../app_context';
 import { black, goldAccent, white } from '../../theme';
 import { PageTopBar } from './page_top_bar';
 import { useProfileController } from './use_profile_controller';
@@ -18,7 +19,8 @@ import { useProfileController } from './use_profile_controller';
 const Label = ({ children }: { children: string }) => <Typography sx={{ color: goldAccent, fontWeight: 700 }}>{children}</Typography>;
 
 const EditProfileForm = observer(function EditProfileForm({ player }: { player: Player }) {
-  const controller = useController(EditProfileController, () => new EditProfileController(player));
+  const api = useApi();
+  const controller = useController(EditProfileController, () => new EditProfileController(player, { api }));
   const searching = controller.isSearchingLocation;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { DeckWithCount, PaginatedResult, Player, type Deck } from 'kestrel_client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deck, player } from '../../test_support/fake_game_api';
@@ -7,6 +7,9 @@ import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
+import type { ApiV2Service } from '../../services/api_v2';
+import type { AuthController } from '../../signin/auth_controller';
+import { renderInApp } from '../../test_support/test_app';
 import { PlayerProfileScreen } from './player_profile_screen';
 
 afterEach(() => {
@@ -33,8 +36,12 @@ async function showProfile(shown: Player, me = player('viewer'), extra: object =
     getPlayerOpponents: async () => new PaginatedResult([], 0),
     ...extra,
   } as unknown as ProfileApi;
-  registry.put(new PlayerProfileController({ api, auth: { isAuthenticated: true } }), { tag: shown.id });
-  render(<AppHost home={() => <PlayerProfileScreen playerId={shown.id} playerName={shown.name} />} />);
+  const auth = { isAuthenticated: true };
+  registry.put(new PlayerProfileController({ api, auth }), { tag: shown.id });
+  renderInApp(<AppHost home={() => <PlayerProfileScreen playerId={shown.id} playerName={shown.name} />} />, {
+    api: api as unknown as ApiV2Service,
+    auth: auth as AuthController,
+  });
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });

@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
-import { GameController } from '../../session/game_controller';
+import { useSession } from '../../app_context';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
 import { black, goldAccent, white } from '../../theme';
 
 /** Who sits in the game, by name (guests by their commander). */
@@ -20,9 +19,9 @@ function seatNames(game: Game): string {
  * joined on this phone instead, to follow and play along.
  */
 export const ProfileCurrentGame = observer(function ProfileCurrentGame({ game, mine = true }: { game: Game; mine?: boolean }) {
-  const session = registry.tryFind(GameController);
+  const session = useSession();
   // Played on this table already: nothing to resume.
-  if (session === undefined || session.lifeController.game?.id === game.id) return null;
+  if (session === null || session.lifeController.game?.id === game.id) return null;
   const resume = () => {
     // The table is a page of the bottom bar: whatever was pushed above it goes.
     while (navigation.canPop) navigation.pop();

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { AuthFactory } from '../../signin/auth_controller';
+import { useApp } from '../../app_context';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { barGradient, plainBarColor } from '../profile_look';
 import { navigation, PageContext } from '../../platform/navigation';
@@ -18,6 +18,7 @@ import { BlockPlayerMenu } from './block_player_menu';
 
 /** The profile's bar: the name in gold over the player's colours; edit and logout on the own profile, blocking on another's. */
 export const ProfileTopBar = observer(function ProfileTopBar(props: { controller: PlayerProfileController; fallbackName: string }) {
+  const { auth } = useApp();
   const { controller, fallbackName } = props;
   const pageId = useContext(PageContext);
   const player = controller.player;
@@ -49,7 +50,7 @@ export const ProfileTopBar = observer(function ProfileTopBar(props: { controller
               </IconButton>
             </Tooltip>
             <Tooltip title="Logout">
-              <IconButton aria-label="Logout" onClick={() => void AuthFactory.getAuthController().signOut()} sx={{ color: goldAccent }}>
+              <IconButton aria-label="Logout" onClick={() => void auth.signOut()} sx={{ color: goldAccent }}>
                 <LogoutIcon />
               </IconButton>
             </Tooltip>

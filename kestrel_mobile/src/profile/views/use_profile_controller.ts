@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { PlayerProfileController } from '../player_profile_controller';
 import { useController } from '../../platform/registry';
+import { useApp } from '../../app_context';
 
 /**
  * The profile controller of `playerId`, registered under that id when there is none yet. With
@@ -9,7 +10,8 @@ import { useController } from '../../platform/registry';
  * already been started is used as it is.
  */
 export function useProfileController(playerId: string, reload: boolean): PlayerProfileController {
-  const controller = useController(PlayerProfileController, () => new PlayerProfileController(), { tag: playerId });
+  const app = useApp();
+  const controller = useController(PlayerProfileController, () => new PlayerProfileController({ api: app.api, auth: app.auth }), { tag: playerId });
   useEffect(() => {
     if (reload || controller.playerId !== playerId) controller.initialize(playerId);
   }, [controller, playerId, reload]);

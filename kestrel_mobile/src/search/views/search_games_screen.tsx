@@ -7,14 +7,15 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SearchGamesController } from '../search_games_controller';
 import { gamesFoundText } from '../search_games_request';
-import { obtainApiV2Service } from '../../services/api_v2';
+import { useApi } from '../../app_context';
 import { grey500 } from '../../theme';
 import { GameCard } from '../../feed/views';
 import { SearchGamesHeader } from './search_games_header';
 
 /** Page 1: stored games found by commanders, players and a date range. */
 export const SearchGamesScreen = observer(function SearchGamesScreen() {
-  const [search] = useState(() => new SearchGamesController({ api: obtainApiV2Service() }));
+  const api = useApi();
+  const [search] = useState(() => new SearchGamesController({ api }));
   useEffect(() => () => search.dispose(), [search]);
   return (
     <Box component="main" aria-label="Search Games" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type LifeController, obtainLifeController } from '../../table';
+import { useTable } from '../../app_context';
+import type { LifeController } from '../../table';
 import { CommanderDamagePanel } from '../../table/views/commander_damage_panel';
 
 /** Turns a counter on (to 1) or off (to 0) through the controller's one-step changes. */
@@ -28,7 +29,7 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
   /** Closes the dialog holding these options. */
   onDone: () => void;
 }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const seat = controller.players[playerIndex];
   if (seat === undefined) return null;
   return (

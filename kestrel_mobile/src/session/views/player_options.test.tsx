@@ -1,28 +1,38 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../../test_support/fake_game_api';
 import { GameController } from '../game_controller';
-import { LocalGame, obtainLifeController } from '../../table';
-import { registry } from '../../platform/registry';
+import { LifeController, LocalGame } from '../../table';
+import { renderInApp, TestApp } from '../../test_support/test_app';
+import type { ApiV2Service } from '../../services/api_v2';
 import { ImageUploadService } from '../../services/image_upload_service';
 import { GameOptionsDialog } from '../../table/views/game_options_dialog';
 import { PlayerOptions } from './player_options';
 
+let table: LifeController;
+let app: TestApp;
+// The photo flow is stubbed where it is used; the screens only hand the backend on.
+const api = {} as ApiV2Service;
+const render = (ui: React.ReactElement) => renderInApp(ui, app);
+
 beforeEach(() => {
-  const table = obtainLifeController();
-  table.bindGame(null);
+  table = new LifeController();
+  table.onInit();
   table.initLifeController(4);
+  app = new TestApp({ life: table, api });
 });
 
 afterEach(() => {
   cleanup();
-  registry.delete(GameController);
-  obtainLifeController().bindGame(null);
-  obtainLifeController().onClose();
+  app.session?.onClose();
+  table.bindGame(null);
+  table.onClose();
 });
 
 function withSession(): void {
-  registry.put(new GameController({ api: new FakeGameApi(), lifeController: obtainLifeController() }));
+  const session = new GameController({ api: new FakeGameApi(), lifeController: table });
+  session.onInit();
+  app.setSession(session);
 }
 
 describe('a seat\'s options', () => {
@@ -32,7 +42,7 @@ describe('a seat\'s options', () => {
     { name: 'nobody signed in', session: false, bound: false, setup: false },
   ])('$name: seat setup offered $setup', ({ session, bound, setup }) => {
     if (session) withSession();
-    if (bound) obtainLifeController().bindGame(new LocalGame(1));
+    if (bound) table.bindGame(new LocalGame(1));
     render(<PlayerOptions playerIndex={0} onDone={() => undefined} />);
     expect(screen.queryByRole('button', { name: 'Guest' }) !== null).toBe(setup);
     expect(screen.queryByRole('button', { name: 'Concede' }) !== null).toBe(!setup);
@@ -40,12 +50,12 @@ describe('a seat\'s options', () => {
 
   it('goes on to the commander step after "Guest", keeping the seat', () => {
     withSession();
-    const before = obtainLifeController().players[1];
+    const before = table.players[1];
     render(<PlayerOptions playerIndex={1} onDone={() => undefined} />);
     fireEvent.click(screen.getByRole('button', { name: 'Guest' }));
     expect(screen.getByRole('textbox', { name: 'Find another commander' })).toBeDefined();
     expect(screen.getByText('No decks found. Use search to find a commander.')).toBeDefined();
-    expect(obtainLifeController().players[1]).toBe(before);
+    expect(table.players[1]).toBe(before);
   });
 });
 
@@ -54,7 +64,7 @@ describe('the game options', () => {
     const { unmount } = render(<GameOptionsDialog onClose={() => undefined} />);
     expect([screen.queryByText('Submit'), screen.queryByText('Monarch'), screen.queryByText('4 players')].map((e) => e !== null)).toEqual([false, true, true]);
     unmount();
-    obtainLifeController().bindGame(new LocalGame(1));
+    table.bindGame(new LocalGame(1));
     const closed = vi.fn();
     render(<GameOptionsDialog onClose={closed} />);
     expect([screen.queryByText('Submit'), screen.queryByText('Monarch'), screen.queryByText('4 players')].map((e) => e !== null)).toEqual([true, true, false]);
@@ -64,18 +74,18 @@ describe('the game options', () => {
 
   it('takes a picture for the bound game after closing', () => {
     const upload = vi.spyOn(ImageUploadService, 'uploadImageEvent').mockResolvedValue(undefined);
-    obtainLifeController().bindGame(new LocalGame(42));
+    table.bindGame(new LocalGame(42));
     const closed = vi.fn();
     render(<GameOptionsDialog onClose={closed} />);
     fireEvent.click(screen.getByText('Take picture'));
     expect(closed).toHaveBeenCalledOnce();
-    expect(upload).toHaveBeenCalledWith(42);
+    expect(upload).toHaveBeenCalledWith(42, api);
     upload.mockRestore();
   });
 
   it.each([
-    { title: 'Monarch', read: () => obtainLifeController().showMonarch },
-    { title: 'Keep screen awake', read: () => obtainLifeController().keepScreenAwake },
+    { title: 'Monarch', read: () => table.showMonarch },
+    { title: 'Keep screen awake', read: () => table.keepScreenAwake },
   ])('a tap on the $title title flips its switch like the switch itself', ({ title, read }) => {
     const before = read();
     render(<GameOptionsDialog onClose={() => undefined} />);

@@ -1,9 +1,8 @@
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { GameController } from '../game_controller';
-import { obtainLifeController } from '../../table';
-import { registry } from '../../platform/registry';
+import type { GameController } from '../game_controller';
+import { useApp, useTable } from '../../app_context';
 import { CommanderSelectionWidget } from './commander_selection_widget';
 import { GamePlayerOptions } from './game_player_options';
 import { PlayerSelectionWidget } from './player_selection_widget';
@@ -29,7 +28,7 @@ export const InitGamePlayerOptions = observer(function InitGamePlayerOptions(pro
 }) {
   const { playerIndex, gameController, onDone } = props;
   const [step] = useState(() => new SetupStep());
-  const lifeController = obtainLifeController();
+  const lifeController = useTable();
   if (!step.showCommanderStep) {
     return (
       <PlayerSelectionWidget
@@ -44,13 +43,14 @@ export const InitGamePlayerOptions = observer(function InitGamePlayerOptions(pro
 });
 
 /** The signed-in game session, when a long press on a seat now sets it up (no game bound yet). */
-export function seatSetupSession(): GameController | undefined {
-  return obtainLifeController().game === null ? registry.tryFind(GameController) : undefined;
+export function useSeatSetupSession(): GameController | undefined {
+  const { life, session } = useApp();
+  return life.game === null && session !== null ? session : undefined;
 }
 
 /** A seat's options: set-up before a game (with a signed-in game session), in-game options otherwise. */
 export const PlayerOptions = observer(function PlayerOptions({ playerIndex, onDone }: { playerIndex: number; onDone: () => void }) {
-  const gameController = seatSetupSession();
+  const gameController = useSeatSetupSession();
   if (gameController !== undefined) {
     return <InitGamePlayerOptions playerIndex={playerIndex} gameController={gameController} onDone={onDone} />;
   }

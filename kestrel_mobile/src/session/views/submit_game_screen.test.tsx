@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../../test_support/fake_game_api';
 import { GameController } from '../game_controller';
@@ -6,7 +6,7 @@ import { LifeController, LocalGame, LocalPlayer } from '../../table';
 import { FinishingOrder } from '../../table/finishing_order';
 import { messageQueue } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
+import { renderInApp, TestApp } from '../../test_support/test_app';
 import { onReorder, SubmitGameScreen } from './submit_game_screen';
 
 vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
@@ -14,6 +14,8 @@ vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => und
 let api: FakeGameApi;
 let table: LifeController;
 let session: GameController;
+let app: TestApp;
+const render = (ui: React.ReactElement) => renderInApp(ui, app);
 
 const ids = () => table.players.map((seat) => seat.id);
 
@@ -22,10 +24,12 @@ beforeEach(() => {
   table = new LifeController({ api });
   table.players.replace(['a', 'b', 'c', 'd'].map((id, index) => Object.assign(new LocalPlayer(id).assign({ name: id.toUpperCase(), commander: `Cmdr ${id}` }), { rankingId: index + 1 })));
   session = new GameController({ api, lifeController: table });
+  app = new TestApp({ life: table });
 });
 
 afterEach(() => {
   cleanup();
+  app.session?.onClose();
   table.onClose();
   messageQueue.clear();
   messageQueue.close();
@@ -58,7 +62,8 @@ describe('the finishing order', () => {
 describe('submitting', () => {
   it('submits the order and pushes a fresh scaffold over the stack, which keeps the game session', async () => {
     table.bindGame(new LocalGame(5));
-    registry.put(session, { permanent: true });
+    session.onInit();
+    app.setSession(session);
     const replace = vi.spyOn(navigation, 'resetToHome');
     const pushHome = vi.spyOn(navigation, 'pushHome');
     render(<SubmitGameScreen gameController={session} lifeController={table} />);
@@ -73,9 +78,8 @@ describe('submitting', () => {
       [4, 4],
     ]);
     expect([replace.mock.calls.length, navigation.depth, navigation.currentPageName]).toEqual([0, depth + 1, 'home']);
-    expect(registry.tryFind(GameController)).toBe(session);
+    expect(app.session).toBe(session);
     act(() => navigation.pop());
-    registry.delete(GameController);
     vi.restoreAllMocks();
   });
 

@@ -14,12 +14,12 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { errorText } from '../../signin/auth_controller';
-import { GameController } from '../game_controller';
-import { obtainLifeController, type LifeController, type LocalPlayer } from '../../table';
+import type { GameController } from '../game_controller';
+import { useApp } from '../../app_context';
+import type { LifeController, LocalPlayer } from '../../table';
 import { FinishingOrder } from '../../table/finishing_order';
 import { showError } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
 import { black, goldAccent, white } from '../../theme';
 import { CommanderCard } from '../../ui/commander_card';
 
@@ -128,10 +128,16 @@ export const SubmitGameScreen = observer(function SubmitGameScreen({
   gameController?: GameController;
   lifeController?: LifeController;
 }) {
-  const [order] = useState(() => new FinishingOrder((lifeController ?? obtainLifeController()).players));
-  const [session] = useState(() => gameController ?? registry.find(GameController));
+  const app = useApp();
+  const [order] = useState(() => new FinishingOrder((lifeController ?? app.life).players));
+  const [session] = useState(() => gameController ?? app.session);
   const [submitting, setSubmitting] = useState(false);
   const submit = async () => {
+    // Signed out while the screen was open: the account's session, which submits, has gone.
+    if (session === null) {
+      showError('Sign in to submit the game');
+      return;
+    }
     setSubmitting(true);
     try {
       await session.submitGame(order.seats);

@@ -3,12 +3,13 @@ import { FirebaseError } from 'firebase/app';
 import { KestrelException, Player } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../../app_scaffold_controller';
+import { AppScaffoldState } from '../../app_scaffold_state';
 import { AuthController } from '../auth_controller';
 import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../../test_support/fake_identity';
 import { AuthState, SignupFlowController } from '../signup_flow_controller';
 import { messageQueue, type TransientMessage } from '../../platform/messages';
 import { registry } from '../../platform/registry';
-import { ApiV2Service } from '../../services/api_v2';
+import type { ApiV2Service } from '../../services/api_v2';
 import { LoginSignupScreen, suggestedUsername } from '../login_signup_state';
 import { LoginSignupScreenView } from './login_signup_screen';
 
@@ -25,9 +26,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   identity = new FakeIdentity();
   google = new FakeGoogleSignIn();
-  auth = registry.put(new AuthController({ identity, googleSignIn: google }), { permanent: true });
+  auth = new AuthController({ identity, googleSignIn: google });
+  auth.onInit();
   api = { getMyPlayer: vi.fn(async () => ann), signup: vi.fn(async () => ann) };
-  registry.putIfAbsent(ApiV2Service, () => api as unknown as ApiV2Service, { permanent: true });
   shown = [];
   vi.spyOn(messageQueue, 'show').mockImplementation((message) => {
     shown.push(message);
@@ -36,10 +37,15 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The signup flow under way.
   registry.deleteAll();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
+function newScreen(): LoginSignupScreen {
+  return new LoginSignupScreen({ auth, api: api as unknown as ApiV2Service });
+}
 
 /** Runs a handler to its end, waits included. */
 async function run(handler: () => Promise<void>): Promise<void> {
@@ -49,7 +55,7 @@ async function run(handler: () => Promise<void>): Promise<void> {
 }
 
 function loginScreen(options: { signUp?: boolean; email?: string; password?: string } = {}): LoginSignupScreen {
-  const screen = new LoginSignupScreen();
+  const screen = newScreen();
   screen.signupFlow.setAuthState(AuthState.emailPasswordForm);
   screen.signupFlow.setSignUp(options.signUp ?? false);
   screen.setEmail(options.email ?? 'ann@example.com');
@@ -126,7 +132,7 @@ describe('Google', () => {
   it('creates a profile named "user" for a Google login without profile, name or e-mail', async () => {
     identity.nextUser = new FakeUser(null, null);
     api.getMyPlayer.mockRejectedValueOnce(missing());
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     const setAuthenticated = vi.spyOn(auth, 'setAuthenticated');
     await run(() => screen.handleGoogleSignIn());
     expect(api.signup).toHaveBeenCalledWith('user');
@@ -140,7 +146,7 @@ describe('Google', () => {
     identity.nextUser = new FakeUser('gail@example.com', null);
     api.getMyPlayer.mockRejectedValueOnce(missing());
     api.signup.mockRejectedValueOnce(new KestrelException(500, 'down'));
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     await run(() => screen.handleGoogleSignIn());
     expect(api.signup).toHaveBeenCalledWith('gail');
     expect(shown).toEqual([{ title: 'Warning', text: 'Signed in but profile setup incomplete. Please contact support.' }]);
@@ -149,7 +155,7 @@ describe('Google', () => {
 
   it('brings the choice back after a cancelled Google sign-up', async () => {
     google.account = null;
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     await run(() => screen.handleGoogleSignUp());
     expect(shown).toEqual([{ title: 'Cancelled', text: 'Google sign-in was cancelled' }]);
     expect(screen.isBusy).toBe(false);
@@ -159,7 +165,7 @@ describe('Google', () => {
   it('offers the Google display name in the name step of a Google sign-up', async () => {
     identity.nextUser = new FakeUser('gail@example.com', 'Gail G');
     api.getMyPlayer.mockRejectedValueOnce(missing());
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     await run(() => screen.handleGoogleSignUp());
     expect(screen.signupFlow.authState).toBe(AuthState.nameCollection);
     expect(screen.usernameField).toBe('Gail G');
@@ -169,7 +175,7 @@ describe('Google', () => {
 
 describe('completing the signup', () => {
   it('asks for a username when the field is empty', async () => {
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     await run(() => screen.completeSignup());
     expect(shown).toEqual([{ title: 'Error', text: 'Please enter a username' }]);
     expect(api.signup).not.toHaveBeenCalled();
@@ -177,7 +183,7 @@ describe('completing the signup', () => {
 
   it('sends three blanks as empty text, and says so when the backend refuses it', async () => {
     api.signup.mockRejectedValueOnce(new KestrelException(400, '{"message":"bad request: name must not be empty"}'));
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     screen.setUsername('   ');
     await run(() => screen.completeSignup());
     expect(api.signup).toHaveBeenCalledWith('');
@@ -187,7 +193,7 @@ describe('completing the signup', () => {
 
   it('says the profile is incomplete when it cannot be read back', async () => {
     api.getMyPlayer.mockRejectedValueOnce(missing());
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     screen.setUsername('Ann');
     await run(() => screen.completeSignup());
     expect(shown).toEqual([{ title: 'Error', text: 'Profile creation incomplete. Please try again.' }]);
@@ -197,9 +203,10 @@ describe('completing the signup', () => {
     ['opens the own profile when the scaffold is there', true],
     ['finishes without the scaffold', false],
   ])('%s', async (_name, withScaffold) => {
-    const scaffold = withScaffold ? registry.put(new AppScaffoldController(), { permanent: true }) : null;
+    const scaffold = withScaffold ? new AppScaffoldController() : null;
     auth.setAuthenticated(true);
-    const screen = new LoginSignupScreen();
+    // The root screen's state hands its pages to the login screen it keeps.
+    const screen = scaffold ? new AppScaffoldState({ controller: scaffold, auth, api: api as unknown as ApiV2Service }).loginScreen() : newScreen();
     const offered: string[] = [];
     screen.offerFirstDeck = async (playerId) => {
       offered.push(playerId);
@@ -219,7 +226,7 @@ describe('completing the signup', () => {
 
 describe('the screen', () => {
   function show(): LoginSignupScreen {
-    const screen = new LoginSignupScreen();
+    const screen = newScreen();
     render(<LoginSignupScreenView screen={screen} />);
     return screen;
   }

@@ -14,9 +14,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { GameController } from '../../session/game_controller';
-import { obtainLifeController } from '..';
-import { registry } from '../../platform/registry';
+import { useApi, useSession, useTable } from '../../app_context';
+import type { LifeController } from '..';
+import type { ApiV2Service } from '../../services/api_v2';
 import { showDialog } from '../../platform/dialogs';
 import { showError, showInfo } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
@@ -72,18 +72,18 @@ function ToggleTile({ icon, title, checked, onChange }: { icon: string; title: s
 }
 
 const MonarchToggleTile = observer(function MonarchToggleTile() {
-  const controller = obtainLifeController();
+  const controller = useTable();
   return <ToggleTile icon="👑" title="Monarch" checked={controller.showMonarch} onChange={(on) => controller.setShowMonarch(on)} />;
 });
 
 const KeepAwakeTile = observer(function KeepAwakeTile() {
-  const controller = obtainLifeController();
+  const controller = useTable();
   return <ToggleTile icon="☀️" title="Keep screen awake" checked={controller.keepScreenAwake} onChange={(on) => controller.setKeepScreenAwake(on)} />;
 });
 
 /** One tap undoes the newest change; the dialog stays, so more taps undo more. */
 const UndoTile = observer(function UndoTile() {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const newest = controller.log.entries.at(-1);
   return (
     <OptionTile
@@ -96,7 +96,7 @@ const UndoTile = observer(function UndoTile() {
 });
 
 const SeatCountTile = observer(function SeatCountTile() {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const seats = controller.players.length;
   const next = nextSeatCount(seats);
   return (
@@ -114,9 +114,9 @@ const SeatCountTile = observer(function SeatCountTile() {
 
 /** The account's running game, while the table plays none: the way back after "Start New Game". */
 const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => void }) {
-  const session = registry.tryFind(GameController);
+  const session = useSession();
   const game = session?.resumableGame ?? null;
-  if (session === undefined || game === null) return null;
+  if (session === null || game === null) return null;
   return (
     <OptionTile
       icon={<PlayArrowIcon />}
@@ -131,18 +131,19 @@ const ResumeTile = observer(function ResumeTile({ onClose }: { onClose: () => vo
 });
 
 /** A photo for the bound game's time line; the table must be playing a stored game. */
-async function _uploadImageEvent(): Promise<void> {
-  const game = obtainLifeController().game;
+async function uploadImageEvent(controller: LifeController, api: ApiV2Service): Promise<void> {
+  const game = controller.game;
   if (game === null) {
     showError('Please start a game first', { title: 'No Game' });
     return;
   }
-  await ImageUploadService.uploadImageEvent(game.id);
+  await ImageUploadService.uploadImageEvent(game.id, api);
 }
 
 /** The menu behind the logo in the middle of the table. */
 export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }: { onClose: () => void }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
+  const api = useApi();
   const bound = controller.game !== null;
   return (
     <Box sx={{ width: 'min(320px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
@@ -182,7 +183,7 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
               subtitle=""
               onClick={() => {
                 onClose();
-                void _uploadImageEvent();
+                void uploadImageEvent(controller, api);
               }}
             />
           </>
@@ -210,7 +211,7 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
           subtitle="d6, d20, coin, first player"
           onClick={() => {
             onClose();
-            void import('./roll_dialog').then((module) => module.showRollDialog());
+            void import('./roll_dialog').then((module) => module.showRollDialog(controller));
           }}
         />
         <KeepAwakeTile />

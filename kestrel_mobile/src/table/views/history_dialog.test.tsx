@@ -1,23 +1,27 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameController } from '../../session/game_controller';
-import { registry } from '../../platform/registry';
 import { LifeController } from '..';
 import { deck, FakeGameApi, player, ranking } from '../../test_support/fake_game_api';
+import { renderInApp } from '../../test_support/test_app';
 import { HistoryDialog } from './history_dialog';
 
 vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
 
+let table: LifeController | undefined;
+
 afterEach(() => {
   cleanup();
-  registry.delete(LifeController);
+  table?.onClose();
+  table = undefined;
 });
 
 describe('the history of a resumed game', () => {
   it('tells every stored change as it was made, then the changes still on their way', async () => {
     const api = new FakeGameApi();
-    const table = registry.put(new LifeController({ api }), { permanent: true });
+    table = new LifeController({ api });
+    table.onInit();
     table.initLifeController(2);
     const ann = ranking(31, { player: player('p1', 'Ann'), lastLifeTotal: 20, deck: deck('Tymna the Weaver', { secondaryCommander: 'Kraum' }) });
     const guest = ranking(32, { player: null, lastLifeTotal: 33, deck: deck('Krenko, Mob Boss') });
@@ -41,7 +45,7 @@ describe('the history of a resumed game', () => {
     await new GameController({ api, lifeController: table }).loadActiveGameIntoLifeController(running);
     table.decrement(1);
 
-    render(<HistoryDialog onClose={() => undefined} />);
+    renderInApp(<HistoryDialog onClose={() => undefined} />, { life: table });
     const lines = screen.getAllByRole('listitem').map((item) => item.textContent?.replace(/^\d\d:\d\d /, ''));
     // Newest first; the guest's seat goes by its commander.
     expect(lines).toEqual([
@@ -52,6 +56,5 @@ describe('the history of a resumed game', () => {
       'Ann −10 → 32',
       'Ann +2 → 42',
     ]);
-    table.onClose();
   });
 });

@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { obtainLifeController, signedChange, type LocalPlayer, type TableLogEntry } from '..';
+import { useTable } from '../../app_context';
+import { signedChange, type LocalPlayer, type TableLogEntry } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { goldAccent } from '../../theme';
 import { seatLabel } from './commander_damage_panel';
@@ -31,7 +32,7 @@ function nameAtTable(seat: LocalPlayer, seats: readonly LocalPlayer[]): string {
 
 /** The game's changes, newest first; those still waiting for their batch say so. */
 export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onClose: () => void }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const entries = [...controller.log.entries].reverse();
   return (
     <Box sx={{ width: 'min(340px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>

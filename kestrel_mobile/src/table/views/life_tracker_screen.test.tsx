@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppScaffoldController } from '../../app_scaffold_controller';
 import { GameController } from '../../session/game_controller';
@@ -6,8 +6,8 @@ import { LifeController } from '..';
 import { AppHost } from '../../platform/app_host';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
 import { FakeGameApi, game, player, ranking } from '../../test_support/fake_game_api';
+import { renderInApp, TestApp } from '../../test_support/test_app';
 import { LifeTrackerScreen } from './life_tracker_screen';
 
 const screenLock = vi.hoisted(() => ({ on: false }));
@@ -21,17 +21,24 @@ vi.mock('../../platform/keep_awake/keep_awake', () => ({
 }));
 
 let api: FakeGameApi;
+let table: LifeController;
+let app: TestApp;
+const render = (ui: React.ReactElement) => renderInApp(ui, app);
 
 beforeEach(() => {
   api = new FakeGameApi();
-  const table = registry.put(new LifeController({ api }), { permanent: true });
-  registry.put(new GameController({ api, lifeController: table, scaffold: new AppScaffoldController() }), { permanent: true });
+  table = new LifeController({ api });
+  table.onInit();
+  const session = new GameController({ api, lifeController: table, scaffold: new AppScaffoldController() });
+  session.onInit();
+  app = new TestApp({ life: table, session });
 });
 
 afterEach(() => {
   act(() => closeAllDialogs());
   cleanup();
-  registry.deleteAll();
+  app.session?.onClose();
+  table.onClose();
 });
 
 const offered = () => navigation.stack.openDialogs.length > 0;
@@ -53,8 +60,8 @@ it('looks the running game up again on every visit, so a game finished on anothe
 });
 
 it('keeps the screen awake while the table is shown, without an account too, unless turned off', async () => {
-  const table = registry.find(LifeController);
-  registry.delete(GameController);
+  app.session?.onClose();
+  app.setSession(null);
   const shown = render(<LifeTrackerScreen onBack={() => undefined} />);
   expect(screenLock.on).toBe(true);
   act(() => table.setKeepScreenAwake(false));

@@ -7,11 +7,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { GameController } from '../../session/game_controller';
-import { type LifeController, LocalCounter, LocalGame, LocalPlayer, obtainLifeController } from '..';
+import type { GameController } from '../../session/game_controller';
+import { useSession, useTable } from '../../app_context';
+import { type LifeController, LocalCounter, LocalGame, LocalPlayer } from '..';
 import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
 import { darkBackground, darkSurface } from '../../theme';
 import { PlayerBox } from './player_box';
 
@@ -27,14 +27,13 @@ function openGameOptions(): void {
  * looked up again (it may have been finished on another phone) and offered for resuming while the
  * table is not bound.
  */
-async function checkForActiveGame(controller: LifeController, isCancelled: () => boolean): Promise<void> {
-  const session = registry.tryFind(GameController);
-  if (session === undefined) return;
+async function checkForActiveGame(controller: LifeController, session: GameController | null, isCancelled: () => boolean): Promise<void> {
+  if (session === null) return;
   await session.fetchActiveGame();
   const game = session.activeGame;
   // A game turned down with "Start New Game" is not offered again; a new running game is.
   const dismissed = game !== null && controller.isResumeOfferDismissed(game.id);
-  if (isCancelled() || game === null || dismissed || controller.game !== null || registry.tryFind(GameController) !== session) return;
+  if (isCancelled() || game === null || dismissed || controller.game !== null) return;
   const { showResumeGameDialog } = await import('../../session/views/resume_game_dialog');
   if (!isCancelled()) showResumeGameDialog(session, game);
 }
@@ -166,20 +165,22 @@ function CornerButton({ side, label, onClick, children }: { side: 'left' | 'righ
  * logo in the middle. `onBack` leads away from the table (the app's games list).
  */
 export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }: { onBack?: () => void }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
+  // Another account's session cancels the look-up of the one before.
+  const session = useSession();
   exposeForTests(controller);
   const bound = controller.game !== null;
   const back = onBack ?? (() => navigation.pop());
   useEffect(() => {
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void checkForActiveGame(controller, () => cancelled).catch(() => undefined); // The offer to resume is only a convenience.
+      void checkForActiveGame(controller, session, () => cancelled).catch(() => undefined); // The offer to resume is only a convenience.
     });
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [controller, session]);
   useScreenAwake(controller);
   return (
     <div

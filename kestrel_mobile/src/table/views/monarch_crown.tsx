@@ -1,7 +1,8 @@
 import { useGesture } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { fromDegrees, obtainLifeController, type Offset } from '..';
+import { useTable } from '../../app_context';
+import { fromDegrees, type Offset } from '..';
 
 /** Reach of the round options button from the middle of the screen, and a little room beside it. */
 const logoClearance = 48;
@@ -21,7 +22,7 @@ export function crownPlace(placed: Offset | null, crown: { width: number; height
  * 32 ... 128) and turn it.
  */
 export const MonarchCrown = observer(function MonarchCrown() {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const bind = useGesture(
     {
       onDrag: ({ xy: [x, y], pinching, touches, first }) => {

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCounter, noTurn, obtainLifeController } from '..';
+import { LifeController, LocalCounter, noTurn } from '..';
+import { renderInApp } from '../../test_support/test_app';
 import { nextSeatCount } from './game_options_dialog';
 import { setCounterEnabled } from '../../session/views/game_player_options';
 import { CounterButton, formatPendingDelta, getCounterColor, PlayerBox } from './player_box';
@@ -19,16 +20,19 @@ if (typeof window.PointerEvent === 'undefined') {
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
 
+let table: LifeController;
+const render = (ui: React.ReactElement) => renderInApp(ui, { life: table });
+
 beforeEach(() => {
   vi.useFakeTimers();
-  const table = obtainLifeController();
-  table.bindGame(null);
+  table = new LifeController();
+  table.onInit();
   table.initLifeController(4);
 });
 
 afterEach(() => {
   cleanup();
-  obtainLifeController().onClose();
+  table.onClose();
   vi.useRealTimers();
 });
 
@@ -68,7 +72,6 @@ describe('what a box shows', () => {
 describe('touch halves', () => {
   it('tap changes life once and the highlight goes 100 ms after the finger lifts', () => {
     render(<PlayerBox playerIndex={1} />);
-    const table = obtainLifeController();
     const increase = screen.getByRole('button', { name: 'Increase life' });
     press(increase, 'pointerDown');
     expect(table.players[1].incrementPressed).toBe(true);
@@ -84,7 +87,6 @@ describe('touch halves', () => {
 
   it('a finger that drifts away is no tap and clears the highlight at once', () => {
     render(<PlayerBox playerIndex={0} />);
-    const table = obtainLifeController();
     const decrease = screen.getByRole('button', { name: 'Decrease life' });
     press(decrease, 'pointerDown', 10, 10);
     fireEvent.pointerMove(decrease, { pointerId: 1, pointerType: 'touch', clientX: 60, clientY: 10 });
@@ -94,7 +96,7 @@ describe('touch halves', () => {
   });
 
   it('a conceded seat takes no taps', () => {
-    obtainLifeController().concedePlayer(2);
+    table.concedePlayer(2);
     render(<PlayerBox playerIndex={2} />);
     expect(screen.queryByRole('button', { name: 'Increase life' })).toBeNull();
     expect(screen.getByRole('status', { name: 'Life' }).textContent).toBe('');
@@ -160,7 +162,6 @@ describe('counter switches', () => {
     { start: 3, on: false, expected: 0 },
     { start: 0, on: false, expected: 0 },
   ])('from $start switched on=$on gives $expected', ({ start, on, expected }) => {
-    const table = obtainLifeController();
     table.players[0].setCounters([new LocalCounter('🐍', start)]);
     setCounterEnabled(table, 0, 0, on);
     expect(table.players[0].counters[0].count).toBe(expected);

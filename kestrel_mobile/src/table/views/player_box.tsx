@@ -1,7 +1,8 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { halfLayout, isLethal, isSideways, obtainLifeController, type LifeController, type LocalPlayer, type Radians } from '..';
+import { halfLayout, isLethal, isSideways, type LifeController, type LocalPlayer, type Radians } from '..';
+import { useTable } from '../../app_context';
 import { showDialog } from '../../platform/dialogs';
 import { darkSurface } from '../../theme';
 import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
@@ -342,7 +343,7 @@ const BoxSurface = observer(function BoxSurface({ seat }: { seat: LocalPlayer })
  * re-renders the life line of this seat alone.
  */
 export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIndex: number }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
   const boxRef = useRef<HTMLDivElement>(null);
   const box = useElementSize(boxRef);
   const seat = controller.players[playerIndex] as LocalPlayer | undefined;

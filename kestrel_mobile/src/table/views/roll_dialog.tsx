@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { obtainLifeController } from '..';
+import { useTable } from '../../app_context';
+import type { LifeController } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { randomInt } from '../../platform/random';
 import { goldAccent } from '../../theme';
@@ -92,7 +93,7 @@ function FirstPlayerPick({ names, onClose }: { names: string[]; onClose: () => v
 
 /** Who rolls (the result then faces that seat), or a random first player. */
 function RollChooser({ onPick, onFirstPlayer, onClose }: { onPick: (seatIndex: number) => void; onFirstPlayer: () => void; onClose: () => void }) {
-  const controller = obtainLifeController();
+  const controller = useTable();
   return (
     <Box sx={{ width: 'min(300px, calc(100vw - 64px))', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700 }}>
@@ -112,8 +113,7 @@ function RollChooser({ onPick, onFirstPlayer, onClose }: { onPick: (seatIndex: n
   );
 }
 
-export function showRollDialog(): void {
-  const controller = obtainLifeController();
+export function showRollDialog(controller: LifeController): void {
   showDialog((handle) => (
     <RollChooser
       onClose={() => handle.close()}

@@ -5,9 +5,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { showDialog } from '../../platform/dialogs';
 import { goldAccent } from '../../theme';
-import { seatSetupSession } from '../../session/views/player_options';
+import { useSeatSetupSession } from '../../session/views/player_options';
 
 /**
  * What a long press on a seat offers now: the seat's player and commander when signed in, otherwise
@@ -44,7 +45,12 @@ export function SetupHelpDialog({ onClose, withAccount }: { onClose: () => void;
   );
 }
 
+/** The help as it stands when it opens: a session that starts meanwhile does not change it. */
+function SetupHelpNow({ onClose }: { onClose: () => void }) {
+  const [withAccount] = useState(useSeatSetupSession() !== undefined);
+  return <SetupHelpDialog withAccount={withAccount} onClose={onClose} />;
+}
+
 export function showSetupHelpDialog(): void {
-  const withAccount = seatSetupSession() !== undefined;
-  showDialog((handle) => <SetupHelpDialog withAccount={withAccount} onClose={() => handle.close()} />);
+  showDialog((handle) => <SetupHelpNow onClose={() => handle.close()} />);
 }

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Player, type GameDescription } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tagSearchWaitMs } from '../card_tagging_controller';
 import { messageQueue } from '../../../platform/messages';
 import { MtgCard } from '../../../services/scryfall';
+import { renderInApp } from '../../../test_support/test_app';
 import { AddGameDescriptionDialog } from './add_game_description_dialog';
 
 afterEach(() => {
@@ -19,7 +20,7 @@ const cards = Array.from({ length: 14 }, (_, i) => new MtgCard({ name: `Card ${i
 function setUp(searches = { players: vi.fn(async () => [riverbend]), cards: vi.fn(async () => [solRing]) }) {
   const onSubmit = vi.fn<(description: GameDescription) => void>();
   const onClose = vi.fn();
-  render(<AddGameDescriptionDialog onSubmit={onSubmit} onClose={onClose} searches={searches} />);
+  renderInApp(<AddGameDescriptionDialog onSubmit={onSubmit} onClose={onClose} searches={searches} />);
   const input = screen.getByRole('textbox', { name: 'Debrief' }) as HTMLTextAreaElement;
   /** Sets the text with the cursor at `cursor` (the end unless given). */
   const type = (text: string, cursor = text.length) => {

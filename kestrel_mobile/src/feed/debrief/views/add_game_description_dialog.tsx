@@ -11,8 +11,10 @@ import Typography from '@mui/material/Typography';
 import type { GameDescription } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useApp } from '../../../app_context';
 import {
   AddGameDescriptionController,
+  debriefSearches,
   type DebriefSearches,
   type DebriefSearchResult,
 } from '../add_game_description_controller';
@@ -75,7 +77,8 @@ export interface AddGameDescriptionDialogProps {
 /** Writing a debrief of a game, with "@" mentions of players and "#" references to cards. */
 export const AddGameDescriptionDialog = observer(function AddGameDescriptionDialog(props: AddGameDescriptionDialogProps) {
   const { onSubmit, onClose, searches } = props;
-  const [controller] = useState(() => new AddGameDescriptionController(onSubmit, searches));
+  const app = useApp();
+  const [controller] = useState(() => new AddGameDescriptionController(onSubmit, searches ?? debriefSearches(app.api)));
   useEffect(() => controller.listen(), [controller]);
   return (
     <Box sx={{ width: 'min(500px, calc(100vw - 64px))', maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}>
