@@ -5,8 +5,9 @@
  * between the two, so drift of the machine hits both alike. Printed as ratios large / small:
  *
  * - the read routes: game search (a typical player; the heavy player with one of their commanders;
- *   a commander nobody played), the heavy player's profile (`/player/v1/me`), opponents and decks,
- *   a deep feed page and the player name search;
+ *   a commander nobody played), the heavy player's profile (`/player/v1/me` and as others read
+ *   it), opponents, decks and commanders, statistics (also under 30 ms), head-to-head, a deep
+ *   feed page and the player name search;
  * - a change to a finished game (the answer, and the background recompute it queues), and
  *   finishes of other games sent while a change of an old game is being recomputed (on SQLite
  *   how long the slowest waited, goal 100 ms; on PostgreSQL their time as a ratio to alone, goal
@@ -151,7 +152,10 @@ async function startInstance(dialect: DialectKind, label: string, games: number)
 
 const noFilters = { player_ids: null, commanders: null, commander_scryfall_ids: null, all_players: null, all_commanders: null, date_from: null, date_to: null };
 
-function readProbes(community: SeededCommunity): [string, Probe][] {
+/** A read measured at both sizes; `underMs`: what the larger must also stay under. */
+type ReadProbe = [label: string, probe: Probe, underMs?: number];
+
+function readProbes(community: SeededCommunity): ReadProbe[] {
   // Five a page: a typical player has only a handful of games in the smaller community, and a
   // page it fills at both sizes compares the cost of finding them, not of a longer answer.
   const search = (body: Record<string, unknown>): Probe => ({ method: 'POST', path: '/game/v1/games/search?page=1&per_page=5', player: typicalPlayer, body: { ...noFilters, ...body } });
@@ -160,19 +164,23 @@ function readProbes(community: SeededCommunity): [string, Probe][] {
     ['search: heavy player + commander', search({ all_players: [heavyPlayer], all_commanders: [community.heavyCommander] })],
     ['search: a commander nobody played', search({ all_commanders: [unplayedCommander] })],
     ['profile: heavy player (/me)', { method: 'GET', path: '/player/v1/me', player: heavyPlayer }],
+    ['profile: heavy player (/players/{id})', { method: 'GET', path: `/player/v1/players/${heavyPlayer}`, player: typicalPlayer }],
+    ['commanders page: heavy player', { method: 'GET', path: `/player/v1/players/${heavyPlayer}/commanders?per_page=20`, player: typicalPlayer }],
     ['opponents: heavy player', { method: 'GET', path: `/opponent/v1/players/${heavyPlayer}/opponents?per_page=100`, player: typicalPlayer }],
     ['decks page: heavy player', { method: 'GET', path: `/player/v1/players/${heavyPlayer}/decks?per_page=200`, player: typicalPlayer }],
-    ['statistics: heavy player', { method: 'GET', path: `/statistics/v1/players/${heavyPlayer}`, player: typicalPlayer }],
+    ['statistics: heavy player', { method: 'GET', path: `/statistics/v1/players/${heavyPlayer}`, player: typicalPlayer }, 30],
+    ['head-to-head: heavy and typical player', { method: 'GET', path: `/player/v1/players/${heavyPlayer}/head_to_head`, player: typicalPlayer }],
     ['feed page 40', { method: 'GET', path: '/feed/v1/items?page=40&per_page=40', player: typicalPlayer }],
     ['player name search', { method: 'GET', path: '/player/v1/players?search=ollowa&per_page=10', player: typicalPlayer }],
   ];
 }
 
-/** How many records an answer holds: a page's items, a record's decks, or 1. */
+/** How many records an answer holds: a page's items, a record's decks or games, or 1. */
 function answerSize(json: unknown): string {
-  const record = json as { items?: unknown[]; decks_all_time?: unknown[] };
+  const record = json as { items?: unknown[]; decks_all_time?: unknown[]; last_games?: unknown[] };
   if (Array.isArray(record.items)) return String(record.items.length);
   if (Array.isArray(record.decks_all_time)) return `${record.decks_all_time.length} decks`;
+  if (Array.isArray(record.last_games)) return `${record.last_games.length} games`;
   return '1';
 }
 
@@ -258,14 +266,18 @@ async function benchDialect(dialect: DialectKind): Promise<void> {
   try {
     if (!onlyThroughput) {
       const at100k = largeGames >= 100_000;
-      const header = [`${name}`, 'answered', `${count(smallGames)} games`, `${count(largeGames)} games`, 'ratio', `goal: ≤ 1.5×${at100k ? ', < 100 ms' : ''}`];
+      const header = [`${name}`, 'answered', `${count(smallGames)} games`, `${count(largeGames)} games`, 'ratio', `goal: ≤ 1.5×${at100k ? ', < 100 ms' : ''} (and where named)`];
       const rows: string[][] = [header];
-      for (const [label, probe] of readProbes(large.community)) {
+      for (const [label, probe, underMs] of readProbes(large.community)) {
         const answered = await Promise.all(sizes.map(async (instance) => answerSize((await send(instance.target, probe)).json)));
         const [a, b] = await interleaved(sizes, async (instance) => (await send(instance.target, probe)).ms);
         const ratio = median(b!) / median(a!);
-        const fast = !at100k || median(b!) < 100;
-        rows.push([label, answered.join(' / '), ms(median(a!)), ms(median(b!)), ratio.toFixed(2), verdict(ratio <= 1.5 && fast, ratio > 1.5 ? `${(ratio / 1.5).toFixed(2)}× over` : `${ms(median(b!) - 100)} over 100 ms`)]);
+        const bound = Math.min(underMs ?? Infinity, at100k ? 100 : Infinity);
+        const fast = median(b!) < bound;
+        const goal = verdict(ratio <= 1.5 && fast, ratio > 1.5 ? `${(ratio / 1.5).toFixed(2)}× over` : `${ms(median(b!) - bound)} over ${bound} ms`);
+        // A longer answer at the larger size measures the answer, not the cost of the history.
+        const compared = answered[0] === answered[1] ? goal : 'answers differ';
+        rows.push([label, answered.join(' / '), ms(median(a!)), ms(median(b!)), ratio.toFixed(2), underMs === undefined ? compared : `${compared} (< ${underMs} ms)`]);
       }
 
       const recompute = sizes.map(() => [] as number[]);
