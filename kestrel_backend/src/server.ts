@@ -3,7 +3,7 @@
  * plugins under "/api". Tests call it directly; main.ts adds listening and shutdown.
  */
 import cors from '@fastify/cors';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { validatorCompiler } from './schemas/validator';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { installAuthentication } from './auth/authenticate';
@@ -124,7 +124,7 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
     // A player id may be 128 characters, each up to four UTF-8 bytes written as %XX in the path.
     routerOptions: { maxParamLength: maxPlayerIdLength * 4 * 3 },
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
 
   // Bodiless PUT and DELETE calls still carry "Content-Type: application/json"; an empty body is no body.
   const json = app.getDefaultJsonParser('error', 'error');

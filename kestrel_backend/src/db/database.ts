@@ -9,6 +9,8 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationRe
 import pg from 'pg';
 import type { BackendConfig } from '../config';
 import { migrationProvider } from './migrations';
+import { preparedName } from './prepared';
+import { startCheckpoints, writerCheckpointPages, type Checkpoints } from './sqlite_checkpoints';
 import { openSqliteReaders } from './sqlite_readers';
 import type { Database, DialectKind } from './schema';
 
@@ -47,6 +49,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     }
     await ensureTrigramExtension(settings.databaseUrl);
     const pool = new pg.Pool({
+      Client: PreparingClient,
       connectionString: settings.databaseUrl,
       max: settings.databasePoolSize ?? 10,
       // 64-bit integers (durations, counts) come back as numbers, as from SQLite; they stay far below 2⁵³.
@@ -62,6 +65,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
+    // The log is checkpointed by a worker (see sqlite_checkpoints.ts); the writer only should it fall behind.
+    if (settings.sqliteFile !== ':memory:') file.pragma(`wal_autocheckpoint = ${writerCheckpointPages}`);
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
 
@@ -78,14 +83,18 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     throw new Error(`database migration failed: ${reason}`);
   }
   let reads = db;
+  let checkpoints: Checkpoints | null = null;
+  const onFile = dialect === 'sqlite' && settings.sqliteFile !== ':memory:';
   const readers = settings.sqliteReadConnections ?? 2;
-  if (dialect === 'sqlite' && settings.sqliteFile !== ':memory:' && readers > 0) reads = openSqliteReaders<Database>(settings.sqliteFile, readers);
+  if (onFile && readers > 0) reads = openSqliteReaders<Database>(settings.sqliteFile, readers);
+  if (onFile) checkpoints = startCheckpoints(settings.sqliteFile);
   return {
     db,
     reads,
     dialect,
     close: async () => {
       if (reads !== db) await reads.destroy();
+      await checkpoints?.close();
       await db.destroy();
     },
   };
@@ -109,6 +118,20 @@ export async function ensureTrigramExtension(databaseUrl: string): Promise<void>
     }
   } finally {
     await client.end();
+  }
+}
+
+/**
+ * A connection that runs the backend's prepared statements (db/prepared.ts) by name: PostgreSQL
+ * parses and plans each once per connection instead of on every call. Other statements (their
+ * texts vary with their lists) go as they are.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 ? preparedName(text) : undefined;
+    const call = super.query as (...given: unknown[]) => never;
+    return name === undefined ? call.apply(this, args) : call.call(this, { name, text, values });
   }
 }
 

@@ -17,8 +17,14 @@ export type GameListener = (trx: Kysely<Database>, gameId: number, actorId: stri
 /** A player left a seat (it became a guest seat). */
 export type SeatLeftListener = (trx: Kysely<Database>, gameId: number, rankingId: number, playerId: string) => Promise<void | AfterCommit>;
 
-/** An event took the game's `sequence`-th place. */
-export type EventStoredListener = (trx: Kysely<Database>, gameId: number, sequence: number) => Promise<void | AfterCommit>;
+/** An event took its game's `sequence`-th place. */
+export interface StoredPlace {
+  gameId: number;
+  sequence: number;
+}
+
+/** Events were stored in one transaction (several when they were committed together). */
+export type EventsStoredListener = (trx: Kysely<Database>, stored: readonly StoredPlace[]) => Promise<void | AfterCommit>;
 
 /** A game's creator put these registered players (the creator never among them) on its seats. */
 export type SeatingListener = (trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: string[]) => Promise<void>;
@@ -39,7 +45,7 @@ export class GameHooks {
   private readonly finishedChanged: GameListener[] = [];
   private readonly seatLeft: SeatLeftListener[] = [];
   private readonly seating: SeatingListener[] = [];
-  private readonly eventStoredListeners: EventStoredListener[] = [];
+  private readonly eventsStoredListeners: EventsStoredListener[] = [];
   private readonly seatsChangedListeners: GameListener[] = [];
 
   /** After a game and its seats were stored. */
@@ -67,9 +73,9 @@ export class GameHooks {
     this.seating.push(listener);
   }
 
-  /** After an event of a game was stored (not when a repeat was answered). */
-  onEventStored(listener: EventStoredListener): void {
-    this.eventStoredListeners.push(listener);
+  /** After events were stored, once per transaction (not when a repeat was answered). */
+  onEventsStored(listener: EventsStoredListener): void {
+    this.eventsStoredListeners.push(listener);
   }
 
   /** After the seats of a running game changed: a player put on a seat, or the finishing order. */
@@ -95,8 +101,8 @@ export class GameHooks {
     return runAll(this.finishedChanged, [trx, gameId, actorId]);
   }
 
-  eventStored(trx: Kysely<Database>, gameId: number, sequence: number): Promise<AfterCommit[]> {
-    return runAll(this.eventStoredListeners, [trx, gameId, sequence]);
+  eventsStored(trx: Kysely<Database>, stored: readonly StoredPlace[]): Promise<AfterCommit[]> {
+    return stored.length === 0 ? Promise.resolve([]) : runAll(this.eventsStoredListeners, [trx, stored]);
   }
 
   seatsChanged(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {

@@ -4,30 +4,25 @@
  * seat's stored total plus its delta, whatever total the app sent. An event that carries the id the
  * app gave its change is stored once per game; a repeat gets the stored event back.
  *
- * The life and counter events of a running game, posted many times a minute by every table, take
- * one short transaction (`insertLifeEvent`): it stores the event only while the game is unfinished,
- * the caller may post to it and the seats named are its own. Anything it does not store goes the
- * long way (addGameEvent in rules/games.ts), which tells why.
+ * The life and counter events of a running game, posted many times a minute by every table, go
+ * the short way (`insertLifeEvent`): it stores the event only while the game is unfinished, the
+ * caller may post to it, the seats named are its own and the event is new. Anything it does not
+ * store goes the long way (addGameEvent in rules/games.ts), which tells why.
  */
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { GameEventInput } from '../schemas/games';
-import { creatorOrSeated, unfinished } from './game_access';
-import { runAfterCommit, type AfterCommit, type GameHooks } from './game_hooks';
+import type { GameEventJson } from '../schemas/records';
+import type { GameHooks } from './game_hooks';
+import { changesLife, postLifeEvent, startingLife } from './life_event_batch';
 import type { Database, GameEventRow, GameEventsTable, RankingRow } from './schema';
 
-/** Every seat's total when a game starts. */
-export const startingLife = 40;
-
-/** What storing an event gave: the new event with its seats, or the event already stored under its id. */
-export type StoredEvent = { row: GameEventRow; rankings: RankingRow[]; repeat: false } | { row: GameEventRow; repeat: true };
+export { startingLife } from './life_event_batch';
 
 /** The event's fields as posted; the sequence and the total are the backend's. */
 export type PostedFields = Omit<Insertable<GameEventsTable>, 'sequence' | 'target_life_total_after'>;
 
 /** Thrown inside the transaction to undo what a repeat changed before its insert was refused. */
 class Repeat extends Error {}
-
-export const changesLife = (type: string) => type === 'increment' || type === 'decrement';
 
 /** The seats' new total after a life change, or the target's total as it stands (counter), or 0 (no target). */
 async function seatTotal(trx: Kysely<Database>, fields: PostedFields, now: string): Promise<{ total: number; target: RankingRow | null }> {
@@ -101,55 +96,11 @@ export async function unlessRepeat<T>(db: Kysely<Database>, gameId: number, clie
   }
 }
 
-export async function insertLifeEvent(
-  db: Kysely<Database>,
-  callerId: string,
-  gameId: number,
-  input: GameEventInput,
-  now: string,
-  hooks?: GameHooks,
-): Promise<StoredEvent | null> {
-  const target = input.target_ranking_id ?? null;
-  const source = input.source_ranking_id ?? null;
-  const seats = [target, source].filter((id): id is number => id !== null);
-  const fields: PostedFields = {
-    game_id: gameId,
-    event_type: input.event_type,
-    damage_delta: input.damage_delta,
-    source_ranking_id: source,
-    target_ranking_id: target,
-    author_id: callerId,
-    image_url: '',
-    comment: input.comment ?? null,
-    counter_content: input.counter_content ?? null,
-    counter_delta: input.counter_delta ?? null,
-    created_at: now,
-    client_event_id: input.client_event_id ?? null,
-  };
-  return unlessRepeat(db, gameId, fields.client_event_id, async () => {
-    const done = await db.transaction().execute(async (trx): Promise<{ stored: StoredEvent; after: AfterCommit[] } | null> => {
-      // Locks the game row (a finish, or another event of this game, waits for this one) and takes
-      // the sequence number, if the game is unfinished, the caller may post and the seats are its own.
-      let claim = trx
-        .updateTable('games')
-        .set({ event_count: sql<number>`event_count + 1` })
-        .where('id', '=', gameId)
-        .where(unfinished)
-        .where(creatorOrSeated(callerId));
-      for (const seat of seats) {
-        claim = claim.where((eb) => eb.exists(eb.selectFrom('rankings as s').select('s.id').where('s.id', '=', seat).whereRef('s.game_id', '=', 'games.id')));
-      }
-      const claimed = await claim.returning('event_count').executeTakeFirst();
-      if (claimed === undefined) return null;
-      const sequence = Number(claimed.event_count);
-      const stored = await storeEvent(trx, fields, sequence, now);
-      const others = seats.filter((id) => id !== stored.target?.id);
-      const rest = others.length === 0 ? [] : await trx.selectFrom('rankings').selectAll().where('id', 'in', others).execute();
-      const after = hooks === undefined ? [] : await hooks.eventStored(trx, gameId, sequence);
-      return { stored: { row: stored.row, rankings: stored.target === null ? rest : [stored.target, ...rest], repeat: false }, after };
-    });
-    if (done === null) return null;
-    runAfterCommit(done.after);
-    return done.stored;
-  });
+/**
+ * Stores a life or counter event of a running game, grouped with the events that reach the
+ * database with it (db/life_event_batch.ts), and answers it once committed; none when it must go
+ * the long way.
+ */
+export function insertLifeEvent(db: Kysely<Database>, callerId: string, gameId: number, input: GameEventInput, now: string, hooks?: GameHooks): Promise<GameEventJson | null> {
+  return postLifeEvent(db, { callerId, gameId, input, now, hooks });
 }

@@ -34,14 +34,19 @@ export function parseLivePayload(payload: string): { gameId: number; change: Liv
 }
 
 export function attachLiveSignals(hooks: GameHooks, dialect: DialectKind, channel: string, hub: LiveHub): void {
-  const signal =
+  // Changes committed together are announced by one statement.
+  const signalAll =
     dialect === 'postgres'
-      ? async (trx: Kysely<Database>, gameId: number, change: LiveChange): Promise<void> => {
-          await sql`select pg_notify(${channel}, ${livePayload(gameId, change)})`.execute(trx);
+      ? async (trx: Kysely<Database>, changes: [number, LiveChange][]): Promise<void> => {
+          const payloads = changes.map(([gameId, change]) => livePayload(gameId, change));
+          await sql`select pg_notify(${channel}, payload) from unnest(cast(${payloads} as text[])) as payload`.execute(trx);
         }
-      : async (_trx: Kysely<Database>, gameId: number, change: LiveChange): Promise<AfterCommit> =>
-          () => hub.changed(gameId, change);
-  hooks.onEventStored((trx, gameId, sequence) => signal(trx, gameId, { kind: 'event', sequence }));
+      : async (_trx: Kysely<Database>, changes: [number, LiveChange][]): Promise<AfterCommit> =>
+          () => {
+            for (const [gameId, change] of changes) hub.changed(gameId, change);
+          };
+  const signal = (trx: Kysely<Database>, gameId: number, change: LiveChange) => signalAll(trx, [[gameId, change]]);
+  hooks.onEventsStored((trx, stored) => signalAll(trx, stored.map(({ gameId, sequence }) => [gameId, { kind: 'event', sequence }])));
   hooks.onSeatsChanged((trx, gameId) => signal(trx, gameId, { kind: 'seats' }));
   hooks.onSeatLeft((trx, gameId) => signal(trx, gameId, { kind: 'seats' }));
   hooks.onFinished((trx, gameId) => signal(trx, gameId, { kind: 'finished' }));

@@ -198,9 +198,9 @@ export async function updateGame(db: Kysely<Database>, callerId: string, gameId:
 }
 
 /** The answer to an event's post: the event with its seats as they stand, and the upload link of a new photo. */
-async function eventAnswer(db: Kysely<Database>, row: GameEventRow, uploadUrl: string | null, seats?: RankingRow[]): Promise<GameEventJson> {
+async function eventAnswer(db: Kysely<Database>, row: GameEventRow, uploadUrl: string | null): Promise<GameEventJson> {
   const ids = [row.target_ranking_id, row.source_ranking_id].filter((id): id is number => id !== null);
-  const rows = seats ?? (await rankingsWithIds(db, ids));
+  const rows = await rankingsWithIds(db, ids);
   const descriptions = await readDescriptions(db, [row.description_id]);
   return eventJson(row, await readRankings(db, rows), descriptions, uploadUrl);
 }
@@ -277,7 +277,7 @@ async function storeWithChecks(trx: Kysely<Database>, callerId: string, gameId: 
     },
     now,
   );
-  return { row, repeat: false, after: await hooks.eventStored(trx, gameId, Number(row.sequence)) };
+  return { row, repeat: false, after: await hooks.eventsStored(trx, [{ gameId, sequence: Number(row.sequence) }]) };
 }
 
 export async function addGameEvent(
@@ -289,11 +289,10 @@ export async function addGameEvent(
   hooks = new GameHooks(),
 ): Promise<GameEventJson> {
   checkEventInput(input);
-  // Life and counter changes take the one-statement path; what it does not store goes the long way, which tells why.
+  // Life and counter changes take the short way, grouped with others; what it does not store goes the long way, which tells why.
   if (input.event_type !== 'image' && !input.description) {
     const posted = await insertLifeEvent(db, callerId, gameId, input, nowStored(), hooks);
-    if (posted?.repeat === true) return repeatAnswer(db, store, callerId, posted.row);
-    if (posted !== null) return eventAnswer(db, posted.row, null, posted.rankings);
+    if (posted !== null) return posted;
   }
   const photo = await newPhoto(store, gameId, input);
   const stored = await unlessRepeat(db, gameId, input.client_event_id ?? null, () =>

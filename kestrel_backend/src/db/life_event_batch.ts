@@ -1,0 +1,94 @@
+/**
+ * The life and counter events of running games, stored in groups: the events that reach a
+ * database together are committed in one transaction (db/group_commit.ts), each by the statements
+ * of db/life_event_statements.ts. An event those do not store is left for the long way
+ * (rules/games.ts), which tells why or answers the stored event. Events of several games are
+ * stored in the order of their games' ids, so two groups never wait on each other's locks.
+ */
+import { SqliteAdapter, type Kysely } from 'kysely';
+import { formatDateTime } from '../domain/time';
+import type { GameEventJson, RankingJson } from '../schemas/records';
+import type { AfterCommit, GameHooks, StoredPlace } from './game_hooks';
+import { eventJson, readRankings } from './game_reader';
+import { GroupCommit, type GroupDone } from './group_commit';
+import { storeLifeEvent, type PostedEvent, type StoredLifeEvent } from './life_event_statements';
+import type { Database, DialectKind, RankingRow } from './schema';
+
+export { changesLife, startingLife } from './life_event_statements';
+
+/** One posted event, with the listeners of its game. */
+export interface GroupedEvent extends PostedEvent {
+  hooks?: GameHooks;
+}
+
+/** A seat as one event left it: the seat's record with that event's totals. */
+function seatAfter(seat: RankingRow, records: Map<number, RankingJson>): RankingJson {
+  const record = records.get(seat.id)!;
+  return { ...record, life_total: seat.life_total, last_life_total: seat.last_life_total, last_life_total_timestamp: formatDateTime(seat.last_life_total_at) };
+}
+
+/** The listeners of the stored events, each told once of the events of its games. */
+async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[], stored: (StoredLifeEvent | null)[]): Promise<AfterCommit[]> {
+  const byHooks = new Map<GameHooks, StoredPlace[]>();
+  events.forEach((event, index) => {
+    const one = stored[index];
+    if (one === null || one === undefined || event.hooks === undefined) return;
+    const places = byHooks.get(event.hooks) ?? [];
+    places.push({ gameId: one.row.game_id, sequence: one.row.sequence });
+    byHooks.set(event.hooks, places);
+  });
+  const after: AfterCommit[] = [];
+  for (const [hooks, places] of byHooks) after.push(...(await hooks.eventsStored(trx, places)));
+  return after;
+}
+
+/** Stores a group's events (those it can) and reads the seats' players and decks once for all of them. */
+function storeGroup(dialect: DialectKind) {
+  return async (trx: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<GameEventJson | null>> => {
+    const stored: (StoredLifeEvent | null)[] = events.map(() => null);
+    // Games in the order of their ids, each game's events in the order they came.
+    const order = events.map((_, index) => index).sort((a, b) => events[a]!.gameId - events[b]!.gameId || a - b);
+    for (const index of order) stored[index] = await storeLifeEvent(trx, dialect, events[index]!);
+    const after = await tellStored(trx, events, stored);
+    const seats = new Map<number, RankingRow>();
+    for (const one of stored) for (const seat of one?.seats ?? []) seats.set(seat.id, seat);
+    const records = seats.size === 0 ? new Map<number, RankingJson>() : await readRankings(trx, [...seats.values()]);
+    const results = stored.map((one) => (one === null ? null : eventJson(one.row, new Map(one.seats.map((seat) => [seat.id, seatAfter(seat, records)])), new Map())));
+    return { results, after };
+  };
+}
+
+/** One group per database. */
+const groups = new WeakMap<Kysely<Database>, GroupCommit<GroupedEvent, GameEventJson | null>>();
+
+function groupOf(db: Kysely<Database>): GroupCommit<GroupedEvent, GameEventJson | null> {
+  let group = groups.get(db);
+  if (group === undefined) {
+    // SQLite has one writer; on PostgreSQL two groups run at once, so a game whose lock is held
+    // for a while (a finish) holds up only the group that waits for it.
+    const dialect: DialectKind = db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
+    group = new GroupCommit(db, storeGroup(dialect), { transactions: dialect === 'sqlite' ? 1 : 2, largest: 32 });
+    groups.set(db, group);
+  }
+  return group;
+}
+
+/** Two posts of one change that met on PostgreSQL: the later one's insert finds the id taken. */
+function isTakenId(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Stores a life or counter event of a running game and answers it as posted, once committed;
+ * none when it is not one the short way may store (see the claim in life_event_statements.ts).
+ */
+export async function postLifeEvent(db: Kysely<Database>, event: GroupedEvent): Promise<GameEventJson | null> {
+  try {
+    return await groupOf(db).submit(event);
+  } catch (error) {
+    // The long way answers the event stored under that id.
+    if (isTakenId(error) && event.input.client_event_id != null) return null;
+    throw error;
+  }
+}

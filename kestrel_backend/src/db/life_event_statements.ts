@@ -1,0 +1,209 @@
+/**
+ * The statements that store one life or counter event of a running game, prepared once.
+ *
+ * Each event first claims its game: it locks the game row and takes the game's next sequence
+ * number only while the game is unfinished, the caller may post to it, the seats named are its own
+ * and the game holds no event under the app's id yet. Then it moves the target seat's total (a
+ * life change) or reads it (a counter), and stores the event with that total.
+ *
+ * On SQLite these are four short statements (each costs microseconds, in process). On PostgreSQL
+ * every statement is a round trip, so the same steps are one statement; its seats are read with a
+ * row lock, which returns them as last committed, not as they stood when the statement began.
+ */
+import { sql, type Compilable, type Kysely } from 'kysely';
+import type { GameEventInput } from '../schemas/games';
+import { creatorOrSeated, unfinished } from './game_access';
+import { prepare, type ValueOf } from './prepared';
+import type { Database, DialectKind, GameEventRow, RankingRow } from './schema';
+
+/** Every seat's total when a game starts. */
+export const startingLife = 40;
+
+export const changesLife = (type: string) => type === 'increment' || type === 'decrement';
+
+/** One posted event. */
+export interface PostedEvent {
+  callerId: string;
+  gameId: number;
+  input: GameEventInput;
+  now: string;
+}
+
+/** What storing one event gave: the stored row and the seats it names, as they stood after it. */
+export interface StoredLifeEvent {
+  row: GameEventRow;
+  seats: RankingRow[];
+}
+
+interface Values {
+  gameId: number;
+  callerId: string;
+  target: number | null;
+  source: number | null;
+  eventType: string;
+  delta: number;
+  comment: string | null;
+  counterContent: string | null;
+  counterDelta: number | null;
+  clientEventId: string | null;
+  now: string;
+}
+
+type ClaimValues = Pick<Values, 'gameId' | 'callerId' | 'target' | 'source' | 'clientEventId'>;
+
+const claimQuery = (db: Kysely<Database>, value: ValueOf<ClaimValues>) =>
+  db
+    .updateTable('games')
+    .set({ event_count: sql<number>`event_count + 1` })
+    .where('id', '=', value('gameId'))
+    .where(unfinished)
+    .where(creatorOrSeated(value('callerId')))
+    .where((eb) => eb.and([value('target'), value('source')].map((seat) => eb.or([eb(sql`cast(${seat} as integer)`, 'is', null), eb.exists(eb.selectFrom('rankings as s').select('s.id').where('s.id', '=', seat).whereRef('s.game_id', '=', 'games.id'))]))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('game_events as e').select('e.id').whereRef('e.game_id', '=', 'games.id').where('e.client_event_id', '=', value('clientEventId')))))
+    .returning('event_count');
+
+const claim = prepare(claimQuery);
+
+const changeLife = prepare<{ seat: number; delta: number; now: string }, RankingRow>((db, value) => {
+  const after = sql<number>`coalesce(life_total, ${startingLife}) + ${value('delta')}`;
+  return db
+    .updateTable('rankings')
+    .set({ life_total: after, last_life_total: after, last_life_total_at: value('now'), updated_at: value('now') })
+    .where('id', '=', value('seat'))
+    .returningAll();
+});
+
+const readSeat = prepare<{ seat: number }, RankingRow>((db, value) => db.selectFrom('rankings').selectAll().where('id', '=', value('seat')));
+
+type EventColumns = Omit<GameEventRow, 'id' | 'image_key' | 'description_id'>;
+
+const insertEvent = prepare<EventColumns, { id: number }>((db, value) =>
+  db
+    .insertInto('game_events')
+    .values({
+      game_id: value('game_id'),
+      sequence: value('sequence'),
+      event_type: value('event_type'),
+      damage_delta: value('damage_delta'),
+      target_life_total_after: value('target_life_total_after'),
+      source_ranking_id: value('source_ranking_id'),
+      target_ranking_id: value('target_ranking_id'),
+      author_id: value('author_id'),
+      image_url: value('image_url'),
+      comment: value('comment'),
+      counter_content: value('counter_content'),
+      counter_delta: value('counter_delta'),
+      created_at: value('created_at'),
+      client_event_id: value('client_event_id'),
+    })
+    .returning('id'),
+);
+
+function eventRow(values: Values, id: number, sequence: number, total: number): GameEventRow {
+  return {
+    id,
+    game_id: values.gameId,
+    sequence,
+    event_type: values.eventType,
+    damage_delta: values.delta,
+    target_life_total_after: total,
+    source_ranking_id: values.source,
+    target_ranking_id: values.target,
+    author_id: values.callerId,
+    image_key: null,
+    image_url: '',
+    comment: values.comment,
+    description_id: null,
+    counter_content: values.counterContent,
+    counter_delta: values.counterDelta,
+    created_at: values.now,
+    client_event_id: values.clientEventId,
+  };
+}
+
+async function storeOnSqlite(trx: Kysely<Database>, values: Values): Promise<StoredLifeEvent | null> {
+  const claimed = await claim.first(trx, values);
+  if (claimed === undefined) return null;
+  const sequence = Number(claimed.event_count);
+  const seats: RankingRow[] = [];
+  let total = 0;
+  if (values.target !== null) {
+    const seat = changesLife(values.eventType)
+      ? await changeLife.first(trx, { seat: values.target, delta: values.delta, now: values.now })
+      : await readSeat.first(trx, { seat: values.target });
+    seats.push(seat!);
+    total = Number(seat!.life_total ?? startingLife);
+  }
+  if (values.source !== null && values.source !== values.target) seats.push((await readSeat.first(trx, { seat: values.source }))!);
+  const unsaved = eventRow(values, 0, sequence, total);
+  const { id } = (await insertEvent.first(trx, unsaved))!;
+  return { row: { ...unsaved, id }, seats };
+}
+
+interface StoredRow {
+  id: number;
+  sequence: number;
+  total: number;
+  target: RankingRow | null;
+  source: RankingRow | null;
+}
+
+/** The PostgreSQL statement: a life change moves the target seat, any other event reads it. */
+function storeStatement(life: boolean) {
+  return prepare<Values, StoredRow>((db, value) => {
+    const game = value('gameId');
+    const target = life
+      ? sql`update rankings set life_total = coalesce(life_total, ${startingLife}) + ${value('delta')},
+              last_life_total = coalesce(life_total, ${startingLife}) + ${value('delta')},
+              last_life_total_at = ${value('now')}, updated_at = ${value('now')}
+            where id = ${value('target')} and exists (select 1 from claim) returning *`
+      : sql`select * from rankings where id = ${value('target')} and exists (select 1 from claim) for update`;
+    const statement = sql<StoredRow>`
+      with claim as (${claimQuery(db, value)}),
+      target as (${target}),
+      source as (select * from rankings where id = ${value('source')} and id is distinct from ${value('target')} and exists (select 1 from claim) for update),
+      event as (
+        insert into game_events (game_id, sequence, event_type, damage_delta, target_life_total_after, source_ranking_id, target_ranking_id,
+          author_id, image_url, comment, counter_content, counter_delta, created_at, client_event_id)
+        select cast(${game} as integer), claim.event_count, cast(${value('eventType')} as text), cast(${value('delta')} as integer),
+          case when target.id is null then 0 else coalesce(target.life_total, ${startingLife}) end,
+          cast(${value('source')} as integer), cast(${value('target')} as integer), cast(${value('callerId')} as text), '',
+          cast(${value('comment')} as text), cast(${value('counterContent')} as text), cast(${value('counterDelta')} as integer),
+          cast(${value('now')} as text), cast(${value('clientEventId')} as text)
+        from claim left join target on true
+        returning id, sequence, target_life_total_after
+      )
+      select event.id, event.sequence, event.target_life_total_after as total, row_to_json(target) as target, row_to_json(source) as source
+      from event left join target on true left join source on true`;
+    return { compile: () => statement.compile(db) } satisfies Compilable<StoredRow>;
+  });
+}
+
+const storeLife = storeStatement(true);
+const storeOther = storeStatement(false);
+
+async function storeOnPostgres(trx: Kysely<Database>, values: Values): Promise<StoredLifeEvent | null> {
+  const stored = await (changesLife(values.eventType) ? storeLife : storeOther).first(trx, values);
+  if (stored === undefined) return null;
+  const seats = [stored.target, stored.source].filter((seat): seat is RankingRow => seat !== null);
+  return { row: eventRow(values, stored.id, Number(stored.sequence), Number(stored.total)), seats };
+}
+
+/** Stores the event if its claim holds; none when it must go the long way. */
+export function storeLifeEvent(trx: Kysely<Database>, dialect: DialectKind, event: PostedEvent): Promise<StoredLifeEvent | null> {
+  const { input } = event;
+  const values: Values = {
+    gameId: event.gameId,
+    callerId: event.callerId,
+    target: input.target_ranking_id ?? null,
+    source: input.source_ranking_id ?? null,
+    eventType: input.event_type,
+    delta: input.damage_delta,
+    comment: input.comment ?? null,
+    counterContent: input.counter_content ?? null,
+    counterDelta: input.counter_delta ?? null,
+    clientEventId: input.client_event_id ?? null,
+    now: event.now,
+  };
+  return dialect === 'postgres' ? storeOnPostgres(trx, values) : storeOnSqlite(trx, values);
+}
