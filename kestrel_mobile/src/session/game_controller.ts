@@ -9,8 +9,7 @@ import {
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
-import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../table';
-import { LiveFollower, type FollowGame } from '../table/live_follower';
+import { commanderDamageKey, guestId, type FollowGame, type LifeController, LiveFollower, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../table';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
 import { showError, showInfo, showSuccess } from '../platform/messages';

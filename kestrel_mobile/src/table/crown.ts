@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { noTurn, radians, type Radians } from './seat_geometry';
-import type { CrownRecord } from './table_record';
+import type { CrownRecord } from './sync/table_record';
 
 export const monarchMinSize = 32;
 export const monarchMaxSize = 128;

@@ -12,15 +12,15 @@ import { builtInCounterKinds } from './counter_kinds';
 import { Crown, type Offset } from './crown';
 import { commanderDamageFrom, commanderDamageKey } from './lethal';
 import { guestId, LocalCounter, LocalGame, LocalPlayer } from './local_game';
-import { finalSendAttempts, Outbox, type OutboxApi, type OutboxEntry } from './outbox';
+import { finalSendAttempts, Outbox, type OutboxApi, type OutboxEntry } from './sync/outbox';
 import { seatRotation, type Radians } from './seat_geometry';
-import { keepTable, readKeptTable, tableKeys } from './table_keeper';
+import { keepTable, readKeptTable, tableKeys } from './sync/table_keeper';
 import { lifeTarget, TableLog, TableLogEntry, type ChangeTarget } from './table_log';
-import { seatFromRecord, type TableRecord } from './table_record';
-import { applyToSeats, changeTargetOf, inGameOrder, storedLines } from './stored_game';
-import { LiveTotals, type LiveFollower, type LiveTable } from './live_follower';
-import { storedChange } from './wire';
-import { rankingRequest } from './wire';
+import { seatFromRecord, type TableRecord } from './sync/table_record';
+import { applyToSeats, changeTargetOf, inGameOrder, storedLines } from './sync/stored_game';
+import { LiveTotals, type LiveFollower, type LiveTable } from './sync/live_follower';
+import { storedChange } from './sync/wire';
+import { rankingRequest } from './sync/wire';
 
 /** The backend operations of the table's server half. */
 export type LifeApi = Pick<ApiV2Service, 'createGame' | 'getAvailableCounters' | 'getPlayerCounters'>;

@@ -6,8 +6,8 @@ import { setRandomSource } from '../platform/random';
 import { KestrelException, type GameEventRequest } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { LifeController } from './life_controller';
-import { retryDelayMs } from './outbox';
-import { lifeEventRequest } from './wire';
+import { retryDelayMs } from './sync/outbox';
+import { lifeEventRequest } from './sync/wire';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));
 

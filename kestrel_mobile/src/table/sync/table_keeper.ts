@@ -1,7 +1,7 @@
 import { compareStructural, reaction } from 'mobx';
-import type { LocalStore } from '../platform/local_store';
-import type { Crown } from './crown';
-import type { LocalGame, LocalPlayer } from './local_game';
+import type { LocalStore } from '../../platform/local_store';
+import type { Crown } from '../crown';
+import type { LocalGame, LocalPlayer } from '../local_game';
 import { readTableRecord, seatRecord, type TableRecord } from './table_record';
 
 /** What of the table is kept: its game, seats and crown (the life controller's). */

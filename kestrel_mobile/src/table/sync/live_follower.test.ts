@@ -1,13 +1,13 @@
 import { GameEvent, WireDateTime, type FollowGameOptions, type Game } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messageQueue } from '../platform/messages';
-import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
-import { LifeController } from './life_controller';
+import { messageQueue } from '../../platform/messages';
+import { FakeGameApi, game, player, ranking } from '../../test_support/fake_game_api';
+import { LifeController } from '../life_controller';
 import { LiveFollower, type Network } from './live_follower';
-import { commanderDamageKey } from './lethal';
-import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
+import { commanderDamageKey } from '../lethal';
+import { LocalCounter, LocalGame, LocalPlayer } from '../local_game';
 
-vi.mock('../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
 
 /** A stream under the test's hand: it delivers what the test pushes, and finishes when told. */
 class FakeStream {

@@ -4,20 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { KestrelClient, FetchHttpClient } from 'kestrel_client';
 import { when } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startAuthEmulator, type RunningAuthEmulator } from '../../../dev_services/src/auth_emulator';
-import { freePort } from '../../../dev_services/src/free_port';
-import { startTestBackend, type TestBackend } from '../../../kestrel_backend/src/test_support/test_backend';
-import { LocalPlayer } from './local_game';
-import { ApiV2Service } from '../services/api_v2';
-import { AuthController } from '../signin/auth_controller';
-import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../test_support/fake_identity';
-import { GameController } from '../session/game_controller';
-import { LifeController } from './life_controller';
+import { startAuthEmulator, type RunningAuthEmulator } from '../../../../dev_services/src/auth_emulator';
+import { freePort } from '../../../../dev_services/src/free_port';
+import { startTestBackend, type TestBackend } from '../../../../kestrel_backend/src/test_support/test_backend';
+import { LocalPlayer } from '../local_game';
+import { ApiV2Service } from '../../services/api_v2';
+import { AuthController } from '../../signin/auth_controller';
+import { FakeGoogleSignIn, FakeIdentity, FakeUser } from '../../test_support/fake_identity';
+import { GameController } from '../../session/game_controller';
+import { LifeController } from '../life_controller';
 import { Outbox } from './outbox';
 
 // No screen to keep on and nothing to vibrate in Node.
-vi.mock('../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
-vi.mock('../platform/vibration/vibration', () => ({ vibrate: async () => undefined }));
+vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+vi.mock('../../platform/vibration/vibration', () => ({ vibrate: async () => undefined }));
 
 /**
  * The table's sync against the real backend behind a faulty network: a proxy on loopback refuses

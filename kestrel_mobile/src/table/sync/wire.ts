@@ -1,6 +1,6 @@
 import { CreateRankingRequest, Deck, GameEventRequest, type GameEvent } from 'kestrel_client';
-import type { LocalPlayer } from './local_game';
-import type { ChangeTarget } from './table_log';
+import type { LocalPlayer } from '../local_game';
+import type { ChangeTarget } from '../table_log';
 
 /** The longest name the backend keeps with an event. */
 const maxCommanderNameLength = 32;

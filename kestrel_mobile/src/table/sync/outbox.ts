@@ -1,12 +1,12 @@
 import { GameEventRequest, KestrelException, type GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
-import { errorText } from '../signin/auth_controller';
-import type { LocalStore } from '../platform/local_store';
-import { showError } from '../platform/messages';
-import type { LocalPlayer } from './local_game';
+import { errorText } from '../../signin/auth_controller';
+import type { LocalStore } from '../../platform/local_store';
+import { showError } from '../../platform/messages';
+import type { LocalPlayer } from '../local_game';
 import { changeTargetOf, type SeatOf } from './stored_game';
 import { keepRecords, tableKeys } from './table_keeper';
-import { sameTarget, type ChangeTarget } from './table_log';
+import { sameTarget, type ChangeTarget } from '../table_log';
 import { readKeptChanges, type KeptChange } from './table_record';
 import { changesLife, lifeEventRequest, requestChange, wireTarget, type WireChange } from './wire';
 

@@ -1,7 +1,7 @@
 import type { GameEvent } from 'kestrel_client';
-import { commanderDamageKey } from './lethal';
-import { LocalCounter, type LocalPlayer } from './local_game';
-import { TableLogEntry, type ChangeTarget } from './table_log';
+import { commanderDamageKey } from '../lethal';
+import { LocalCounter, type LocalPlayer } from '../local_game';
+import { TableLogEntry, type ChangeTarget } from '../table_log';
 import { storedChange, type WireChange, type WireTarget } from './wire';
 
 /**

@@ -1,14 +1,14 @@
 import { Game, GameEvent, WireDateTime } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
-import { memoryStore } from '../platform/local_store';
-import { FakeGameApi, game, player, ranking } from '../test_support/fake_game_api';
-import { GameController } from '../session/game_controller';
-import { LifeController } from './life_controller';
+import { LocalCounter, LocalGame, LocalPlayer } from '../local_game';
+import { memoryStore } from '../../platform/local_store';
+import { FakeGameApi, game, player, ranking } from '../../test_support/fake_game_api';
+import { GameController } from '../../session/game_controller';
+import { LifeController } from '../life_controller';
 import { tableKeys } from './table_keeper';
 import { readKeptChanges } from './table_record';
 
-vi.mock('../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
+vi.mock('../../platform/keep_awake/keep_awake', () => ({ enable: async () => undefined, disable: async () => undefined }));
 
 let api: FakeGameApi;
 let store: ReturnType<typeof memoryStore>;

@@ -1,5 +1,5 @@
 import { GameEventRequest, type JsonObject } from 'kestrel_client';
-import { LocalCounter, LocalPlayer } from './local_game';
+import { LocalCounter, LocalPlayer } from '../local_game';
 import { lifeEventRequest, type WireTarget } from './wire';
 
 /**

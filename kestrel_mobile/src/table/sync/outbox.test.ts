@@ -1,9 +1,9 @@
 import { GameEvent, type GameEventRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../platform/local_store';
-import { FakeGameApi } from '../test_support/fake_game_api';
-import { LifeController } from './life_controller';
-import { LocalGame, LocalPlayer } from './local_game';
+import { memoryStore } from '../../platform/local_store';
+import { FakeGameApi } from '../../test_support/fake_game_api';
+import { LifeController } from '../life_controller';
+import { LocalGame, LocalPlayer } from '../local_game';
 import { Outbox } from './outbox';
 import { tableKeys } from './table_keeper';
 import { readKeptChanges } from './table_record';
