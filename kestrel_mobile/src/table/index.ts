@@ -1,6 +1,8 @@
 // The finishing order is not here: it is the submit screen's alone, and loads with that screen.
 export { LifeController, type LifeApi } from './life_controller';
-export { newEventId, Outbox, type OutboxApi, type OutboxOptions } from './sync/outbox';
+export { Outbox, type OutboxOptions } from './sync/outbox';
+export type { OutboxApi } from './sync/outbox_entry';
+export { newEventId } from './sync/send_policy';
 export { LiveFollower, type FollowGame } from './sync/live_follower';
 export { monarchDefaultSize, monarchMaxSize, monarchMinSize, type Offset } from './crown';
 export { guestId, LocalCounter, LocalGame, LocalPlayer, startingLife, type LocalPlayerFields } from './local_game';

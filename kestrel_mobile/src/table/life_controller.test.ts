@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInCounterKinds } from './counter_kinds';
 import { LocalCounter, LocalGame, LocalPlayer } from './local_game';
 import { LifeController } from './life_controller';
-import { Outbox, type OutboxApi } from './sync/outbox';
+import { Outbox } from './sync/outbox';
+import type { OutboxApi } from './sync/outbox_entry';
 import { radians } from './seat_geometry';
 
 /** The answer of a backend that stores what it is sent. */

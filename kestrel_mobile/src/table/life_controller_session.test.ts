@@ -6,7 +6,7 @@ import { setRandomSource } from '../platform/random';
 import { KestrelException, type GameEventRequest } from 'kestrel_client';
 import { FakeGameApi } from '../test_support/fake_game_api';
 import { LifeController } from './life_controller';
-import { retryDelayMs } from './sync/outbox';
+import { retryDelayMs } from './sync/send_policy';
 import { lifeEventRequest } from './sync/wire';
 
 const device = vi.hoisted(() => ({ awake: false, refuses: false }));

@@ -1,96 +1,17 @@
-import { GameEventRequest, KestrelException, type GameEvent } from 'kestrel_client';
-import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
+import { GameEventRequest, type GameEvent } from 'kestrel_client';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { errorText } from '../../signin/auth_controller';
 import type { LocalStore } from '../../platform/local_store';
 import { showError } from '../../platform/messages';
 import type { LocalPlayer } from '../local_game';
+import { sameTarget, type ChangeTarget } from '../table_log';
+import { lifeOf, noTable, restoredEntry, type Acknowledged, type OutboxApi, type OutboxEntry, type OutboxTable } from './outbox_entry';
+import { PendingTotals } from './pending_totals';
+import { batchDelayMs, finalSendAttempts, isRefusedForGood, newEventId, pause, retryBaseDelayMs, retryDelayMs, retryMaxDelayMs } from './send_policy';
 import { changeTargetOf, type SeatOf } from './stored_game';
 import { keepRecords, tableKeys } from './table_keeper';
-import { sameTarget, type ChangeTarget } from '../table_log';
 import { readKeptChanges, type KeptChange } from './table_record';
-import { changesLife, lifeEventRequest, requestChange, wireTarget, type WireChange } from './wire';
-
-/** How long the table waits after the last change before it reports the batch. */
-export const batchDelayMs = 3000;
-/** First wait before a failed send is tried again; each further failure doubles it, up to the cap. */
-export const retryBaseDelayMs = 1000;
-export const retryMaxDelayMs = 30_000;
-/** Rounds of sending before a submission gives up; also the retries of changes no game on the table waits for. */
-export const finalSendAttempts = 5;
-
-/** The wait before the retry that follows `failures` failed retries in a row. */
-export function retryDelayMs(failures: number, base = retryBaseDelayMs, cap = retryMaxDelayMs): number {
-  return Math.min(cap, base * 2 ** Math.min(failures, 30));
-}
-
-/**
- * A refusal that no retry can change: any 4xx answer but an expired token (401), a timeout (408)
- * or too many requests (429).
- */
-export function isRefusedForGood(error: unknown): boolean {
-  if (!(error instanceof KestrelException)) return false;
-  const status = error.statusCode;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
-
-/** A fresh id for a change (a version 4 UUID), also where the browser keeps `randomUUID` to secure pages. */
-export function newEventId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The backend operation the outbox needs. */
-export interface OutboxApi {
-  createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent>;
-}
-
-/** What the outbox needs to know of the table it serves. */
-export interface OutboxTable {
-  /** The game the table plays, which its new changes go to; none while the table is being set up. */
-  gameId(): number | null;
-  /** Whether the seat still sits at the table: a change not sent yet of a seat that left is not. */
-  isSeated(seat: LocalPlayer): boolean;
-  /** An entry has left the outbox: acknowledged with the backend's answer, or dropped (none). */
-  settled(entry: OutboxEntry, answer: GameEvent | null): void;
-}
-
-/** Where a change is on its way: fixed when its first send starts, so every retry repeats exactly it. */
-export interface Sending {
-  readonly gameId: number;
-  readonly request: GameEventRequest;
-}
-
-/**
- * One change of one seat and target that the backend has not acknowledged. Until it is first sent
- * it gathers the taps of its batch; from then on its delta and request are frozen, and later taps
- * start a new entry with an id of its own.
- */
-export interface OutboxEntry {
-  /** Made with the entry: the backend stores one event per id, however often it is sent. */
-  readonly id: string;
-  /** The seat and what changed; none for a change kept from an earlier run until its game is taken up again. */
-  readonly seat: LocalPlayer | null;
-  readonly target: ChangeTarget | null;
-  readonly delta: number;
-  readonly madeAt: Date;
-  readonly sending: Sending | null;
-}
-
-/** A change the backend took in this run. */
-export interface Acknowledged {
-  readonly id: string;
-  readonly gameId: number;
-  readonly change: WireChange;
-  readonly madeAt: Date;
-}
+import { lifeEventRequest, requestChange, wireTarget, type WireChange } from './wire';
 
 export interface OutboxOptions {
   api: OutboxApi;
@@ -100,13 +21,6 @@ export interface OutboxOptions {
   batchDelayMs?: number;
   retryBaseDelayMs?: number;
   retryMaxDelayMs?: number;
-}
-
-const noTable: OutboxTable = { gameId: () => null, isSeated: () => false, settled: () => undefined };
-
-/** The life the entry moves: its delta for life and commander damage, 0 for a counter. */
-function lifeOf(entry: OutboxEntry): number {
-  return entry.target !== null && changesLife(entry.target) ? entry.delta : 0;
 }
 
 /**
@@ -138,12 +52,7 @@ export class Outbox {
   private _acknowledged: Acknowledged[] = [];
   // Flushes run one after another, so a slow send never overlaps a later flush of the same entries.
   private _flushQueue: Promise<void> = Promise.resolve();
-  /**
-   * Each seat's unacknowledged life and commander damage, kept in step with the entries: a seat's
-   * box reads its own sum here rather than walking the entries, which would re-render every seat.
-   */
-  private readonly _pendingLife: ObservableMap<LocalPlayer, number> = observable.map(undefined, { deep: false });
-  private readonly _pendingCommander: ObservableMap<LocalPlayer, number> = observable.map(undefined, { deep: false });
+  private readonly _pending = new PendingTotals();
 
   constructor(options: OutboxOptions) {
     this._api = options.api;
@@ -206,12 +115,12 @@ export class Outbox {
 
   /** The seat's life changes the backend has not acknowledged, summed; read per seat. */
   pendingLife(seat: LocalPlayer): number {
-    return this._pendingLife.get(seat) ?? 0;
+    return this._pending.life(seat);
   }
 
   /** The life the seat's unacknowledged commander damage takes (a negative number, or 0). */
   pendingCommanderLife(seat: LocalPlayer): number {
-    return this._pendingCommander.get(seat) ?? 0;
+    return this._pending.commander(seat);
   }
 
   /** Whether the change with this id is this phone's: waiting here, or taken by the backend in this run. */
@@ -454,17 +363,7 @@ export class Outbox {
   }
 
   private _recount(seat: LocalPlayer): void {
-    let life = 0;
-    let commander = 0;
-    for (const entry of this.entries) {
-      if (entry.seat !== seat || entry.target === null) continue;
-      if (entry.target.kind === 'life') life += entry.delta;
-      else if (entry.target.kind === 'commander') commander += entry.delta;
-    }
-    action(() => {
-      setOrDelete(this._pendingLife, seat, life);
-      setOrDelete(this._pendingCommander, seat, commander);
-    })();
+    this._pending.recount(seat, this.entries);
   }
 
   private _seats(): Set<LocalPlayer> {
@@ -520,15 +419,4 @@ export class Outbox {
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
   }
-}
-
-function setOrDelete(map: ObservableMap<LocalPlayer, number>, seat: LocalPlayer, value: number): void {
-  if (value === 0) map.delete(seat);
-  else map.set(seat, value);
-}
-
-/** A kept change back in the outbox: on its way already, its seat found once its game is taken up again. */
-function restoredEntry(kept: KeptChange): OutboxEntry {
-  const request = GameEventRequest.fromJson(kept.request);
-  return { id: kept.id, seat: null, target: null, delta: request.counterDelta ?? request.damageDelta, madeAt: new Date(kept.at), sending: { gameId: kept.gameId, request } };
 }
