@@ -16,7 +16,7 @@ const pages: PageTable = {
   ownProfilePage: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   lifeTracker: { load: () => import('./table/views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
   submitGame: { load: () => import('./session/views/submit_game_screen').then((m) => m.SubmitGameScreen) },
-  gameScreen: { load: () => import('./feed/views/game_screen').then((m) => m.GameScreen) },
+  gameScreen: { load: () => import('./feed/views/game_screen/game_screen').then((m) => m.GameScreen) },
   playerProfile: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
   playerGames: { load: () => import('./profile/views/player_games_screen').then((m) => m.PlayerGamesScreen) },
   playerOpponents: { load: () => import('./profile/views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen) },

@@ -101,7 +101,7 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
           {virtualizer.getVirtualItems().map((item) => (
             <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
               {item.index < games.length ? (
-                <GameCard game={games[item.index]} />
+                <GameCard game={games[item.index]} opensGame />
               ) : (
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                   <CircularProgress size={28} aria-label="Loading more games" />

@@ -7,7 +7,7 @@ import { goldAccent, grey600 } from '../../theme';
 import { commanderCellAspect, CommanderGrid } from './commander_grid';
 import type { GameDetailsController } from '../game_details_controller';
 import { GameDescriptionCard } from './game_description_card';
-import { GameDetailsView } from './game_details_view';
+import { GameDetailsView } from './chart/game_details_view';
 import { ImageWithCommentOverlay } from './image_with_comment_overlay';
 import { showEventImageFullscreen } from './photo_fullscreen_dialog';
 
@@ -32,6 +32,13 @@ export interface GameCardCarouselProps {
   rankings: readonly Ranking[];
   highlightedPlayerId?: string | null;
 }
+
+function enlarge(event: GameEvent): void {
+  if (event.imageUrl !== '') showEventImageFullscreen(event.imageUrl, event.comment);
+}
+
+/** Side of a page dot's tap target, around its small visible dot. */
+export const dotTargetSize = 44;
 
 function photoEvents(game: Game): GameEvent[] {
   return (game.gameEvents ?? []).filter((event) => event.eventType === 'image');
@@ -72,15 +79,20 @@ export function GameCardCarousel({ game, details, rankings, highlightedPlayerId 
       <Box
         key={`photo-${index}`}
         data-testid="carousel-photo"
-        onClick={() => {
-          if (event.imageUrl !== '') showEventImageFullscreen(event.imageUrl, event.comment);
+        role="button"
+        tabIndex={0}
+        aria-label={`Enlarge photo ${index + 1}`}
+        onClick={() => enlarge(event)}
+        onKeyDown={(key) => {
+          if (key.key === 'Enter' || key.key === ' ') enlarge(event);
         }}
         sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box', cursor: 'pointer' }}
       >
         <ImageWithCommentOverlay imageUrl={event.imageUrl} comment={event.comment} cornerRadius={12} fitInside={false} />
       </Box>
     )),
-    <Box key="chart" sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box' }}>
+    // A tap on the chart shows the life there, it does not open the game.
+    <Box key="chart" data-own-taps sx={{ height: '100%', px: 2, py: 1, boxSizing: 'border-box' }}>
       <GameDetailsView game={game} details={details} />
     </Box>,
   ];
@@ -118,16 +130,19 @@ export function GameCardCarousel({ game, details, rankings, highlightedPlayerId 
           ))}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, py: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         {pages.map((_, index) => (
           <ButtonBase
             key={index}
             aria-label={`Page ${index + 1}`}
+            aria-current={index === currentPage ? 'true' : undefined}
             data-testid="carousel-dot"
             data-current={index === currentPage}
             onClick={() => embla?.scrollTo(index)}
-            sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: index === currentPage ? goldAccent : grey600 }}
-          />
+            sx={{ width: dotTargetSize, height: dotTargetSize, borderRadius: '50%' }}
+          >
+            <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: index === currentPage ? goldAccent : grey600 }} />
+          </ButtonBase>
         ))}
       </Box>
       {rankings.some((ranking) => ranking.description !== null) && (

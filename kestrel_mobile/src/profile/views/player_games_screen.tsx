@@ -43,7 +43,7 @@ const GameRows = observer(function GameRows({ controller, playerId }: { controll
         {virtualizer.getVirtualItems().map((item) => (
           <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
             {item.index < games.length ? (
-              <GameCard game={games[item.index]} highlightedPlayerId={playerId} />
+              <GameCard game={games[item.index]} highlightedPlayerId={playerId} opensGame />
             ) : (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, minHeight: 72 }}>
                 {controller.isLoadingMoreGames ? (

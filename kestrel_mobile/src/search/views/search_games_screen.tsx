@@ -88,7 +88,7 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
                     <CircularProgress size={28} aria-label="Loading more games" />
                   </Box>
                 ) : (
-                  <GameCard game={game} />
+                  <GameCard game={game} opensGame />
                 )}
               </Box>
             );

@@ -4,11 +4,11 @@ import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useApp } from '../../app_context';
-import { GameDetailsController } from '../game_details_controller';
-import { darkSurface, grey500 } from '../../theme';
-import { Centered } from '../../ui/centered';
-import { LoadErrorState } from '../../ui/load_error_state';
+import { useApp } from '../../../app_context';
+import { GameDetailsController } from '../../game_details_controller';
+import { darkSurface, grey500 } from '../../../theme';
+import { Centered } from '../../../ui/centered';
+import { LoadErrorState } from '../../../ui/load_error_state';
 
 const LifeChart = lazy(() => import('./life_chart'));
 

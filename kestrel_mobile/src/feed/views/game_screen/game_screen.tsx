@@ -9,15 +9,15 @@ import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
-import { useApi } from '../../app_context';
-import { GameDetailsController, gameScreenTag } from '../game_details_controller';
-import { navigation, PageContext } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import { darkBackground, goldAccent, grey500, white } from '../../theme';
-import { GameCard } from './game_card';
-import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
-import { LoadErrorState } from '../../ui/load_error_state';
-import { Centered } from '../../ui/centered';
+import { useApi } from '../../../app_context';
+import { GameDetailsController, gameScreenTag } from '../../game_details_controller';
+import { navigation, PageContext } from '../../../platform/navigation';
+import { registry } from '../../../platform/registry';
+import { darkBackground, goldAccent, grey500, white } from '../../../theme';
+import { GameCard } from '../game_card';
+import { showLeaveGameDialog } from '../../../ui/leave_game_dialog';
+import { LoadErrorState } from '../../../ui/load_error_state';
+import { Centered } from '../../../ui/centered';
 
 interface Highlight {
   playerId?: string | null;
@@ -61,7 +61,7 @@ const GameScreenBody = observer(function GameScreenBody({ controller, highlight 
 const NotMeButton = observer(function NotMeButton({ controller }: { controller: GameDetailsController }) {
   if (!controller.canSayNotMe) return null;
   return (
-    <Button sx={{ ml: 'auto', color: goldAccent }} onClick={() => showLeaveGameDialog(() => void controller.notMe())}>
+    <Button sx={{ color: goldAccent }} onClick={() => showLeaveGameDialog(() => void controller.notMe())}>
       Not me
     </Button>
   );
@@ -76,7 +76,7 @@ export interface GameScreenProps {
   highlightedPlayerId?: string | null;
 }
 
-/** One stored game on a page of its own (opened from a notification). */
+/** One stored game on a page of its own, under a bar with Back (opened from a card or a notification). */
 export function GameScreen(props: GameScreenProps) {
   const gameId = Number(props.gameId);
   const pageId = useContext(PageContext);
@@ -100,6 +100,9 @@ export function GameScreen(props: GameScreenProps) {
           <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()}>
             <ArrowBackIcon htmlColor={white} />
           </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, color: goldAccent, fontWeight: 700 }}>
+            Game
+          </Typography>
           {controller !== null && <NotMeButton controller={controller} />}
         </Toolbar>
       </AppBar>

@@ -2,8 +2,8 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
-import { chartAxes, type ChartPoint } from '../life_chart';
-import { grey500 } from '../../theme';
+import { chartAxes, type ChartPoint } from '../../life_chart';
+import { grey500 } from '../../../theme';
 
 export interface LifeChartProps {
   playerKeys: readonly string[];

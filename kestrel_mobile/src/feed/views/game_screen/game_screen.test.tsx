@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Game, Ranking } from 'kestrel_client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deck, player } from '../../test_support/fake_game_api';
-import { GameDetailsController } from '../game_details_controller';
-import { AppHost } from '../../platform/app_host';
-import { closeAllDialogs } from '../../platform/dialogs';
-import { registry } from '../../platform/registry';
-import type { ApiV2Service } from '../../services/api_v2';
-import { renderInApp } from '../../test_support/test_app';
-import { carouselSettings } from './game_card_carousel';
+import { deck, player } from '../../../test_support/fake_game_api';
+import { GameDetailsController } from '../../game_details_controller';
+import { AppHost } from '../../../platform/app_host';
+import { closeAllDialogs } from '../../../platform/dialogs';
+import { registry } from '../../../platform/registry';
+import type { ApiV2Service } from '../../../services/api_v2';
+import { renderInApp } from '../../../test_support/test_app';
+import { carouselSettings } from '../game_card_carousel';
 import { GameScreen } from './game_screen';
 
 const seats = [new Ranking({ id: 11, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Atraxa') }), new Ranking({ id: 12, position: 2, deck: deck('Tymna') })];
