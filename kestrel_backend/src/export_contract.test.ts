@@ -2,10 +2,13 @@
  * The download of one's own games: only the caller's finished games, whole in JSON and a line each
  * in CSV, and streamed, so that a long history does not grow the backend's memory.
  */
+import { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { CreateGameRequest, GameEventRequest, KestrelClient, UpdateGameRequest } from 'kestrel_client';
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportText } from './db/games_export';
 import { inlineDeckColumns, newGame, seatRow, startingEvents } from './db/game_rows';
 import { newPlayer, refreshPlayerTotals } from './db/players';
 import { nowStored, storedFromDate } from './domain/time';
@@ -149,5 +152,23 @@ describe.each(testDialects)('the download of one\'s own games on %s', (dialect) 
     const grown = (peak - before) / 1024 / 1024;
     expect(bytes).toBeGreaterThan(15 * 1024 * 1024);
     expect(grown, `heap grew by ${grown.toFixed(1)} MB while ${(bytes / 1024 / 1024).toFixed(1)} MB were sent`).toBeLessThan(8);
+
+    // Pages are read only as their pieces are taken: a reader that goes away stops the walk.
+    let reads = 0;
+    const counting: KyselyPlugin = {
+      transformQuery({ node }) {
+        if (node.kind === 'SelectQueryNode') reads += 1;
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const pieces = Readable.from(exportText(backend.database.reads.withPlugin(counting), heavy.uid, 'csv', now), { objectMode: false, highWaterMark: 1024 });
+    for await (const piece of pieces) {
+      expect(String(piece)).toContain('date,players');
+      break;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+    // A page takes a handful of reads; the whole walk would take a hundred pages.
+    expect(reads).toBeLessThan(20);
   }, 120_000);
 });
