@@ -36,7 +36,7 @@ describe('GameDetailsController', () => {
     expect(controller.playerKeys).toEqual(['Ada']);
     expect(controller.lifeData.get('Ada')).toEqual([
       { x: 0, y: 40 },
-      { x: 0, y: 37 },
+      { x: 1, y: 37 },
     ]);
 
     getGame.mockRejectedValueOnce(new Error('KestrelException: 500 - down'));

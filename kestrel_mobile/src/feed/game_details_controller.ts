@@ -1,6 +1,6 @@
 import type { Game } from 'kestrel_client';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { lifeChartData, type ChartPoint } from './life_chart';
+import { lifeChartData, type ChartPoint, type ChartXAxis } from './life_chart';
 import { showError, showSuccess } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
 import { errorText } from '../signin/auth_controller';
@@ -30,6 +30,8 @@ export class GameDetailsController {
   playerColors = new Map<string, string>();
   playerKeys: readonly string[] = [];
   commanderCrops = new Map<string, string>();
+  playerLabels = new Map<string, string>();
+  xAxis: ChartXAxis = 'minutes';
   gameId: number | null = null;
   /** The signed-in player, once the game screen has asked (`loadMyPlayer`). */
   myPlayerId: string | null = null;
@@ -48,6 +50,8 @@ export class GameDetailsController {
       playerColors: observableRef,
       playerKeys: observableRef,
       commanderCrops: observableRef,
+      playerLabels: observableRef,
+      xAxis: observable,
       gameId: observable,
       myPlayerId: observable,
       canSayNotMe: computed,
@@ -134,5 +138,7 @@ export class GameDetailsController {
     this.playerColors = new Map(data.playerColors);
     this.playerKeys = data.playerKeys;
     this.commanderCrops = new Map(data.commanderCrops);
+    this.playerLabels = new Map(data.playerLabels);
+    this.xAxis = data.xAxis;
   }
 }

@@ -28,32 +28,52 @@ function chart(events: GameEvent[], rankings: Ranking[] = [ada, bo, guest]) {
 }
 
 describe('lifeChartData', () => {
-  it('builds one series per player key, starting at (0, 40), minutes rounded toward zero, in time order', () => {
+  it('builds one series per player key, starting at (0, 40), in minutes since the first change, in time order', () => {
     const data = chart([
       event('decrement', bo, t(10, 59, 999)),
       event('init', ada, t(0)),
-      event('decrement', ada, t(0, 59), 37),
+      event('decrement', ada, t(0, 57), 37),
       event('image', null, t(3), 0, guest),
       event('increment', ada, t(12), 38),
       event('decrement', bo, t(12, 30), 30),
     ]);
     expect(data.playerKeys).toEqual(['Bo', 'Ada', 'player_17']);
+    expect(data.xAxis).toBe('minutes');
     expect(Object.fromEntries(data.lifeData)).toEqual({
       Ada: [
         { x: 0, y: 40 },
         { x: 0, y: 40 },
-        { x: 0, y: 37 },
+        { x: 0.95, y: 37 },
         { x: 12, y: 38 },
       ],
       Bo: [
         { x: 0, y: 40 },
-        { x: 10, y: 40 },
-        { x: 12, y: 30 },
+        { x: 10.983, y: 40 },
+        { x: 12.5, y: 30 },
       ],
       player_17: [{ x: 0, y: 40 }],
     });
     expect(data.commanderCrops.get('player_17')).toBe('https://img/tymna.jpg');
     expect(data.playerColors.get('player_17')).toBe(seriesPalette[2]);
+    expect(Object.fromEntries(data.playerLabels)).toEqual({ Bo: 'Bo', Ada: 'Ada', player_17: 'Tymna' });
+  });
+
+  it('spreads a game over in moments by the order of its changes, labelled one by one', () => {
+    const data = chart([event('decrement', ada, t(0, 1), 37), event('decrement', bo, t(0, 2), 35), event('decrement', ada, t(0, 2), 30), event('increment', bo, t(1, 50), 36)]);
+    expect(data.xAxis).toBe('changes');
+    expect(Object.fromEntries(data.lifeData)).toEqual({
+      Ada: [
+        { x: 0, y: 40 },
+        { x: 1, y: 37 },
+        { x: 3, y: 30 },
+      ],
+      Bo: [
+        { x: 0, y: 40 },
+        { x: 2, y: 35 },
+        { x: 4, y: 36 },
+      ],
+    });
+    expect(chartAxes(data.lifeData, data.xAxis).xTicks).toEqual([1, 2, 3, 4]);
   });
 
   it('has empty series without life events, and no series without events', () => {

@@ -10,7 +10,16 @@ export const seriesPalette = ['#2196F3', '#F44336', '#4CAF50', '#FF9800', '#9C27
 
 const lifeEventTypes = new Set(['increment', 'decrement', 'init']);
 
-/** x: whole minutes since the first life event; y: a life total. */
+/** A game whose changes span less than this is drawn by the order of its changes, not by time. */
+export const minTimedSpanMinutes = 2;
+
+/**
+ * What the x axis counts: minutes since the first change (to the thousandth, so the changes of one
+ * minute stand apart), or, for a game over in moments, the changes one by one (1 for the first).
+ */
+export type ChartXAxis = 'minutes' | 'changes';
+
+/** x: see `ChartXAxis`; y: a life total. */
 export interface ChartPoint {
   readonly x: number;
   readonly y: number;
@@ -23,12 +32,22 @@ export interface LifeChartData {
   readonly lifeData: ReadonlyMap<string, readonly ChartPoint[]>;
   readonly playerColors: ReadonlyMap<string, string>;
   readonly commanderCrops: ReadonlyMap<string, string>;
+  /** Who each line is: the player's name, or the commander of a guest's seat. */
+  readonly playerLabels: ReadonlyMap<string, string>;
+  readonly xAxis: ChartXAxis;
 }
 
 /** The player's name when the ranking carries a named player, else "player_" and the ranking id. */
 export function playerKeyOf(ranking: Ranking): string {
   const name = ranking.player?.name;
   return name !== undefined && name !== '' ? name : `player_${ranking.id}`;
+}
+
+/** The legend's name of a seat: its player, else its commander, else "Guest". */
+export function seatLabelOf(ranking: Ranking): string {
+  const name = ranking.player?.name;
+  if (name !== undefined && name !== '') return name;
+  return ranking.deck.commander !== '' ? ranking.deck.commander : 'Guest';
 }
 
 export function seriesColor(position: number): string {
@@ -39,31 +58,36 @@ function epochMicros(time: WireDateTime): number {
   return time.epochMilliseconds * 1000 + time.microsecond;
 }
 
+const microsPerMinute = 60_000_000;
+
 /** One life series per player key of the game's events, starting at (0, 40) once there are life events. */
 export function lifeChartData(game: Game): LifeChartData {
   const events: readonly GameEvent[] = game.gameEvents ?? [];
-  const keys = new Set<string>();
-  for (const event of events) {
-    if (event.sourceRanking !== null) keys.add(playerKeyOf(event.sourceRanking));
-    if (event.targetRanking !== null) keys.add(playerKeyOf(event.targetRanking));
+  const keys = new Map<string, string>();
+  for (const ranking of events.flatMap((event) => [event.sourceRanking, event.targetRanking])) {
+    if (ranking !== null && !keys.has(playerKeyOf(ranking))) keys.set(playerKeyOf(ranking), seatLabelOf(ranking));
   }
-  const playerKeys = [...keys];
+  const playerKeys = [...keys.keys()];
   const lifeData = new Map<string, ChartPoint[]>(playerKeys.map((key) => [key, []]));
   const playerColors = new Map(playerKeys.map((key, position) => [key, seriesColor(position)]));
   const commanderCrops = new Map(game.rankings.map((ranking) => [playerKeyOf(ranking), ranking.deck.crop]));
 
   const lifeEvents = events.filter((event) => lifeEventTypes.has(event.eventType)).sort((a, b) => a.createdAt.compareTo(b.createdAt));
+  const start = lifeEvents.length > 0 ? epochMicros(lifeEvents[0].createdAt) : 0;
+  const minutesOf = (event: GameEvent) => (epochMicros(event.createdAt) - start) / microsPerMinute;
+  const span = lifeEvents.length > 0 ? minutesOf(lifeEvents[lifeEvents.length - 1]) : 0;
+  const xAxis: ChartXAxis = span >= minTimedSpanMinutes ? 'minutes' : 'changes';
   if (lifeEvents.length > 0) {
     for (const series of lifeData.values()) series.push({ x: 0, y: chartStartLife });
-    const start = epochMicros(lifeEvents[0].createdAt);
-    for (const event of lifeEvents) {
-      if (event.targetRanking === null) continue;
+    lifeEvents.forEach((event, order) => {
+      if (event.targetRanking === null) return;
       const series = lifeData.get(playerKeyOf(event.targetRanking));
-      if (series === undefined) continue;
-      series.push({ x: Math.trunc((epochMicros(event.createdAt) - start) / 60_000_000), y: event.targetLifeTotalAfter });
-    }
+      if (series === undefined) return;
+      const x = xAxis === 'minutes' ? Math.round(minutesOf(event) * 1000) / 1000 : order + 1;
+      series.push({ x, y: event.targetLifeTotalAfter });
+    });
   }
-  return { playerKeys, lifeData, playerColors, commanderCrops };
+  return { playerKeys, lifeData, playerColors, commanderCrops, playerLabels: keys, xAxis };
 }
 
 function allPoints(lifeData: ReadonlyMap<string, readonly ChartPoint[]>): ChartPoint[] {
@@ -76,6 +100,14 @@ export function maxLifeTotal(lifeData: ReadonlyMap<string, readonly ChartPoint[]
 
 export function maxTimeOffset(lifeData: ReadonlyMap<string, readonly ChartPoint[]>): number {
   return allPoints(lifeData).reduce((top, point) => Math.max(top, point.x), 0);
+}
+
+/** Changes between labels of a chart drawn by the order of its changes. */
+export function changeLabelInterval(changes: number): number {
+  if (changes <= 10) return 1;
+  if (changes <= 20) return 2;
+  if (changes <= 50) return 5;
+  return 10;
 }
 
 /** Minutes between time labels. */
@@ -95,7 +127,10 @@ export function lifeInterval(maxLife: number): number {
 }
 
 /** Axis spans and label positions of a chart; no label at 0. */
-export function chartAxes(lifeData: ReadonlyMap<string, readonly ChartPoint[]>): {
+export function chartAxes(
+  lifeData: ReadonlyMap<string, readonly ChartPoint[]>,
+  xAxis: ChartXAxis = 'minutes',
+): {
   maxX: number;
   maxY: number;
   xTicks: number[];
@@ -105,5 +140,6 @@ export function chartAxes(lifeData: ReadonlyMap<string, readonly ChartPoint[]>):
   const topLife = maxLifeTotal(lifeData);
   const maxY = topLife + 5;
   const ticks = (step: number, end: number) => Array.from({ length: Math.floor(end / step) }, (_, i) => (i + 1) * step);
-  return { maxX, maxY, xTicks: ticks(timeLabelInterval(maxX), maxX), yTicks: ticks(lifeInterval(topLife), maxY) };
+  const xStep = xAxis === 'minutes' ? timeLabelInterval(maxX) : changeLabelInterval(maxX);
+  return { maxX, maxY, xTicks: ticks(xStep, maxX), yTicks: ticks(lifeInterval(topLife), maxY) };
 }

@@ -9,17 +9,9 @@ import { GameDetailsController } from '../../game_details_controller';
 import { darkSurface, grey500 } from '../../../theme';
 import { Centered } from '../../../ui/centered';
 import { LoadErrorState } from '../../../ui/load_error_state';
+import { ChartLegend } from './chart_legend';
 
 const LifeChart = lazy(() => import('./life_chart'));
-
-function LegendSquare({ color, crop }: { color: string; crop: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box data-testid="chart-legend-entry" sx={{ width: 32, height: 32, borderRadius: '6px', border: `2px solid ${color}`, bgcolor: color, overflow: 'hidden', boxSizing: 'border-box' }}>
-      {crop !== '' && !failed && <Box component="img" src={crop} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
-    </Box>
-  );
-}
 
 const DetailsBody = observer(function DetailsBody({ controller }: { controller: GameDetailsController }) {
   if (controller.errorMessage !== '') {
@@ -40,20 +32,17 @@ const DetailsBody = observer(function DetailsBody({ controller }: { controller: 
       </Centered>
     );
   }
-  const { playerKeys, lifeData, playerColors, commanderCrops } = controller;
+  const { playerKeys, lifeData, playerColors, commanderCrops, playerLabels, xAxis } = controller;
+  const legend = playerKeys.map((key) => ({ key, label: playerLabels.get(key) ?? key, color: playerColors.get(key) ?? grey500, crop: commanderCrops.get(key) ?? '' }));
   return (
     <Box data-testid="life-chart" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>
       {/* The chart takes focus on a tap; its focus ring would frame the card. */}
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: darkSurface, borderRadius: '12px', p: 1, '& .recharts-wrapper:focus, & .recharts-surface:focus': { outline: 'none' } }}>
         <Suspense fallback={null}>
-          <LifeChart playerKeys={playerKeys} lifeData={lifeData} playerColors={playerColors} />
+          <LifeChart playerKeys={playerKeys} lifeData={lifeData} playerColors={playerColors} playerLabels={playerLabels} xAxis={xAxis} />
         </Suspense>
       </Box>
-      <Box data-testid="chart-legend" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-        {playerKeys.map((key) => (
-          <LegendSquare key={key} color={playerColors.get(key) ?? grey500} crop={commanderCrops.get(key) ?? ''} />
-        ))}
-      </Box>
+      <ChartLegend entries={legend} />
     </Box>
   );
 });

@@ -2,23 +2,25 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
-import { chartAxes, type ChartPoint } from '../../life_chart';
+import { chartAxes, type ChartPoint, type ChartXAxis } from '../../life_chart';
 import { grey500 } from '../../../theme';
 
 export interface LifeChartProps {
   playerKeys: readonly string[];
   lifeData: ReadonlyMap<string, readonly ChartPoint[]>;
   playerColors: ReadonlyMap<string, string>;
+  playerLabels: ReadonlyMap<string, string>;
+  xAxis: ChartXAxis;
 }
 
-/** One bold line per touched point, its life written with one decimal (38.0), in the line's colour. */
+/** One bold line per touched point, its player and life with one decimal (Ada 38.0), in the line's colour. */
 function TouchedPoints({ active, payload }: TooltipContentProps<ValueType, NameType>) {
   if (!active || payload.length === 0) return null;
   return (
     <Box sx={{ bgcolor: 'rgba(0, 0, 0, 0.8)', borderRadius: '6px', px: 1, py: 0.5 }}>
       {payload.map((entry, index) => (
         <Typography key={index} sx={{ color: entry.color ?? entry.stroke, fontWeight: 'bold', fontSize: 12 }}>
-          {Number(entry.value).toFixed(1)}
+          {`${entry.name ?? ''} ${Number(entry.value).toFixed(1)}`.trim()}
         </Typography>
       ))}
     </Box>
@@ -26,8 +28,8 @@ function TouchedPoints({ active, payload }: TooltipContentProps<ValueType, NameT
 }
 
 /** The life chart itself; a module of its own so the charting library loads only with a chart. */
-export default function LifeChart({ playerKeys, lifeData, playerColors }: LifeChartProps) {
-  const axes = chartAxes(lifeData);
+export default function LifeChart({ playerKeys, lifeData, playerColors, playerLabels, xAxis }: LifeChartProps) {
+  const axes = chartAxes(lifeData, xAxis);
   const tick = { fill: grey500, fontSize: 11 };
   return (
     <ResponsiveContainer width="100%" height="100%">
@@ -38,7 +40,7 @@ export default function LifeChart({ playerKeys, lifeData, playerColors }: LifeCh
           dataKey="x"
           domain={[0, axes.maxX]}
           ticks={axes.xTicks}
-          tickFormatter={(minutes: number) => `${minutes}m`}
+          tickFormatter={(x: number) => (xAxis === 'minutes' ? `${x}m` : `#${x}`)}
           tick={tick}
           axisLine={false}
           tickLine={false}
@@ -51,7 +53,7 @@ export default function LifeChart({ playerKeys, lifeData, playerColors }: LifeCh
             key={key}
             data={[...(lifeData.get(key) ?? [])]}
             dataKey="y"
-            name={key}
+            name={playerLabels.get(key) ?? key}
             type="linear"
             stroke={playerColors.get(key)}
             strokeWidth={2}

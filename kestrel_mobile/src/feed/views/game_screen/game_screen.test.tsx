@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Game, Ranking } from 'kestrel_client';
+import { Game, GameEvent, Ranking, WireDateTime } from 'kestrel_client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../../../test_support/fake_game_api';
 import { GameDetailsController } from '../../game_details_controller';
@@ -87,6 +87,20 @@ describe('GameScreen', () => {
       await screen.findByTestId('life-chart');
       await act(async () => undefined);
       expect(getGame).toHaveBeenCalledTimes(1);
+    } finally {
+      carouselSettings.mountAllPages = false;
+    }
+  });
+
+  it("names each line's player in the chart's legend: the player, or a guest seat's commander", async () => {
+    const at = WireDateTime.utc(2026, 1, 1, 20, 0);
+    const events = seats.map((seat) => new GameEvent({ gameId: 42, eventType: 'decrement', damageDelta: -3, createdAt: at, targetLifeTotalAfter: 37, targetRanking: seat, imageUrl: '' }));
+    backend((id) => Promise.resolve(new Game({ id, rankings: seats, gameEvents: events })));
+    carouselSettings.mountAllPages = true;
+    try {
+      render(<GameScreen gameId="42" />);
+      const legend = await screen.findByTestId('chart-legend');
+      expect([...legend.querySelectorAll('[data-testid="chart-legend-entry"]')].map((entry) => entry.textContent)).toEqual(['Ada', 'Tymna']);
     } finally {
       carouselSettings.mountAllPages = false;
     }
