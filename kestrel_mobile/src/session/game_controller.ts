@@ -202,11 +202,7 @@ export class GameController {
       return;
     }
     life.settleReopened();
-    runInAction(() => {
-      life.bindGame(null);
-      life.players.clear();
-      life.initLifeController(4);
-    });
+    life.endGame();
     showInfo('Game over', 'The game on this table is no longer running: it was finished on another phone.');
   }
 
@@ -488,11 +484,7 @@ export class GameController {
       showSuccess('Congratulations on the win!', { title: '🎉 Victory!', position: 'top', durationMs: victoryMessageMs });
     }
     await keepAwake.disable().catch(() => undefined); // The screen may go dark again either way.
-    runInAction(() => {
-      life.bindGame(null);
-      life.players.clear();
-      life.initLifeController(4);
-    });
+    life.endGame();
     await Promise.allSettled([this.fetchGames({ refresh: true }), this.fetchActiveGame()]);
     for (const listener of [...this._submittedListeners]) {
       try {

@@ -1,49 +1,23 @@
-import type { Game, GameEvent, Ranking } from 'kestrel_client';
+import type { GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
-import { errorText } from '../signin/auth_controller';
 import type { LocalStore } from '../platform/local_store';
-import { showError, showInfo } from '../platform/messages';
-import { navigation } from '../platform/navigation';
 import { singleFlight } from '../platform/flights';
-import * as keepAwake from '../platform/keep_awake/keep_awake';
-import { randomInt } from '../platform/random';
-import type { ApiV2Service } from '../services/api_v2';
-import { builtInCounterKinds } from './counter_kinds';
 import { Crown, type Offset } from './crown';
-import { commanderDamageFrom, commanderDamageKey } from './lethal';
-import { guestId, LocalCounter, LocalGame, LocalPlayer } from './local_game';
+import { availableCounterKinds, countersFor, noBackend, showStartingPlayer, startGame, type LifeApi } from './game_start';
+import { commanderDamageFrom } from './lethal';
+import { guestSeats, LocalGame, type LocalCounter, type LocalPlayer } from './local_game';
+import { applyChange } from './seat_changes';
+import { seatRotation, type Radians } from './seat_geometry';
+import type { LiveFollower } from './sync/live_follower';
 import { Outbox } from './sync/outbox';
 import type { OutboxApi, OutboxEntry } from './sync/outbox_entry';
 import { finalSendAttempts } from './sync/send_policy';
-import { seatRotation, type Radians } from './seat_geometry';
-import { keepTable, readKeptTable, tableKeys } from './sync/table_keeper';
-import { lifeTarget, TableLog, TableLogEntry, type ChangeTarget } from './table_log';
+import { KeptGame } from './sync/kept_game';
 import { seatFromRecord, type TableRecord } from './sync/table_record';
-import { applyToSeats, changeTargetOf, inGameOrder, storedLines } from './sync/stored_game';
-import { LiveTotals, type LiveFollower, type LiveTable } from './sync/live_follower';
-import { storedChange } from './sync/wire';
-import { rankingRequest } from './sync/wire';
+import { TableSync } from './sync/table_sync';
+import { lifeTarget, TableLog, type ChangeTarget } from './table_log';
 
-/** The backend operations of the table's server half. */
-export type LifeApi = Pick<ApiV2Service, 'createGame' | 'getAvailableCounters' | 'getPlayerCounters'>;
-
-/** Where the choice to keep the screen awake is kept between starts. */
-const keepAwakeKey = 'cairn.table.keep_awake';
-
-/** Fresh guest seats. Counters work without an account: until a game brings the backend's kinds, the built-in ones. */
-function guestSeats(count: number): LocalPlayer[] {
-  return Array.from({ length: count }, (_, index) => {
-    const seat = new LocalPlayer(guestId(index));
-    seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
-    return seat;
-  });
-}
-
-/** A table without a backend (tests, a start before the root wires one): every call is refused. */
-function noBackend(): LifeApi & OutboxApi {
-  const refuse = () => Promise.reject(new Error('This table has no backend'));
-  return { createGame: refuse, getAvailableCounters: refuse, getPlayerCounters: refuse, createGameEvent: refuse };
-}
+export type { LifeApi } from './game_start';
 
 export interface LifeControllerOptions {
   /** The backend; without one, every call is refused. */
@@ -74,28 +48,19 @@ export class LifeController {
   joined = false;
 
   private readonly _api: LifeApi;
-  /** The other phones of the bound game, once the game session hands the follower over. */
-  private _live: LiveFollower | null = null;
-  private readonly _liveTotals = new LiveTotals();
-  private readonly _liveTable: LiveTable = {
-    isOwnChange: (id) => this.outbox.isOwn(id),
-    applyRemote: (event) => this.applyRemote(event),
-    refreshSeats: (rankings) => this.refreshSeats(rankings),
-    finished: (gameId, game) => this.finishedElsewhere(gameId, game),
-  };
-  private readonly _store: LocalStore | null;
-  private _stopKeeping: (() => void) | null = null;
-  /** The seats of the game bound when the app last ran, for resuming it. */
-  private _savedGame: TableRecord | null = null;
-  private _dismissedResumeGameId: number | null = null;
+  /** What the device keeps of the table between starts. */
+  private readonly _kept: KeptGame;
   /** Counts `startOver`s: a game created for the account that left is not bound. */
   private _startOvers = 0;
+  /** The bound game kept in step with the backend and the other phones. */
+  private readonly _sync: TableSync = new TableSync(this);
 
   constructor(options: LifeControllerOptions = {}) {
     const api = options.api ?? noBackend();
     this._api = api;
-    this._store = options.store ?? null;
-    this.outbox = options.outbox ?? new Outbox({ api, store: this._store });
+    const store = options.store ?? null;
+    this._kept = new KeptGame(store);
+    this.outbox = options.outbox ?? new Outbox({ api, store });
     this.outbox.serve({
       gameId: () => this.game?.id ?? null,
       isSeated: (seat) => this.players.includes(seat),
@@ -105,9 +70,7 @@ export class LifeController {
       game: observableRef,
       keepScreenAwake: observable,
       joined: observable,
-      applyRemote: action,
-      refreshSeats: action,
-      finishedElsewhere: action,
+      endGame: action,
       setKeepScreenAwake: action,
       changeCommanderDamage: action,
       undo: action,
@@ -131,10 +94,9 @@ export class LifeController {
 
   /** Takes up the table kept from the last run, if any; the outbox sends the changes it left unsent. */
   onInit(): void {
-    const keepAwake = this._store?.read(keepAwakeKey);
-    if (typeof keepAwake === 'boolean') action(() => (this.keepScreenAwake = keepAwake))();
-    const kept = this._store === null ? null : readKeptTable(this._store);
-    const table = kept?.table ?? null;
+    const keepAwake = this._kept.keepScreenAwake();
+    if (keepAwake !== null) action(() => (this.keepScreenAwake = keepAwake))();
+    const table = this._kept.readTable();
     if (table === null || !this._restoreTable(table)) this.initLifeController(4);
     else if (table.gameId !== null) {
       // A table that was playing (a reload, the phone ending the app) opens on its game again, as
@@ -143,10 +105,7 @@ export class LifeController {
       this.reopenedGameId = table.gameId;
     }
     this.outbox.start();
-    if (kept === null || this._store === null) return;
-    this._savedGame = kept.lastGame;
-    this._dismissedResumeGameId = kept.dismissedResumeGameId;
-    this._stopKeeping = keepTable(this, this._store);
+    this._kept.keep(this);
   }
 
   /**
@@ -163,8 +122,7 @@ export class LifeController {
   /** Stops sending: what is unsent stays kept and goes out on the next start. */
   onClose(): void {
     this.outbox.stop();
-    this._stopKeeping?.();
-    this._stopKeeping = null;
+    this._kept.stop();
   }
 
   private _restoreTable(table: TableRecord): boolean {
@@ -182,109 +140,54 @@ export class LifeController {
    * None for any other game.
    */
   takeKeptConceded(gameId: number): Set<number> | null {
-    const saved = this._savedGame;
-    if (saved === null || saved.gameId !== gameId) return null;
+    const saved = this._kept.savedSeats(gameId);
+    if (saved === null) return null;
     action(() => this.crown.restore(saved.crown))();
     return new Set(saved.seats.filter((seat) => seat.conceded).map((seat) => seat.rankingId));
   }
 
   /**
-   * The game is back on the table from what the backend holds (its seats in place, with the stored
-   * totals, counters and commander damage). This phone's changes the backend holds leave the outbox
-   * unsent; those it does not hold yet go on top of the seats. The history is told anew: the stored
-   * changes, then those still on their way.
+   * The game is back on the table from what the backend holds, with this phone's changes the
+   * backend does not hold yet on top; its other phones are followed from there.
    */
   takeUpUnacknowledged(gameId: number, events: readonly GameEvent[]): void {
-    const storedIds = new Set(events.map((event) => event.clientEventId).filter((id) => id !== null));
-    this.outbox.dropStored(gameId, storedIds);
-    const seatOf = (rankingId: number) => this.players.find((seat) => seat.rankingId === rankingId);
-    const lines = storedLines(inGameOrder(events), seatOf);
-    for (const taken of this.outbox.acknowledgedSince(gameId, storedIds)) {
-      const applied = applyToSeats(taken.change, seatOf);
-      if (applied !== null) lines.push(new TableLogEntry(applied.seat, applied.target, taken.change.delta, applied.total, taken.madeAt, false));
-    }
-    for (const { entry, change } of this.outbox.link(gameId, seatOf)) {
-      const applied = applyToSeats(change, seatOf);
-      if (applied !== null) lines.push(new TableLogEntry(applied.seat, applied.target, change.delta, applied.total, entry.madeAt, true));
-    }
-    this.log.replace(lines);
-    this._followLive(gameId, events);
+    this._sync.takeUp(gameId, events);
   }
 
   /** The follower of the bound game's other phones (the game session's); none stops following. */
   attachLive(live: LiveFollower | null): void {
-    if (this._live !== live) this._live?.stop();
-    this._live = live;
+    this._sync.attach(live);
   }
 
   /** The stream of the bound game, while one is followed: shown as "offline" while it is down. */
   get live(): LiveFollower | null {
-    return this._live;
+    return this._sync.live;
   }
 
   /** Follows the bound game again from the last event this phone has (a submission that failed). */
   followAgain(): void {
-    const live = this._live;
-    if (live !== null && this.game !== null && live.gameId === null) live.follow(this._liveTable, this.game.id, live.lastSequence);
+    this._sync.followAgain();
   }
 
   /** Stops following the bound game: its creator is about to submit it. */
   stopFollowing(): void {
-    this._live?.stop();
+    this._sync.stop();
   }
 
-  private _followLive(gameId: number, events: readonly GameEvent[]): void {
-    const after = events.reduce((last, event) => Math.max(last, event.sequence ?? 0), 0);
-    this._liveTotals.reset(after);
-    this._live?.follow(this._liveTable, gameId, after);
-  }
-
-  /**
-   * Another phone's change of a seat: its delta goes on the seat (so every phone ends on the same
-   * totals whatever the order), and into the history with the account that made it.
-   */
-  applyRemote(event: GameEvent): void {
-    const change = storedChange(event);
-    if (change === null || this.game === null) return;
-    const seatOf = (rankingId: number) => this.players.find((seat) => seat.rankingId === rankingId);
-    const seat = seatOf(change.rankingId);
-    if (seat === undefined || changeTargetOf(change.target, seatOf) === null) return;
-    const movesLife = change.target.kind === 'counter' || event.sequence === null || this._liveTotals.takeForeign(change.rankingId, event.sequence, change.delta);
-    const applied = applyToSeats(change, seatOf, movesLife);
-    if (applied === null) return;
-    const author = this.players.find((other) => !other.isGuest && other.id === event.authorId);
-    this.log.append(new TableLogEntry(applied.seat, applied.target, change.delta, applied.total, change.at, false, author?.name || 'another phone'));
-  }
-
-  /** The seats' players as the backend has them now (a seat edited on the creator's phone). */
-  refreshSeats(rankings: readonly Ranking[]): void {
-    for (const ranking of rankings) {
-      const seat = this.players.find((candidate) => candidate.rankingId === ranking.id);
-      const player = ranking.player;
-      if (seat === undefined || player === null || player.id !== seat.id) continue;
-      seat.assign({ name: player.name, profileImageUrl: player.profileImageUrl ?? '' });
-    }
-  }
-
-  /** The bound game was finished on its creator's phone: nothing more is sent, and the table is freed. */
-  finishedElsewhere(gameId: number, game: Game): void {
-    if (this.game?.id !== gameId) return;
+  /** The game is over on this table: unbound, with four fresh guest seats. */
+  endGame(): void {
     this.bindGame(null);
     this.players.clear();
     this.initLifeController(4);
-    void keepAwake.disable().catch(() => undefined);
-    const winner = [...game.rankings].sort((a, b) => a.position - b.position)[0]?.player?.name;
-    showInfo('Game over', winner ? `The game was finished: ${winner} won.` : 'The game was finished.');
   }
 
   /** "Start New Game": this running game is not offered again, here or after a reload. */
   dismissResumeOffer(gameId: number): void {
-    this._dismissedResumeGameId = gameId;
-    this._store?.write(tableKeys.dismissedResume, gameId);
+    this._kept.dismissResumeOffer(gameId);
   }
 
   isResumeOfferDismissed(gameId: number): boolean {
-    return this._dismissedResumeGameId === gameId;
+    return this._kept.isResumeOfferDismissed(gameId);
   }
 
   /** A fresh table of 2, 3 or 4 guest seats; refused while a game is bound. */
@@ -308,7 +211,7 @@ export class LifeController {
   bindGame(game: LocalGame | null): void {
     const previous = this.game;
     // Whatever game comes next is followed from its stored events once they are taken up.
-    this._live?.stop();
+    this._sync.stop();
     // Bound again (its seats about to be built anew from the backend), or to another game: the batch
     // so far goes out for the game it was made in, and finds the new seats by their rankings.
     if (previous !== null && game !== null) this.outbox.seal(previous.id);
@@ -318,9 +221,7 @@ export class LifeController {
     if (game === null) {
       this.joined = false;
       if (previous !== null) this.outbox.forget(previous.id);
-      // The game is over: nothing of it is left to resume.
-      this._savedGame = null;
-      this._store?.remove(tableKeys.lastGame);
+      this._kept.forgetGame();
     }
   }
 
@@ -334,57 +235,34 @@ export class LifeController {
   private async _startGame(randomStart: boolean): Promise<void> {
     // A table already bound plays its game; a late second confirmation starts nothing.
     if (this.game !== null) return;
-    try {
-      const seats = [...this.players];
-      const startOvers = this._startOvers;
-      const created = await this._api.createGame(seats.map((seat) => rankingRequest(seat)));
-      if (startOvers !== this._startOvers) return;
-      this.bindGame(new LocalGame(created.id));
-      // Rankings are matched to seats by position. Their ids go on at once, before the counter
-      // lookups wait: a life change made meanwhile must name its seat's ranking.
-      const ranked = created.rankings.slice(0, this.players.length).map((ranking, index) => {
-        const seat = this.players[index];
-        seat.assign({ crop: ranking.deck.crop });
-        seat.rankingId = ranking.id;
-        return seat;
-      });
-      this._followLive(created.id, []);
-      const kinds = await this.availableCounterKinds();
-      for (const seat of ranked) seat.setCounters(await this.countersFor(seat, kinds));
-      // The game exists now: a screen that may dim is no reason to report a failure.
-      if (this.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
-      if (randomStart && this.players.length > 0) this._showStartingPlayerDialog(this.players[randomInt(this.players.length)]);
-    } catch (error) {
-      showError(errorText(error));
-      throw error;
-    }
+    await startGame(
+      {
+        players: this.players,
+        keepsScreenAwake: () => this.keepScreenAwake,
+        startOvers: () => this._startOvers,
+        bindGame: (game) => this.bindGame(game),
+        announce: (seat) => this._showStartingPlayerDialog(seat),
+        follow: (gameId, events) => this._sync.follow(gameId, events),
+      },
+      this._api,
+      randomStart,
+      (seat, kinds) => this.countersFor(seat, kinds),
+    );
   }
 
   /** Announces the seat that starts; the announcement goes by itself. */
   _showStartingPlayerDialog(seat: LocalPlayer): void {
-    void navigation.present('startingPlayerDialog', { seat });
+    showStartingPlayer(seat);
   }
 
   /** The emojis of every counter kind the backend offers; none when they cannot be read. */
-  async availableCounterKinds(): Promise<string[]> {
-    try {
-      return (await this._api.getAvailableCounters()).counters.map((kind) => kind.emoji);
-    } catch {
-      // No kinds to offer: the seats start without counters.
-      return [];
-    }
+  availableCounterKinds(): Promise<string[]> {
+    return availableCounterKinds(this._api);
   }
 
   /** A seat's own counters at 0: a guest gets every kind, a player the kinds they use. */
-  async countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
-    const fresh = () => kinds.map((emoji) => new LocalCounter(emoji));
-    if (seat.isGuest) return fresh();
-    try {
-      return (await this._api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
-    } catch {
-      // The player's own kinds unknown: every kind, as for a guest.
-      return fresh();
-    }
+  countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
+    return countersFor(this._api, seat, kinds);
   }
 
   /**
@@ -466,7 +344,7 @@ export class LifeController {
 
   setKeepScreenAwake(keep: boolean): void {
     this.keepScreenAwake = keep;
-    this._store?.write(keepAwakeKey, keep);
+    this._kept.setKeepScreenAwake(keep);
   }
 
   /** The life the seat's unacknowledged commander damage takes, shown with its pending change. */
@@ -526,21 +404,9 @@ export class LifeController {
     this.crown.updateGesture(scale, rotation);
   }
 
-  /**
-   * An entry left the outbox. Taken by the backend, its answer tells the seat's total, which holds
-   * what other phones sent meanwhile: the seat shows that, plus what this phone has not sent yet. Its
-   * log lines are settled once nothing of their seat and target waits.
-   */
+  /** An entry left the outbox: the seat shows the backend's total, its log lines settle. */
   private _settled(entry: OutboxEntry, answer: GameEvent | null): void {
-    const { seat, target } = entry;
-    if (seat === null || target === null) return;
-    const ofThisGame = entry.sending !== null && entry.sending.gameId === this.game?.id;
-    if (answer !== null && ofThisGame && this.players.includes(seat)) {
-      // Other phones' changes stored after this one are on the seat already, and not in the answer's total.
-      const later = this._liveTotals.settle(seat.rankingId, answer.sequence);
-      if (later !== null) seat.life = answer.targetLifeTotalAfter + later + this.outbox.pendingLife(seat) + this.outbox.pendingCommanderLife(seat);
-    }
-    if (!this.outbox.holds(seat, target)) this.log.settle(seat, target);
+    this._sync.settled(entry, answer);
   }
 
   private _changeLife(seatIndex: number, change: 1 | -1): void {
@@ -559,23 +425,9 @@ export class LifeController {
     this.log.record(seat, target, change, counter.count);
   }
 
-  /**
-   * Applies a change to the seat: to its life, to its counter of that kind, or to the commander damage
-   * it took (`delta` being life: damage moves the other way); and hands it to the outbox.
-   */
+  /** Applies a change to the seat and hands it to the outbox. */
   private _apply(seat: LocalPlayer, target: ChangeTarget, delta: number): void {
-    if (target.kind === 'counter') {
-      const counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
-      if (counter === undefined) return;
-      counter.count = Math.max(0, counter.count + delta);
-    } else {
-      if (target.kind === 'commander') {
-        const key = commanderDamageKey(target.source, target.commander);
-        seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - delta));
-      }
-      seat.life += delta;
-    }
-    this.outbox.add(seat, target, delta);
+    if (applyChange(seat, target, delta) !== null) this.outbox.add(seat, target, delta);
   }
 
   private _isSeat(seatIndex: number): boolean {

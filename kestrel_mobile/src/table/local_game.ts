@@ -1,3 +1,4 @@
+import { builtInCounterKinds } from './counter_kinds';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
 /** Life total every seat starts with. */
@@ -114,6 +115,15 @@ export class LocalPlayer {
   get showsCounters(): boolean {
     return !this.conceded && this.counters.some((counter) => counter.count > 0);
   }
+}
+
+/** Fresh guest seats. Counters work without an account: until a game brings the backend's kinds, the built-in ones. */
+export function guestSeats(count: number): LocalPlayer[] {
+  return Array.from({ length: count }, (_, index) => {
+    const seat = new LocalPlayer(guestId(index));
+    seat.setCounters(builtInCounterKinds.map((emoji) => new LocalCounter(emoji)));
+    return seat;
+  });
 }
 
 /** The server game the table is bound to. */

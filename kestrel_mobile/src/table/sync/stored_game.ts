@@ -1,6 +1,6 @@
 import type { GameEvent } from 'kestrel_client';
-import { commanderDamageKey } from '../lethal';
-import { LocalCounter, type LocalPlayer } from '../local_game';
+import type { LocalPlayer } from '../local_game';
+import { applyChange } from '../seat_changes';
 import { TableLogEntry, type ChangeTarget } from '../table_log';
 import { storedChange, type WireChange, type WireTarget } from './wire';
 
@@ -62,19 +62,6 @@ export function applyToSeats(change: WireChange, seatOf: SeatOf, movesLife = tru
   const seat = seatOf(change.rankingId);
   const target = seat === undefined ? null : changeTargetOf(change.target, seatOf);
   if (seat === undefined || target === null) return null;
-  if (target.kind === 'counter') {
-    let counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
-    if (counter === undefined) {
-      counter = new LocalCounter(target.counter);
-      seat.counters.push(counter);
-    }
-    counter.count = Math.max(0, counter.count + change.delta);
-    return { seat, target, total: counter.count };
-  }
-  if (target.kind === 'commander') {
-    const key = commanderDamageKey(target.source, target.commander);
-    seat.commanderDamage.set(key, Math.max(0, (seat.commanderDamage.get(key) ?? 0) - change.delta));
-  }
-  if (movesLife) seat.life += change.delta;
-  return { seat, target, total: seat.life };
+  const total = applyChange(seat, target, change.delta, { addCounter: true, movesLife });
+  return total === null ? null : { seat, target, total };
 }
