@@ -216,6 +216,11 @@ export class AppScaffoldState {
     this._retries = 0;
   }
 
+  /** The own player as a screen just read it back after changing it (a new picture): the bottom bar follows. */
+  ownPlayerChanged(player: Player): void {
+    if (this.currentUserProfile?.id === player.id) this._setProfile(player);
+  }
+
   private _setProfile(player: Player | null): void {
     this.currentUserProfile = player;
     this.hasValidProfile = player !== null;

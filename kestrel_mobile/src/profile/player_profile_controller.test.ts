@@ -80,7 +80,7 @@ class FakeProfileApi implements ProfileApi {
   updateDeck(id: number, request: UpdateDeckRequest) {
     return this._call('updateDeck', () => {
       this.decks.push({ id, request });
-      return deck('x');
+      return deck('Atraxa', { id, title: request.title });
     });
   }
   getProfileImageUploadUrl(fileName: string) {
@@ -91,8 +91,8 @@ class FakeProfileApi implements ProfileApi {
 let api: FakeProfileApi;
 let auth: { isAuthenticated: boolean };
 
-function profile(id = 'p1', pictures?: ProfilePictureTools): PlayerProfileController {
-  const controller = new PlayerProfileController({ api, auth, pictures });
+function profile(id = 'p1', pictures?: ProfilePictureTools, onOwnPlayer?: (player: Player) => void): PlayerProfileController {
+  const controller = new PlayerProfileController({ api, auth, pictures, onOwnPlayer });
   controller.onInit();
   controller.playerId = id;
   return controller;
@@ -224,6 +224,15 @@ describe('saving decks', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it('shows an updated deck as the backend answered it, where it was open with the deck before', async () => {
+    const controller = profile();
+    const before = deck('Atraxa', { id: 7, title: 'Old title' });
+    const other = deck('Tymna', { id: 8, title: 'Other' });
+    await controller.updateDeck(7, new UpdateDeckRequest({ title: 'New title', themes: [] }));
+    expect(controller.deckShown(before).title).toBe('New title');
+    expect(controller.deckShown(other)).toBe(other);
+  });
+
   it.each([
     ['createDeck', (c: PlayerProfileController) => c.createDeck(request), 'Failed to create deck: Error: KestrelException: 500 - createDeck failed'],
     ['updateDeck', (c: PlayerProfileController) => c.updateDeck(7, new UpdateDeckRequest({ themes: [] })), 'Failed to update deck: Error: KestrelException: 500 - updateDeck failed'],
@@ -267,15 +276,18 @@ describe('the profile picture', () => {
     return { wired, log, released };
   }
 
-  it('picks at full quality, crops, uploads under the file name without folders, reloads and lets the files go', async () => {
+  it('picks at full quality, crops, uploads under the file name without folders, reloads, tells the new own player and lets the files go', async () => {
     const { wired, log, released } = tools();
-    const controller = profile('me', wired);
+    const told: Player[] = [];
+    api.players.set('me', player('me', 'Me', 'https://img/me-new.jpg'));
+    const controller = profile('me', wired, (me) => told.push(me));
     await controller.updateProfilePicture('camera');
     expect(log).toEqual(['pick camera 100', 'crop photos/2026/me.png', 'upload photos/2026/me.jpg put/me.jpg']);
     expect(released).toEqual(['photos/2026/me.png', 'photos/2026/me.jpg']);
     expect(api.calls).toEqual(['getProfileImageUploadUrl', 'getPlayer', 'getMyPlayer']);
     expect(shownMessages()).toEqual([{ title: 'Success', text: 'Profile picture updated successfully!' }]);
     expect(controller.isUploadingImage).toBe(false);
+    expect(told.map((me) => me.profileImageUrl)).toEqual(['https://img/me-new.jpg']);
   });
 
   it.each([

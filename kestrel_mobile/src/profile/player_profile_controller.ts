@@ -1,4 +1,4 @@
-import type { CreateDeckRequest, Game, Player, PlayerOpponentWithCount, PlayerStats, UpdateDeckRequest } from 'kestrel_client';
+import type { CreateDeckRequest, Deck, Game, Player, PlayerOpponentWithCount, PlayerStats, UpdateDeckRequest } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
 import { closeTopDialog, type DialogHandle } from '../platform/dialogs';
 import { showError, showSuccess } from '../platform/messages';
@@ -29,6 +29,8 @@ export interface PlayerProfileControllerOptions {
   /** Who is signed in. */
   auth: { readonly isAuthenticated: boolean };
   pictures?: ProfilePictureTools;
+  /** Told the signed-in player's record as read back after changing their picture (the bottom bar shows it). */
+  onOwnPlayer?: (player: Player) => void;
 }
 
 /** Pictures smaller than this on either side are refused before cropping. */
@@ -62,9 +64,12 @@ export class PlayerProfileController {
   showAllDecks = false;
   /** Whether the signed-in player blocked the shown one; none on the own profile, or until known. */
   isBlocked: boolean | null = null;
+  /** Decks as the backend answered their last save, by id: a deck view shows them without a reload. */
+  readonly savedDecks = observable.map<number, Deck>({}, { deep: false });
 
   private readonly _auth: { readonly isAuthenticated: boolean };
   private readonly _pictures: ProfilePictureTools | undefined;
+  private readonly _onOwnPlayer: ((player: Player) => void) | undefined;
   private _closed = false;
   private _stopFollowingAuth: (() => void) | null = null;
   /** The page load under way: a second load waits for it instead of fetching the same page again. */
@@ -74,6 +79,7 @@ export class PlayerProfileController {
     this.apiService = options.api;
     this._auth = options.auth;
     this._pictures = options.pictures;
+    this._onOwnPlayer = options.onOwnPlayer;
     makeObservable(this, {
       player: observableRef,
       playerStats: observableRef,
@@ -306,6 +312,11 @@ export class PlayerProfileController {
    * Saves a new deck, reloads the profile and closes the deck dialog (`dialog`, else the top one).
    * A failure leaves the dialog open.
    */
+  /** The deck as last saved here, else as given. */
+  deckShown(deck: Deck): Deck {
+    return deck.id === null ? deck : (this.savedDecks.get(deck.id) ?? deck);
+  }
+
   createDeck(request: CreateDeckRequest, dialog?: DialogHandle<unknown>): Promise<void> {
     return this._saveDeck(() => this.apiService.createDeck(request), dialog, 'Deck created successfully!', 'Failed to create deck: ');
   }
@@ -319,13 +330,14 @@ export class PlayerProfileController {
     );
   }
 
-  private async _saveDeck(save: () => Promise<unknown>, dialog: DialogHandle<unknown> | undefined, done: string, failed: string): Promise<void> {
+  private async _saveDeck(save: () => Promise<Deck>, dialog: DialogHandle<unknown> | undefined, done: string, failed: string): Promise<void> {
     this._set(() => {
       this.isLoading = true;
       this.error = '';
     });
     try {
-      await save();
+      const saved = await save();
+      if (saved.id !== null) this._set(() => this.savedDecks.set(saved.id!, saved));
       await this.loadPlayerData();
       // The dialog the save came from; one that the user has already closed is not replaced by another.
       if (dialog === undefined) closeTopDialog();
@@ -369,6 +381,7 @@ export class PlayerProfileController {
       if (!(await tools.upload(cropped, uploadUrl))) throw new Error('Failed to upload image to storage');
       await this.loadPlayerData();
       await this._loadCurrentUser();
+      if (this.currentUser !== null && !this._closed) this._onOwnPlayer?.(this.currentUser);
       showSuccess('Profile picture updated successfully!');
     } catch (error) {
       showError('Failed to update profile picture: ' + errorText(error));

@@ -303,6 +303,18 @@ describe('signed in', () => {
     act(() => controller.setHasActiveGame(true));
     expect(logo()).not.toBeNull();
   });
+
+  it("shows the own new picture in the bar once a screen has read it back, and nobody else's", async () => {
+    signedInAs();
+    await showScaffold();
+    const picture = () => bar().getByRole('button', { name: 'Profile' }).querySelector('img')?.getAttribute('src') ?? null;
+    expect(picture()).toBeNull();
+    const state = signedInRoot().scaffoldState;
+    act(() => state.ownPlayerChanged(new Player({ id: 'p2', name: 'Bea', profileImageUrl: 'https://img/bea.jpg', winrateAllTime: 0, numberOfGamesAllTime: 0 })));
+    expect(picture()).toBeNull();
+    act(() => state.ownPlayerChanged(new Player({ ...ann, profileImageUrl: 'https://img/ann-new.jpg' })));
+    expect(picture()).toBe('https://img/ann-new.jpg');
+  });
 });
 
 it('writes "99+" from 100 on', () => {

@@ -11,7 +11,11 @@ import { useApp } from '../../app_context';
  */
 export function useProfileController(playerId: string, reload: boolean): PlayerProfileController {
   const app = useApp();
-  const controller = useController(PlayerProfileController, () => new PlayerProfileController({ api: app.api, auth: app.auth }), { tag: playerId });
+  const controller = useController(
+    PlayerProfileController,
+    () => new PlayerProfileController({ api: app.api, auth: app.auth, onOwnPlayer: (player) => app.scaffoldState.ownPlayerChanged(player) }),
+    { tag: playerId },
+  );
   useEffect(() => {
     if (reload || controller.playerId !== playerId) controller.initialize(playerId);
   }, [controller, playerId, reload]);

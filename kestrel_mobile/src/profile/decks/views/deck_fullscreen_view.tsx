@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { Deck } from 'kestrel_client';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { openExternalUrl } from '../../../platform/url_launcher/url_launcher';
 import { goldAccent, grey500 } from '../../../theme';
@@ -35,10 +36,11 @@ export function deckInformation(deck: Deck): { bracket: string; themes: string }
 
 /**
  * One deck on a page of its own: the commander large and zoomable, bracket, themes and link, and the
- * description. It keeps showing the deck it was opened with; the profile behind it reloads after an edit.
+ * description. An edit saved from here shows at once, as the backend answered it.
  */
-export function DeckFullscreenView({ playerId, deck, isOwner }: DeckFullscreenViewProps) {
+export const DeckFullscreenView = observer(function DeckFullscreenView({ playerId, deck: opened, isOwner }: DeckFullscreenViewProps) {
   const controller = useProfileController(playerId, false);
+  const deck = controller.deckShown(opened);
   const [showSecondary, setShowSecondary] = useState(false);
   const info = deckInformation(deck);
   const link = deck.moxfieldUrl ?? '';
@@ -80,4 +82,4 @@ export function DeckFullscreenView({ playerId, deck, isOwner }: DeckFullscreenVi
       </Box>
     </Box>
   );
-}
+});
