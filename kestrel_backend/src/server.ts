@@ -3,8 +3,7 @@
  * plugins under "/api". Tests call it directly; main.ts adds listening and shutdown.
  */
 import cors from '@fastify/cors';
-import { validatorCompiler } from './schemas/validator';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { createFirebaseTokenVerifier, type TokenVerifier } from './auth/token_verifier';
 import { installAuthentication } from './auth/authenticate';
 import { installWriteRateLimit } from './auth/write_rate_limit';
@@ -23,7 +22,9 @@ import { gameRoutes } from './routes/games';
 import { healthRoutes } from './routes/health';
 import { playerRoutes } from './routes/players';
 import { rankingRoutes } from './routes/rankings';
+import { installAnswerCheck } from './schemas/answer_check';
 import { maxPlayerIdLength } from './schemas/common';
+import { validatorCompiler } from './schemas/validator';
 import { opponentRoutes } from './routes/opponents';
 import { statisticsRoutes } from './routes/statistics';
 import { reactionRoutes } from './routes/reactions';
@@ -54,6 +55,10 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Replaces Firebase Cloud Messaging (and the credentials setting); for tests. */
   pushMessaging?: PushMessaging;
+  /** Fails any answer its schema wrote otherwise than plain JSON would (schemas/answer_check.ts); for tests. */
+  checkAnswers?: boolean;
+  /** Sees every route as it is registered; for tests. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface BackendServer {
@@ -144,6 +149,8 @@ export async function buildBackend(config: BackendConfig, options: ServerOptions
   app.decorateRequest('playerId', '');
   installErrorHandling(app);
   installNulGuard(app);
+  if (options.checkAnswers === true) installAnswerCheck(app);
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
 
   const push = new PushSender(database.db, database.dialect, options.pushMessaging ?? fcm?.messaging ?? null, app.log);
   const stats = new StatsWorker(database.db, database.reads, app.log);

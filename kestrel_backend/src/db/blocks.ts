@@ -3,7 +3,7 @@
  * (rules/trust.ts) decide on.
  */
 import { sql, type Kysely } from 'kysely';
-import type { PlayerJson } from '../schemas/records';
+import type { ListedPlayerJson } from '../schemas/records';
 import { playerJson } from './row_json';
 import type { Database } from './schema';
 
@@ -68,7 +68,7 @@ export async function unblockPlayer(db: Kysely<Database>, blockerId: string, blo
 }
 
 /** The accounts a player blocked, by name. */
-export async function blockedPlayers(db: Kysely<Database>, blockerId: string, limit: number, offset: number): Promise<{ items: PlayerJson[]; total: number }> {
+export async function blockedPlayers(db: Kysely<Database>, blockerId: string, limit: number, offset: number): Promise<{ items: ListedPlayerJson[]; total: number }> {
   const query = db.selectFrom('blocks').innerJoin('players', 'players.id', 'blocks.blocked_id').where('blocks.blocker_id', '=', blockerId);
   const rows = await query.selectAll('players').orderBy('players.name_lower').orderBy('players.id').limit(limit).offset(offset).execute();
   const count = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst();

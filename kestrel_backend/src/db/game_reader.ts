@@ -6,16 +6,16 @@
 import type { Kysely } from 'kysely';
 import { formatDateTime } from '../domain/time';
 import { inlineDeckJson, playerJson, rankingJson, storedDeckJson } from './row_json';
-import type { DeckJson, DescriptionJson, GameEventJson, GameJson, PlayerJson, RankingJson } from '../schemas/records';
+import type { DeckJson, DescriptionJson, GameEventJson, GameJson, ListedPlayerJson, RankingJson } from '../schemas/records';
 import { readDescriptions } from './descriptions';
 import type { Database, GameEventRow, RankingRow } from './schema';
 
 /** Which events a read carries: all (one game), only the photos (lists of games, for their photo pages), or none. */
 export type EventsMode = 'all' | 'images' | 'none';
 
-export async function readPlayers(db: Kysely<Database>, ids: Iterable<string | null>): Promise<Map<string, PlayerJson>> {
+export async function readPlayers(db: Kysely<Database>, ids: Iterable<string | null>): Promise<Map<string, ListedPlayerJson>> {
   const wanted = [...new Set([...ids].filter((id): id is string => id !== null))];
-  const result = new Map<string, PlayerJson>();
+  const result = new Map<string, ListedPlayerJson>();
   if (wanted.length === 0) return result;
   const rows = await db.selectFrom('players').selectAll().where('id', 'in', wanted).execute();
   for (const row of rows) result.set(row.id, playerJson(row));
@@ -23,7 +23,7 @@ export async function readPlayers(db: Kysely<Database>, ids: Iterable<string | n
 }
 
 /** Full ranking records for rows of any games, keyed by ranking id; `forList`: see readDescriptions' `boundedOnly`. */
-export async function readRankings(db: Kysely<Database>, rows: RankingRow[], players?: Map<string, PlayerJson>, forList = false): Promise<Map<number, RankingJson>> {
+export async function readRankings(db: Kysely<Database>, rows: RankingRow[], players?: Map<string, ListedPlayerJson>, forList = false): Promise<Map<number, RankingJson>> {
   const deckIds = [...new Set(rows.map((r) => r.deck_id).filter((id): id is number => id !== null))];
   const decks = deckIds.length === 0 ? [] : await db.selectFrom('decks').selectAll().where('id', 'in', deckIds).execute();
   const descriptions = await readDescriptions(db, [...rows.map((r) => r.description_id), ...decks.map((d) => d.description_id)], forList);

@@ -9,7 +9,7 @@ import {
 } from '../domain/notifications';
 import { formatDateTime, nowStored } from '../domain/time';
 import { textList } from './row_json';
-import type { GameJson, PlayerJson } from '../schemas/records';
+import type { GameJson, ListedPlayerJson } from '../schemas/records';
 import { listPlayer, summaryGame } from '../domain/list_preview';
 import { leanToBudget, pageBudgetBytes } from '../domain/page_budget';
 import { readGame, readGames, readPlayers } from './game_reader';
@@ -27,7 +27,7 @@ export interface NotificationJson {
   referred_player_id: string | null;
   player_ranking_id: number | null;
   game: GameJson | null;
-  referred_player: PlayerJson | null;
+  referred_player: ListedPlayerJson | null;
 }
 
 interface NewNotification {

@@ -1,11 +1,11 @@
 /** Opponents: the registered players who shared finished games with a player, most games first. */
 import type { Kysely } from 'kysely';
 import { playerJson } from './row_json';
-import type { PlayerJson } from '../schemas/records';
+import type { ListedPlayerJson } from '../schemas/records';
 import type { Database } from './schema';
 
 export interface OpponentJson {
-  player: PlayerJson;
+  player: ListedPlayerJson;
   count: number;
 }
 

@@ -194,11 +194,10 @@ export async function decksPlayedPage(db: Kysely<Database>, playerId: string, li
  */
 export async function fullPlayerJson(db: Kysely<Database>, row: PlayerRow, store: ObjectStore, viewerId: string, reads = db): Promise<PlayerJson> {
   const settled = await settlePendingImages(db, row, store);
-  const json = playerJson(settled);
-  json.decks_all_time = await decksAllTime(reads, settled.id);
+  const decks = await decksAllTime(reads, settled.id);
   const active = await activeGameId(reads, settled.id, { own: viewerId === settled.id });
-  json.current_game = active === null ? null : await readGame(reads, active, 'none');
+  const json: PlayerJson = { ...playerJson(settled), decks_all_time: decks, current_game: active === null ? null : await readGame(reads, active, 'none') };
   // Without colours of their own, a player shows those of the deck played most.
-  if (json.colors === null) json.colors = json.decks_all_time.find((d) => (d.deck.colors ?? []).length > 0)?.deck.colors ?? null;
+  if (json.colors === null) json.colors = decks.find((d) => (d.deck.colors ?? []).length > 0)?.deck.colors ?? null;
   return json;
 }

@@ -1,6 +1,6 @@
 /** Table rows onto the JSON records the app reads, and the JSON lists stored in text columns. */
 import { formatDateTime } from '../domain/time';
-import type { DeckJson, DescriptionJson, PlayerJson, RankingJson } from '../schemas/records';
+import type { DeckJson, DescriptionJson, ListedPlayerJson, RankingJson } from '../schemas/records';
 import type { DeckRow, PlayerRow, RankingRow } from './schema';
 
 export function textList(json: string | null): string[] | null {
@@ -14,7 +14,7 @@ export function listText(list: readonly string[] | null | undefined): string | n
 }
 
 /** A player as nested in games, searches and pages: without decks and current game. */
-export function playerJson(row: PlayerRow): PlayerJson {
+export function playerJson(row: PlayerRow): ListedPlayerJson {
   const hasLocation = row.location_name !== null && row.location_latitude !== null && row.location_longitude !== null;
   return {
     id: row.id,
@@ -75,7 +75,7 @@ export function inlineDeckJson(row: RankingRow): DeckJson {
 export function rankingJson(
   row: RankingRow,
   deck: DeckJson,
-  player: PlayerJson | null,
+  player: ListedPlayerJson | null,
   description: DescriptionJson | null,
 ): RankingJson {
   return {

@@ -4,7 +4,7 @@
  * Whatever one account stores, each game of a list then weighs a few kilobytes; the game read
  * alone still carries everything.
  */
-import type { CardReferenceJson, DeckJson, DescriptionJson, GameEventJson, GameJson, PlayerJson, RankingJson } from '../schemas/records';
+import type { CardReferenceJson, DeckJson, DescriptionJson, GameEventJson, GameJson, ListedPlayerJson, RankingJson } from '../schemas/records';
 
 /** Characters of a text that a list shows. */
 export const previewChars = 280;
@@ -57,7 +57,7 @@ export function previewDescription(description: DescriptionJson | null): Descrip
 }
 
 /** A player as a list names them: name, picture and figures; the profile, read alone, has the rest. */
-export function listPlayer(player: PlayerJson | null): PlayerJson | null {
+export function listPlayer(player: ListedPlayerJson | null): ListedPlayerJson | null {
   if (player === null) return null;
   return { ...player, bio: null, location: null, moxfield_username: null, profile_image_url: nullableUrl(player.profile_image_url) };
 }

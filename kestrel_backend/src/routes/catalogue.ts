@@ -5,19 +5,21 @@ import { deckThemes } from '../domain/catalogue';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
 import { PlayerParams } from '../schemas/common';
+import { Texts } from '../schemas/responses';
+import { CountersRecord, PlayerCountersRecord } from '../schemas/social_responses';
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
   const { db } = ctx;
 
-  api.get('/moxfield/v1/themes', async () => deckThemes);
+  api.get('/moxfield/v1/themes', { schema: { response: { 200: Texts } } }, async () => [...deckThemes]);
 
-  api.get('/counter/v1/counters', async () => {
+  api.get('/counter/v1/counters', { schema: { response: { 200: CountersRecord } } }, async () => {
     const kinds = await db.selectFrom('counter_kinds').select(['emoji', 'name']).orderBy('ordinal').execute();
     return { counters: kinds };
   });
 
-  api.get('/counter/v1/players/:playerId/counters', { schema: { params: PlayerParams } }, async (request) => {
+  api.get('/counter/v1/players/:playerId/counters', { schema: { params: PlayerParams, response: { 200: PlayerCountersRecord } } }, async (request) => {
     const player = await findPlayer(db, request.params.playerId);
     if (player === undefined) throw notFound('player');
     const chosen = await db

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { pingDatabase } from '../db/database';
 import { unavailable } from '../errors';
 import type { RouteOptions } from './context';
+import { HealthRecord } from '../schemas/social_responses';
 
 export async function healthRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get('/health', async (request) => {
+  app.get('/health', { schema: { response: { 200: HealthRecord } } }, async (request) => {
     try {
       await pingDatabase(ctx.db);
       return { status: 'ok' };

@@ -12,6 +12,7 @@ import { LiveStream } from '../live/live_stream';
 import { typed, type RouteOptions } from './context';
 import { GameParams, LiveQuery, maxId } from '../schemas/common';
 import { pathId } from './params';
+import { EventStream } from '../schemas/responses';
 
 export interface LiveRouteOptions extends RouteOptions {
   hub: LiveHub;
@@ -41,7 +42,7 @@ export async function liveRoutes(app: FastifyInstance, { ctx, hub }: LiveRouteOp
   const api = typed(app);
   const { reads, config } = ctx;
 
-  api.get('/game/v1/games/:gameId/live', { schema: { params: GameParams, querystring: LiveQuery } }, async (request, reply) => {
+  api.get('/game/v1/games/:gameId/live', { schema: { params: GameParams, querystring: LiveQuery, response: { 200: EventStream } } }, async (request, reply) => {
     const gameId = pathId(request.params.gameId, 'game');
     const after = resumePoint(request.headers['last-event-id'], request.query.after);
     await checkAccess(reads, gameId, request.playerId);

@@ -6,6 +6,8 @@ import { notFound } from '../errors';
 import { page } from '../schemas/records';
 import { typed, type RouteOptions } from './context';
 import { pathId } from './params';
+import { NoContent, Page } from '../schemas/responses';
+import { NotificationRecord } from '../schemas/social_responses';
 
 const defaultPageSize = 100;
 
@@ -20,14 +22,14 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
   const api = typed(app);
   const { db, reads } = ctx;
 
-  api.get('/notification/v1/notifications', { schema: { querystring: NotificationQuery } }, async (request) => {
+  api.get('/notification/v1/notifications', { schema: { querystring: NotificationQuery, response: { 200: Page(NotificationRecord) } } }, async (request) => {
     const pageNumber = request.query.page ?? 1;
     const perPage = request.query.per_page ?? defaultPageSize;
     const result = await notificationPage(reads, request.playerId, request.query.read, perPage, (pageNumber - 1) * perPage);
     return page(result.items, result.total, pageNumber, perPage);
   });
 
-  api.put('/notification/v1/notifications/:notificationId/read', { schema: { params: NotificationParams } }, async (request, reply) => {
+  api.put('/notification/v1/notifications/:notificationId/read', { schema: { params: NotificationParams, response: { 204: NoContent } } }, async (request, reply) => {
     // Someone else's notification is answered as unknown too.
     if (!(await markNotificationRead(db, request.playerId, pathId(request.params.notificationId, 'notification')))) throw notFound('notification');
     return reply.status(204).send();

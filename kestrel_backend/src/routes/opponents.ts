@@ -7,6 +7,8 @@ import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
 import { PageQuery, PlayerParams } from '../schemas/common';
 import { paging } from './params';
+import { OpponentRecord } from '../schemas/player_responses';
+import { Page } from '../schemas/responses';
 
 const defaultPageSize = 100;
 
@@ -22,9 +24,9 @@ export async function opponentRoutes(app: FastifyInstance, { ctx }: RouteOptions
     return page(result.items, result.total, pageNumber, perPage);
   };
 
-  api.get('/opponent/v1/players/:playerId/opponents', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) =>
+  api.get('/opponent/v1/players/:playerId/opponents', { schema: { params: PlayerParams, querystring: PageQuery, response: { 200: Page(OpponentRecord) } } }, async (request) =>
     opponentsOf(request.params.playerId, request.query),
   );
 
-  api.get('/opponent/v1/opponents', { schema: { querystring: PageQuery } }, async (request) => opponentsOf(request.playerId, request.query));
+  api.get('/opponent/v1/opponents', { schema: { querystring: PageQuery, response: { 200: Page(OpponentRecord) } } }, async (request) => opponentsOf(request.playerId, request.query));
 }

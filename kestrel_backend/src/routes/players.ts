@@ -25,6 +25,9 @@ import { typed, type RouteOptions } from './context';
 import { PageQuery, PlayerParams, PlayerSearchQuery } from '../schemas/common';
 import { paging } from './params';
 import { ExportQuery, ProfileImageBody, SignupBody, UpdatePlayerBody } from '../schemas/players';
+import { DeckRecord, DeckWithCountRecord, GameRecord, ListedPlayerRecord, PlayerRecord } from '../schemas/game_responses';
+import { HeadToHeadRecord, ProfileImageUploadRecord } from '../schemas/player_responses';
+import { FileDownload, Page } from '../schemas/responses';
 
 const maxNameLength = 50;
 const defaultSearchPageSize = 20;
@@ -35,13 +38,13 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
   const api = typed(app);
   const { db, reads, dialect, store } = ctx;
 
-  api.get('/player/v1/me', async (request) => {
+  api.get('/player/v1/me', { schema: { response: { 200: PlayerRecord } } }, async (request) => {
     const row = await findPlayer(reads, request.playerId);
     if (row === undefined) throw notFound('player');
     return fullPlayerJson(db, row, store, request.playerId, reads);
   });
 
-  api.put('/player/v1/me', { schema: { body: UpdatePlayerBody } }, async (request) => {
+  api.put('/player/v1/me', { schema: { body: UpdatePlayerBody, response: { 200: PlayerRecord } } }, async (request) => {
     const row = await findPlayer(db, request.playerId);
     if (row === undefined) throw notFound('player');
     const { bio, location, moxfield_username } = request.body;
@@ -61,7 +64,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return fullPlayerJson(db, (await findPlayer(db, row.id))!, store, request.playerId);
   });
 
-  api.post('/player/v1/signup', { schema: { body: SignupBody } }, async (request, reply) => {
+  api.post('/player/v1/signup', { schema: { body: SignupBody, response: { 200: PlayerRecord, 201: PlayerRecord } } }, async (request, reply) => {
     const name = request.body.name.trim();
     if (name === '') throw badRequest('name must not be empty');
     if (name.length > maxNameLength) throw badRequest(`name must be at most ${maxNameLength} characters`);
@@ -77,19 +80,19 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return fullPlayerJson(db, (await findPlayer(db, request.playerId))!, store, request.playerId);
   });
 
-  api.get('/player/v1/players', { schema: { querystring: PlayerSearchQuery } }, async (request) => {
+  api.get('/player/v1/players', { schema: { querystring: PlayerSearchQuery, response: { 200: Page(ListedPlayerRecord) } } }, async (request) => {
     const { page: pageNumber, perPage, offset } = paging(request.query, defaultSearchPageSize);
     const result = await searchPlayers(reads, dialect, request.query.search ?? '', perPage, offset);
     return page(result.rows.map(playerJson), result.total, pageNumber, perPage);
   });
 
-  api.get('/player/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
+  api.get('/player/v1/players/:playerId', { schema: { params: PlayerParams, response: { 200: PlayerRecord } } }, async (request) => {
     const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     return fullPlayerJson(db, row, store, request.playerId, reads);
   });
 
-  api.get('/player/v1/players/:playerId/games', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+  api.get('/player/v1/players/:playerId/games', { schema: { params: PlayerParams, querystring: PageQuery, response: { 200: Page(GameRecord) } } }, async (request) => {
     const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 40);
@@ -97,7 +100,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return page(fitPage((await readGames(reads, result.ids, 'images')).map(listGame)), result.total, pageNumber, perPage);
   });
 
-  api.get('/player/v1/players/:playerId/decks', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+  api.get('/player/v1/players/:playerId/decks', { schema: { params: PlayerParams, querystring: PageQuery, response: { 200: Page(DeckRecord) } } }, async (request) => {
     const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 200);
@@ -105,7 +108,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return page(result.items, result.total, pageNumber, perPage);
   });
 
-  api.get('/player/v1/players/:playerId/commanders', { schema: { params: PlayerParams, querystring: PageQuery } }, async (request) => {
+  api.get('/player/v1/players/:playerId/commanders', { schema: { params: PlayerParams, querystring: PageQuery, response: { 200: Page(DeckWithCountRecord) } } }, async (request) => {
     const row = await findPlayer(reads, request.params.playerId);
     if (row === undefined) throw notFound('player');
     const { page: pageNumber, perPage, offset } = paging(request.query, 20);
@@ -113,7 +116,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return page(result.items, result.total, pageNumber, perPage);
   });
 
-  api.get('/player/v1/players/:playerId/head_to_head', { schema: { params: PlayerParams } }, async (request) => {
+  api.get('/player/v1/players/:playerId/head_to_head', { schema: { params: PlayerParams, response: { 200: HeadToHeadRecord } } }, async (request) => {
     if (request.params.playerId === request.playerId) throw badRequest('a head-to-head is with another player, not with yourself');
     const opponent = await findPlayer(reads, request.params.playerId);
     if (opponent === undefined) throw notFound('player');
@@ -124,7 +127,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
   });
 
   // Only the caller's own games, so no id in the path; streamed, so a long history is never held whole.
-  api.get('/player/v1/me/export', { schema: { querystring: ExportQuery } }, async (request, reply) => {
+  api.get('/player/v1/me/export', { schema: { querystring: ExportQuery, response: { 200: FileDownload } } }, async (request, reply) => {
     const caller = await requireCaller(reads, request.playerId);
     const format = request.query.format ?? 'json';
     const text = Readable.from(exportText(reads, caller.id, format, formatDateTime(nowStored())), { objectMode: false, highWaterMark: 64 * 1024 });
@@ -135,7 +138,7 @@ export async function playerRoutes(app: FastifyInstance, { ctx }: RouteOptions):
       .send(text);
   });
 
-  api.post('/player/v1/profile-image/upload-url', { schema: { body: ProfileImageBody } }, async (request) => {
+  api.post('/player/v1/profile-image/upload-url', { schema: { body: ProfileImageBody, response: { 200: ProfileImageUploadRecord } } }, async (request) => {
     const caller = await requireCaller(db, request.playerId);
     const checked = checkImageFileName(request.body.file_name, 'file_name');
     const key = newObjectKey('profile-images', checked.extension);

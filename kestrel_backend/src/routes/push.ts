@@ -4,6 +4,8 @@ import { Type } from 'typebox';
 import { requireCaller } from '../rules/players';
 import { pushTokensOf, registerPushToken } from '../db/push_tokens';
 import { typed, type RouteOptions } from './context';
+import { NoContent } from '../schemas/responses';
+import { DeviceTokenRecord } from '../schemas/social_responses';
 
 export const pushPlatforms = ['android', 'ios', 'web'] as const;
 
@@ -17,9 +19,9 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   const api = typed(app);
   const { db } = ctx;
 
-  api.get('/push/v1/tokens', async (request) => pushTokensOf(db, request.playerId));
+  api.get('/push/v1/tokens', { schema: { response: { 200: Type.Array(DeviceTokenRecord) } } }, async (request) => pushTokensOf(db, request.playerId));
 
-  api.post('/push/v1/tokens', { schema: { body: RegisterTokenBody } }, async (request, reply) => {
+  api.post('/push/v1/tokens', { schema: { body: RegisterTokenBody, response: { 204: NoContent } } }, async (request, reply) => {
     await requireCaller(db, request.playerId);
     await registerPushToken(db, request.playerId, request.body.token, request.body.platform);
     return reply.status(204).send();

@@ -8,6 +8,8 @@ import { badRequest } from '../errors';
 import { typed, type RouteOptions } from './context';
 import { Id, OptionalNullable, RankingParams } from '../schemas/common';
 import { pathId } from './params';
+import { NoContent, Texts } from '../schemas/responses';
+import { ReactionRecord, ReactionSummaryRecord } from '../schemas/social_responses';
 
 const CreateReactionBody = Type.Object({
   ranking_id: Id,
@@ -19,9 +21,9 @@ export async function reactionRoutes(app: FastifyInstance, { ctx }: RouteOptions
   const api = typed(app);
   const { db } = ctx;
 
-  api.get('/reaction/v1/available', async () => availableReactions);
+  api.get('/reaction/v1/available', { schema: { response: { 200: Texts } } }, async () => [...availableReactions]);
 
-  api.post('/reaction/v1/reactions', { schema: { body: CreateReactionBody } }, async (request, reply) => {
+  api.post('/reaction/v1/reactions', { schema: { body: CreateReactionBody, response: { 201: ReactionRecord } } }, async (request, reply) => {
     const { ranking_id, event_id, content } = request.body;
     // Reactions go to debriefs, that is to rankings; single events take none.
     if (event_id !== undefined && event_id !== null) throw badRequest('event_id must be null: reactions are given to rankings');
@@ -31,11 +33,11 @@ export async function reactionRoutes(app: FastifyInstance, { ctx }: RouteOptions
     return reaction;
   });
 
-  api.get('/reaction/v1/rankings/:rankingId/summary', { schema: { params: RankingParams } }, async (request) =>
+  api.get('/reaction/v1/rankings/:rankingId/summary', { schema: { params: RankingParams, response: { 200: ReactionSummaryRecord } } }, async (request) =>
     reactionSummary(db, request.playerId, pathId(request.params.rankingId, 'ranking')),
   );
 
-  api.delete('/reaction/v1/rankings/:rankingId/reactions', { schema: { params: RankingParams } }, async (request, reply) => {
+  api.delete('/reaction/v1/rankings/:rankingId/reactions', { schema: { params: RankingParams, response: { 204: NoContent } } }, async (request, reply) => {
     await unreact(db, request.playerId, pathId(request.params.rankingId, 'ranking'));
     return reply.status(204).send();
   });

@@ -6,12 +6,13 @@ import { latestStats } from '../db/stats';
 import { notFound } from '../errors';
 import { typed, type RouteOptions } from './context';
 import { PlayerParams } from '../schemas/common';
+import { PlayerStatsRecord } from '../schemas/player_responses';
 
 export async function statisticsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const api = typed(app);
   const { reads, stats } = ctx;
 
-  api.get('/statistics/v1/players/:playerId', { schema: { params: PlayerParams } }, async (request) => {
+  api.get('/statistics/v1/players/:playerId', { schema: { params: PlayerParams, response: { 200: PlayerStatsRecord } } }, async (request) => {
     const player = await findPlayer(reads, request.params.playerId);
     if (player === undefined) throw notFound('player');
     // Figures of games finished a moment ago may still be queued.

@@ -54,7 +54,8 @@ export interface DeckWithCountJson {
   wins: number;
 }
 
-export interface PlayerJson {
+/** A player as games, pages and notifications list them: without the decks played and the running game. */
+export interface ListedPlayerJson {
   id: string;
   name: string;
   profile_image_url: string | null;
@@ -64,6 +65,12 @@ export interface PlayerJson {
   colors: string[] | null;
   winrate_all_time: number;
   number_of_games_all_time: number;
+  decks_all_time: null;
+  current_game: null;
+}
+
+/** A player's profile. */
+export interface PlayerJson extends Omit<ListedPlayerJson, 'decks_all_time' | 'current_game'> {
   decks_all_time: DeckWithCountJson[] | null;
   current_game: GameJson | null;
 }
@@ -77,7 +84,7 @@ export interface RankingJson {
   last_life_total: number | null;
   last_life_total_timestamp: string | null;
   deck: DeckJson;
-  player: PlayerJson | null;
+  player: ListedPlayerJson | null;
   status: string;
   description: DescriptionJson | null;
 }
@@ -113,7 +120,7 @@ export interface GameJson {
   rankings: RankingJson[];
   finished: boolean;
   game_events: GameEventJson[] | null;
-  creator: PlayerJson | null;
+  creator: ListedPlayerJson | null;
 }
 
 export interface PageJson<T> {

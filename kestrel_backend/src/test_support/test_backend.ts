@@ -73,7 +73,8 @@ async function listenTestBackend(chosen: BackendConfig, options: ServerOptions, 
   let config = chosen;
   let backend: BackendServer;
   for (let attempt = 1; ; attempt++) {
-    backend = await buildBackend(config, options);
+    // Every answer of every test is checked against what its schema wrote.
+    backend = await buildBackend(config, { checkAnswers: true, ...options });
     try {
       await backend.app.listen({ host: '127.0.0.1', port: config.port });
       break;
