@@ -1,5 +1,4 @@
 import {
-  KestrelException,
   UpdateGameRequest,
   UpdateRanking,
   WireDateTime,
@@ -8,11 +7,10 @@ import {
   type Player,
 } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from 'mobx';
-import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
-import { commanderDamageKey, guestId, type FollowGame, type LifeController, LiveFollower, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../table';
+import { type FollowGame, type LifeController, LiveFollower, LocalPlayer } from '../table';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { latestOnly, singleFlight, superseded } from '../platform/flights';
-import { showError, showInfo, showSuccess } from '../platform/messages';
+import { showError, showSuccess } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { registry } from '../platform/registry';
 import { vibrate } from '../platform/vibration/vibration';
@@ -21,6 +19,8 @@ import type { ApiV2Service } from '../services/api_v2';
 import { searchScryfall, type MtgCard } from '../services/scryfall';
 import { AppScaffoldController, feedPage, lifeTrackerPage } from '../app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
+import { joinGame, takeUpReopened, type JoiningSession } from './joining';
+import { takeUpGame } from './take_up_game';
 
 /** The backend operations the game session uses. */
 export type GameApi = Pick<
@@ -49,9 +49,6 @@ export interface GameControllerOptions {
   /** The live stream of a running game; without it the table follows no other phone. */
   follow?: FollowGame;
 }
-
-/** What a player who is neither seated in a game nor its creator is told, and all they are told. */
-export const notSeatedText = 'You are not seated in this game';
 
 /** How many commander search results the seat setup offers. */
 export const commanderResultLimit = 3;
@@ -105,6 +102,7 @@ export class GameController {
   readonly loadActiveGameIntoLifeController = singleFlight((game: Game) => this._loadActiveGame(game));
   private readonly _submittedListeners = new Set<() => void>();
   private readonly _live: LiveFollower | null;
+  private readonly _joining: JoiningSession;
 
   constructor(options: GameControllerOptions) {
     this.lifeController = options.lifeController;
@@ -112,6 +110,14 @@ export class GameController {
     this._searchCommanders = options.searchCommanders ?? ((query) => searchScryfall(query, true));
     this._scaffold = options.scaffold ?? new AppScaffoldController();
     this._live = options.follow === undefined ? null : new LiveFollower(options.follow);
+    this._joining = {
+      lifeController: this.lifeController,
+      api: this.api,
+      closed: () => this._closed,
+      currentPlayer: () => this.currentPlayer,
+      load: (game) => this.loadActiveGameIntoLifeController(game),
+      showTable: () => this._scaffold.navigateToPage(lifeTrackerPage),
+    };
     makeObservable(this, {
       activeGame: observableRef,
       currentPlayer: observableRef,
@@ -173,37 +179,8 @@ export class GameController {
     await Promise.allSettled([this.fetchPlayers(), this.fetchGames(), reopened]);
   }
 
-  /**
-   * The table reopened on the game it played when the app last ran: the backend's running game
-   * takes its place, with this phone's unsent changes on top. A game that is no longer running (it
-   * was submitted on another phone) leaves the table. Unreachable, the table plays on as it is.
-   */
-  private async _takeUpReopened(running: Game | null): Promise<void> {
-    const life = this.lifeController;
-    const reopened = life.reopenedGameId;
-    if (reopened === null) return;
-    if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
-    if (running?.id === reopened) {
-      await this.loadActiveGameIntoLifeController(running);
-      return;
-    }
-    // Not this account's own running game: a game it joined on this phone, if it still runs.
-    let joined: Game | null;
-    try {
-      joined = await this.api.getGame(reopened);
-    } catch (error) {
-      if (!(error instanceof KestrelException)) return; // Offline, as above.
-      joined = null;
-    }
-    if (this._closed || life.reopenedGameId !== reopened || life.game?.id !== reopened) return;
-    if (joined !== null && joined.finished !== true && (await this._seatIn(joined)) === 'seated') {
-      await this.loadActiveGameIntoLifeController(joined);
-      if (life.game?.id === reopened) runInAction(() => (life.joined = true));
-      return;
-    }
-    life.settleReopened();
-    life.endGame();
-    showInfo('Game over', 'The game on this table is no longer running: it was finished on another phone.');
+  private _takeUpReopened(running: Game | null): Promise<void> {
+    return takeUpReopened(this._joining, running);
   }
 
   setActiveGame(game: Game | null): void {
@@ -339,48 +316,7 @@ export class GameController {
   });
 
   private async _loadActiveGame(game: Game): Promise<void> {
-    const life = this.lifeController;
-    // A second resume of the game already on the table would build its seats twice over; a table
-    // reopened from this device's copy is built again from the backend's game.
-    const reopened = life.reopenedGameId === game.id;
-    if (this._closed || (!reopened && life.game?.id === game.id)) return;
-    life.settleReopened();
-    runInAction(() => {
-      life.bindGame(new LocalGame(game.id));
-      life.players.clear();
-    });
-    // The game is what the backend holds, which may have gone on elsewhere; of this device's copy only
-    // what the backend cannot know counts (who conceded, the crown).
-    const conceded = life.takeKeptConceded(game.id);
-    const events = game.gameEvents ?? [];
-    const kinds = await life.availableCounterKinds();
-    for (const [index, ranking] of game.rankings.entries()) {
-      if (this._closed) return;
-      const player = ranking.player;
-      const seat = new LocalPlayer(player?.id ?? guestId(index));
-      seat.assign({
-        name: player?.name ?? '',
-        commander: ranking.deck.commander,
-        secondaryCommander: ranking.deck.secondaryCommander ?? '',
-        crop: ranking.deck.crop,
-        image: ranking.deck.image,
-        secondaryImage: ranking.deck.secondaryImage,
-        profileImageUrl: player?.profileImageUrl ?? '',
-        life: ranking.lastLifeTotal ?? startingLife,
-        conceded: conceded?.has(ranking.id) ?? false,
-      });
-      seat.rankingId = ranking.id;
-      const counters = await life.countersFor(seat, kinds);
-      seat.setCounters(countersWithStoredCounts(counters, countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)));
-      if (this._closed) return;
-      runInAction(() => life.players.push(seat));
-    }
-    runInAction(() => {
-      restoreCommanderDamage(life.players, events);
-      // This phone's changes the backend has not acknowledged go on top; it tells the history anew.
-      life.takeUpUnacknowledged(game.id, events);
-    });
-    if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+    await takeUpGame(this.lifeController, game, () => this._closed);
   }
 
   /**
@@ -411,45 +347,8 @@ export class GameController {
    * Opens a running game on this phone's table for a player seated in it (or its creator): the
    * stored game, then the other phones live. Anyone else is told so and shown nothing of it.
    */
-  async joinGame(gameId: number): Promise<void> {
-    if (this._closed || !Number.isSafeInteger(gameId)) return;
-    let game: Game;
-    try {
-      game = await this.api.getGame(gameId);
-    } catch (error) {
-      if (error instanceof KestrelException && (error.statusCode === 403 || error.statusCode === 404)) showError(notSeatedText);
-      else showError('The game could not be opened: ' + errorText(error));
-      return;
-    }
-    if (this._closed) return;
-    // Any account may read a game (the feed shows them all): only its creator and its seated players join it.
-    const seat = await this._seatIn(game);
-    if (seat === 'none') {
-      showError(notSeatedText);
-      return;
-    }
-    const mine = seat === 'creator';
-    if (this._closed) return;
-    if (game.finished === true) {
-      showInfo('Game over', 'This game is finished.');
-      return;
-    }
-    const life = this.lifeController;
-    if (life.game !== null && life.game.id !== gameId) {
-      showError('Another game is on this table: submit it or leave it first.');
-      return;
-    }
-    this._scaffold.navigateToPage(lifeTrackerPage);
-    await this.loadActiveGameIntoLifeController(game);
-    if (life.game?.id === gameId) runInAction(() => (life.joined = !mine));
-  }
-
-  /** How the signed-in player sits in the game: as its creator, on a seat, or not at all. */
-  private async _seatIn(game: Game): Promise<'creator' | 'seated' | 'none'> {
-    const me = this.currentPlayer ?? (await this.api.getMyPlayer().catch(() => null));
-    if (me === null) return 'none';
-    if (game.creatorId === me.id) return 'creator';
-    return game.rankings.some((ranking) => ranking.player?.id === me.id) ? 'seated' : 'none';
+  joinGame(gameId: number): Promise<void> {
+    return joinGame(this._joining, gameId);
   }
 
   /**
@@ -492,16 +391,6 @@ export class GameController {
       } catch {
         // The notification list refreshes itself later.
       }
-    }
-  }
-}
-
-/** Each seat's commander damage taken, as the game's stored events tell it. */
-function restoreCommanderDamage(seats: readonly LocalPlayer[], events: Parameters<typeof countersFromEvents>[0]): void {
-  for (const seat of seats) {
-    for (const taken of commanderDamageFromEvents(events, seat.rankingId)) {
-      const source = seats.find((candidate) => candidate.rankingId === taken.sourceRankingId);
-      if (source !== undefined) seat.commanderDamage.set(commanderDamageKey(source, taken.commander), taken.damage);
     }
   }
 }
