@@ -1,5 +1,6 @@
-import { GameDescription, type UpdateRankingRequest } from 'kestrel_client';
+import { GameDescription, Ranking, type UpdateRankingRequest } from 'kestrel_client';
 import { describe, expect, it, vi } from 'vitest';
+import { deck, game, ranking } from '../test_support/fake_game_api';
 import { FakeNotificationApi, notification } from '../test_support/fake_notification_api';
 import { NotificationController, type NotificationEffects } from './notification_controller';
 
@@ -134,8 +135,9 @@ describe('NotificationController actions', () => {
 
   it('stores the debrief on the ranking, closes the dialog and refetches; a failure keeps it open', async () => {
     const { api, controller, effects } = await started();
-    controller.addGameDescription(notification(1))?.();
-    const submit = vi.mocked(effects.openDebriefDialog).mock.calls[0][0];
+    await controller.addGameDescription(notification(1))?.();
+    const [submit, initial] = vi.mocked(effects.openDebriefDialog).mock.calls[0];
+    expect(initial).toBeNull();
     const close = vi.fn();
 
     api.failing.add('updateRanking');
@@ -154,6 +156,23 @@ describe('NotificationController actions', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(messagesOf(effects).at(-1)).toEqual(['Success', 'Game description added!']);
     expect(api.callsOf('getNotifications').length).toBeGreaterThan(fetches);
+  });
+
+  it.each([
+    ['as the game stands now', true],
+    ["from the notification's copy when the game cannot be read", false],
+  ])('opens the debrief already written for editing, %s, and stores it in its place', async (_case, readable) => {
+    const { api, controller, effects } = await started();
+    const written = new Ranking({ ...ranking(101, { deck: deck('Atraxa') }), description: debrief });
+    const stale = notification(1);
+    const current = notification(1, { game: game(11, [written]) });
+    if (readable) api.games.set(11, current.game!);
+    await controller.addGameDescription(readable ? stale : current)?.();
+    const [submit, initial] = vi.mocked(effects.openDebriefDialog).mock.calls[0];
+    expect(initial).toBe(debrief);
+    await submit(debrief, vi.fn());
+    expect(api.callsOf('updateRanking').map(([id]) => id)).toEqual([101]);
+    expect(messagesOf(effects).at(-1)).toEqual(['Success', 'Game description updated!']);
   });
 
   it('starts the photo flow for the game', async () => {

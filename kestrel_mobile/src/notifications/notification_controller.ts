@@ -2,6 +2,7 @@ import {
   MtgNotification,
   UpdateRankingRequest,
   type DeviceToken,
+  type Game,
   type GameDescription,
   type PaginatedResult,
   type Ranking,
@@ -20,6 +21,8 @@ export interface NotificationApi {
   getNotifications(read: boolean): Promise<PaginatedResult<MtgNotification>>;
   markNotificationAsRead(notificationId: number): Promise<void>;
   deleteRanking(playerRankingId: number): Promise<void>;
+  /** The game as stored now, for the debrief its player may already have written. */
+  getGame(gameId: number): Promise<Game>;
   updateRanking(rankingId: number, request: UpdateRankingRequest): Promise<Ranking>;
   registerPushToken(token: string, platform: string): Promise<void>;
   getMyPushTokens(): Promise<readonly DeviceToken[]>;
@@ -28,8 +31,8 @@ export interface NotificationApi {
 /** What the controller shows or starts outside itself; tests hand in their own. */
 export interface NotificationEffects {
   showMessage(message: TransientMessage): void;
-  /** Opens the debrief dialog; `onSubmit` gets the description and the dialog's close. */
-  openDebriefDialog(onSubmit: (description: GameDescription, close: () => void) => Promise<void>): void;
+  /** Opens the debrief dialog, on `initial` when there is a debrief to edit; `onSubmit` gets the description and the dialog's close. */
+  openDebriefDialog(onSubmit: (description: GameDescription, close: () => void) => Promise<void>, initial: GameDescription | null): void;
   uploadImageEvent(gameId: number): Promise<void>;
   /** Mirrors the unread count onto the bottom bar's badge. */
   setBadgeCount(count: number): void;
@@ -39,8 +42,8 @@ export interface NotificationEffects {
 export function appEffects(api: ApiV2Service, scaffold: AppScaffoldController): NotificationEffects {
   return {
     showMessage,
-    openDebriefDialog: (onSubmit) => {
-      void presentDialog('addGameDescriptionDialog', { onSubmit: (description, close) => onSubmit(description, close) });
+    openDebriefDialog: (onSubmit, initial) => {
+      void presentDialog('addGameDescriptionDialog', { initial, onSubmit: (description, close) => onSubmit(description, close) });
     },
     uploadImageEvent: (gameId) => ImageUploadService.uploadImageEvent(gameId, api),
     setBadgeCount: (count) => scaffold.setUnreadCount(count),
@@ -207,11 +210,15 @@ export class NotificationController {
     }
   }
 
-  /** The Debrief action: writing a debrief onto the user's ranking; null without a ranking. */
-  addGameDescription(notification: MtgNotification): (() => void) | null {
+  /**
+   * The Debrief action: writing a debrief onto the user's ranking, or editing the one written before
+   * (a player has one debrief per game); null without a ranking.
+   */
+  addGameDescription(notification: MtgNotification): (() => Promise<void>) | null {
     const rankingId = notification.playerRankingId;
     if (rankingId === null) return null;
-    return () => {
+    return async () => {
+      const written = await this._writtenDebrief(notification, rankingId);
       let saving = false;
       this._effects.openDebriefDialog(async (description, close) => {
         // A second tap on Submit while the first is being stored stores nothing twice.
@@ -220,15 +227,29 @@ export class NotificationController {
         try {
           await this._api.updateRanking(rankingId, new UpdateRankingRequest({ description }));
           close();
-          this._effects.showMessage({ kind: 'success', title: 'Success', text: 'Game description added!' });
+          this._effects.showMessage({ kind: 'success', title: 'Success', text: written === null ? 'Game description added!' : 'Game description updated!' });
           await this.fetchNotifications();
         } catch (error) {
-          this._effects.showMessage({ kind: 'error', title: 'Error', text: `Failed to add game description: ${errorText(error)}` });
+          const failed = written === null ? 'Failed to add game description: ' : 'Failed to update game description: ';
+          this._effects.showMessage({ kind: 'error', title: 'Error', text: failed + errorText(error) });
         } finally {
           saving = false;
         }
-      });
+      }, written);
     };
+  }
+
+  /** The debrief on the ranking as the game stands now; the notification's copy of the game when it cannot be read. */
+  private async _writtenDebrief(notification: MtgNotification, rankingId: number): Promise<GameDescription | null> {
+    let game = notification.game;
+    if (notification.gameId !== null) {
+      try {
+        game = await this._api.getGame(notification.gameId);
+      } catch {
+        // The notification's copy, which may be older.
+      }
+    }
+    return game?.rankings.find((ranking) => ranking.id === rankingId)?.description ?? null;
   }
 
   /** The Add Image action: a photo for the notification's game; null without a game. */

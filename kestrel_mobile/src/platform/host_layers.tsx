@@ -27,6 +27,7 @@ export const DialogFrame = observer(function DialogFrame(props: {
       fullWidth={dialog.options.fullWidth}
       maxWidth={dialog.options.transparent ? false : dialog.options.maxWidth}
       data-dialog-id={dialog.id}
+      aria-labelledby={dialog.options.labelledBy}
       slotProps={{
         paper: dialog.options.transparent
           ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0, '--_dialogMargin': '0px' } }

@@ -12,6 +12,8 @@ export interface DialogOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   /** No card behind the content: for content that draws its own frame (rotated boxes, announcements). */
   transparent?: boolean;
+  /** The id of the element inside the content that names the dialog (its title), for screen readers. */
+  labelledBy?: string;
 }
 
 export interface DialogHandle<T = unknown> {

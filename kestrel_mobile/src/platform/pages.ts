@@ -38,8 +38,15 @@ export type PageName = keyof PageParams;
 export interface DialogParams {
   startGameDialog: { table: { startGameFromDialog(randomStart: boolean): Promise<void> } };
   startingPlayerDialog: { seat: LocalPlayer };
-  /** The debrief editor; `onSubmit` gets the description and the dialog's close, and decides whether to close. */
-  addGameDescriptionDialog: { onSubmit: (description: GameDescription, close: () => void) => unknown };
+  /**
+   * The debrief editor (an existing debrief in `initial` is edited), or with `purpose` "photo" the caption
+   * of a photo; `onSubmit` gets the description and the dialog's close, and decides whether to close.
+   */
+  addGameDescriptionDialog: {
+    onSubmit: (description: GameDescription, close: () => void) => unknown;
+    purpose?: 'debrief' | 'photo';
+    initial?: GameDescription | null;
+  };
   /** "Uploading image...", which only its opener closes. */
   uploadProgressDialog: Record<string, never>;
   /** Deck creation for the profile registered under `playerId`; a tap outside closes it. */

@@ -15,7 +15,7 @@ export const gamePhotoQuality = 80;
 export interface PhotoFlowDependencies {
   createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent>;
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
-  /** Opens the debrief dialog and waits until it closes: the saved description, or null when dismissed. */
+  /** Opens the photo's caption dialog and waits until it closes: the saved caption, or null when dismissed. */
   askForDescription(): Promise<GameDescription | null>;
   /** Shows the progress dialog that cannot be dismissed; returns its close. */
   showProgress(): Promise<() => void>;
@@ -31,6 +31,7 @@ export function appPhotoFlow(api: ApiV2Service): PhotoFlowDependencies {
     askForDescription: async () => {
       let saved: GameDescription | null = null;
       const dialog = await presentDialog('addGameDescriptionDialog', {
+        purpose: 'photo',
         onSubmit: (description, close) => {
           saved = description;
           close();
@@ -58,7 +59,7 @@ export class ImageUploadService {
   }
 
   /**
-   * Takes a photo, asks for an optional debrief, creates the game's image event and uploads the photo
+   * Takes a photo, asks for an optional caption, creates the game's image event and uploads the photo
    * to the URL the event came with. Cancelling the camera ends it silently; every other outcome is
    * shown. The event stays on the backend when the upload fails.
    */

@@ -5,6 +5,7 @@ import {
   NotificationType,
   PaginatedResult,
   WireDateTime,
+  type Game,
   type RecordInit,
   type UpdateRankingRequest,
 } from 'kestrel_client';
@@ -35,6 +36,8 @@ export function notification(id: number, overrides: Partial<RecordInit<MtgNotifi
 export class FakeNotificationApi implements NotificationApi {
   stored: MtgNotification[] = [];
   tokens: DeviceToken[] = [];
+  /** The games as stored now, by id. */
+  games = new Map<number, Game>();
   pageSize = 20;
   readonly failing = new Set<keyof NotificationApi>();
   readonly calls: { name: keyof NotificationApi; args: unknown[] }[] = [];
@@ -69,6 +72,14 @@ export class FakeNotificationApi implements NotificationApi {
 
   deleteRanking(playerRankingId: number) {
     return this._call('deleteRanking', [playerRankingId], () => undefined);
+  }
+
+  getGame(gameId: number) {
+    return this._call('getGame', [gameId], () => {
+      const found = this.games.get(gameId);
+      if (found === undefined) throw new Error('KestrelException: 404 - no such game');
+      return found;
+    });
   }
 
   updateRanking(rankingId: number, request: UpdateRankingRequest) {

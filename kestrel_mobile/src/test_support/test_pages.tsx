@@ -11,7 +11,7 @@ function standIn(name: PageName): ComponentType<object> {
 const dialogs: DialogTable = {
   startGameDialog: () => import('../session/views/start_game_dialog').then((m) => ({ table }) => m.showStartGameDialog(table)),
   startingPlayerDialog: () => import('../session/views/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
-  addGameDescriptionDialog: () => import('../feed/debrief/views/add_game_description_dialog').then((m) => ({ onSubmit }) => m.showAddGameDescriptionDialog(onSubmit)),
+  addGameDescriptionDialog: () => import('../feed/debrief/views/add_game_description_dialog').then((m) => (params) => m.showAddGameDescriptionDialog(params)),
   uploadProgressDialog: () => import('../session/views/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
   createDeckDialog: () => import('../profile/decks/views/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
 };

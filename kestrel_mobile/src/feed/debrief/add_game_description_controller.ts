@@ -5,7 +5,9 @@ import {
   debriefRules,
   findOpenTagQuery,
   insertTag,
+  restoreDebriefForm,
   searchTermOf,
+  type TaggedPlayer,
   type TagTrigger,
 } from './tag_markup';
 import { showError } from '../../platform/messages';
@@ -47,18 +49,27 @@ export class AddGameDescriptionController {
   searchQuery = '';
   searchDebounce: ReturnType<typeof setTimeout> | null = null;
   tagStart = 0;
-  readonly selectedPlayers = new Map<string, Player>();
+  readonly selectedPlayers = new Map<string, TaggedPlayer>();
   readonly selectedCards = new Map<string, MtgCard>();
 
   private readonly _searches: DebriefSearches;
   /** Text and cursor just written by a pick: that change closes the panel instead of reopening it. */
   private _inserted: { text: string; cursor: number } | null = null;
 
+  /** `initial`: a debrief already written, opened for editing with its tags and picks. */
   constructor(
     private readonly _onSubmit: (description: GameDescription) => unknown,
     searches: DebriefSearches,
+    initial: GameDescription | null = null,
   ) {
     this._searches = searches;
+    if (initial !== null) {
+      const restored = restoreDebriefForm(initial);
+      // Before `listen`: the restored text opens no search.
+      this.textController.setText(restored.text);
+      for (const [name, card] of restored.selectedCards) this.selectedCards.set(name, card);
+      for (const [name, player] of restored.selectedPlayers) this.selectedPlayers.set(name, player);
+    }
     makeObservable(this, {
       isSearching: observable,
       triggerChar: observable,

@@ -10,6 +10,7 @@ import {
   descriptionPieces,
   findOpenTagQuery,
   insertTag,
+  restoreDebriefForm,
   restoreEditingForm,
   searchTermOf,
 } from './tag_markup';
@@ -141,6 +142,20 @@ describe('restoreEditingForm', () => {
       playerReferences: [],
     });
     expect(restoreEditingForm(stored).text).toBe('#[[Sol Ring]] then #[[Sol]]');
+  });
+});
+
+describe('restoreDebriefForm', () => {
+  it('restores card and player tags with their picks, so that saving unchanged stores the same debrief', () => {
+    const stored = new GameDescription({
+      text: 'gg @Ada, #Sol Ring again',
+      cardReferences: new Map([['Sol Ring', reference('Sol Ring')]]),
+      playerReferences: [new PlayerReference({ id: 'p1', name: 'Ada' })],
+    });
+    const restored = restoreDebriefForm(stored);
+    expect(restored.text).toBe('gg @[[Ada]], #[[Sol Ring]] again');
+    const saved = buildGameDescription(restored.text, restored.selectedCards, { trim: false, selectedPlayers: restored.selectedPlayers });
+    expect(saved?.toJson()).toEqual(stored.toJson());
   });
 });
 

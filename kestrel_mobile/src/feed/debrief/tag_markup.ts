@@ -202,6 +202,23 @@ export function restoreEditingForm(description: GameDescription): { text: string
   return { text: description.text.replace(pattern, (_whole, name: string) => editingTag('#', name)), selectedCards };
 }
 
+/**
+ * The editing form of a stored debrief: its cards as `restoreEditingForm` gives them back, and every
+ * "@" followed by a referenced player's name a player tag again, with the player picked.
+ */
+export function restoreDebriefForm(description: GameDescription): {
+  text: string;
+  selectedCards: Map<string, MtgCard>;
+  selectedPlayers: Map<string, TaggedPlayer>;
+} {
+  const { text, selectedCards } = restoreEditingForm(description);
+  const selectedPlayers = new Map<string, TaggedPlayer>(description.playerReferences.map((player) => [player.name, { id: player.id, name: player.name }]));
+  const names = taggableNames(selectedPlayers.keys());
+  if (names.length === 0) return { text, selectedCards, selectedPlayers };
+  const pattern = new RegExp(`@(${names.map(escapeForPattern).join('|')})`, 'g');
+  return { text: text.replace(pattern, (_whole, name: string) => editingTag('@', name)), selectedCards, selectedPlayers };
+}
+
 /** One inline piece of a rendered description. */
 export type DescriptionPiece =
   | { readonly kind: 'plain'; readonly text: string }

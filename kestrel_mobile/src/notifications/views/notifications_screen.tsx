@@ -59,7 +59,7 @@ function handlersFor(controller: NotificationController, currentSession: () => G
       } else if (action === NotificationAction.addImageGameEvent) {
         void controller.addImageGameEvent(notification)?.();
       } else if (action === NotificationAction.addGameDescription) {
-        controller.addGameDescription(notification)?.();
+        void controller.addGameDescription(notification)?.();
       }
       markIfUnread(notification);
     },

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Player, type GameDescription } from 'kestrel_client';
+import { GameDescription, Player, PlayerReference } from 'kestrel_client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tagSearchWaitMs } from '../card_tagging_controller';
 import { messageQueue } from '../../../platform/messages';
@@ -107,6 +107,23 @@ describe('AddGameDescriptionDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('titles itself for the photo it describes, and opens a debrief already written for editing', () => {
+    const searches = { players: vi.fn(async () => []), cards: vi.fn(async () => []) };
+    renderInApp(<AddGameDescriptionDialog purpose="photo" onSubmit={vi.fn()} onClose={vi.fn()} searches={searches} />);
+    expect(screen.getByRole('heading', { name: 'Describe the photo' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Photo caption' })).toBeTruthy();
+    cleanup();
+
+    const written = new GameDescription({ text: 'gg @Riverbend', cardReferences: new Map(), playerReferences: [new PlayerReference({ id: 'p-river', name: 'Riverbend' })] });
+    const onSubmit = vi.fn<(description: GameDescription) => void>();
+    renderInApp(<AddGameDescriptionDialog initial={written} onSubmit={onSubmit} onClose={vi.fn()} searches={searches} />);
+    expect(screen.getByRole('heading', { name: 'Edit debrief' })).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Debrief' }) as HTMLTextAreaElement).value).toBe('gg @[[Riverbend]]');
+    expect(screen.queryByTestId('debrief-search-panel')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit.mock.calls[0][0].toJson()).toEqual(written.toJson());
   });
 
   it('cancels a pending search when it goes away', async () => {
