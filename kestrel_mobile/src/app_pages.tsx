@@ -29,7 +29,7 @@ const dialogs: DialogTable = {
   startingPlayerDialog: () => import('./session/views/starting_player_dialog').then((m) => ({ seat }) => m.showStartingPlayerDialog(seat)),
   addGameDescriptionDialog: () => import('./feed/debrief/views/add_game_description_dialog').then((m) => (params) => m.showAddGameDescriptionDialog(params)),
   uploadProgressDialog: () => import('./session/views/upload_progress_dialog').then((m) => () => m.showUploadProgressDialog()),
-  createDeckDialog: () => import('./profile/decks/views/create_deck_dialog').then((m) => ({ playerId }) => m.showCreateDeckDialogFor(playerId)),
+  createDeckDialog: () => import('./profile/decks/views/create_deck_dialog').then((m) => ({ playerId, afterSignup }) => m.showCreateDeckDialogFor(playerId, afterSignup)),
 };
 
 export const appPages: AppPages = {

@@ -49,8 +49,8 @@ export interface DialogParams {
   };
   /** "Uploading image...", which only its opener closes. */
   uploadProgressDialog: Record<string, never>;
-  /** Deck creation for the profile registered under `playerId`; a tap outside closes it. */
-  createDeckDialog: { playerId: string };
+  /** Deck creation for the profile registered under `playerId`; a tap outside closes it. `afterSignup`: a new player's first deck. */
+  createDeckDialog: { playerId: string; afterSignup?: boolean };
 }
 
 export type DialogName = keyof DialogParams;

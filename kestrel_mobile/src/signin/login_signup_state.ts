@@ -37,7 +37,7 @@ function wait(ms: number): Promise<void> {
 async function offerFirstDeck(playerId: string, api: ApiV2Service, auth: AuthController): Promise<void> {
   const profile = registry.putIfAbsent(PlayerProfileController, () => new PlayerProfileController({ api, auth }), { tag: playerId });
   profile.initialize(playerId);
-  const dialog = await navigation.present('createDeckDialog', { playerId });
+  const dialog = await navigation.present('createDeckDialog', { playerId, afterSignup: true });
   await dialog.result;
 }
 

@@ -14,7 +14,7 @@ import { TextEditingState } from '../../../platform/text_editing_state';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
 import { registry } from '../../../platform/registry';
 import { goldAccent, white } from '../../../theme';
-import { DeckDialogFrame } from './deck_dialog_frame';
+import { DeckDialogFrame, deckDialogTitleId } from './deck_dialog_frame';
 import { CardThumb, DeckDetailsFields, DeckTitleField, GoldSearchField, ThemePicker } from './deck_form_fields';
 
 /** A commander search field with its results and, once chosen, the chosen card's box. */
@@ -53,10 +53,19 @@ const CommanderPicker = observer(function CommanderPicker(props: { field: Comman
   );
 });
 
-const CreateDeckContent = observer(function CreateDeckContent({ state, dialog }: { state: CreateDeckState; dialog: DialogHandle<unknown> }) {
+/** The first deck's dialog after a sign-up says what it is for; skipping stays possible. */
+export const firstDeckTitle = 'Add your first deck';
+export const firstDeckIntro = 'Your games show the commander each player brought: add the one you play most. You can skip this and add decks later from your profile.';
+
+const CreateDeckContent = observer(function CreateDeckContent(props: { state: CreateDeckState; dialog: DialogHandle<unknown>; afterSignup: boolean }) {
+  const { state, dialog, afterSignup } = props;
   const themes = state.controller.themes;
   return (
-    <DeckDialogFrame controller={state.controller} saveLabel="Create Deck" onSave={() => state.createDeck(dialog)} leaveLabel="Skip" onLeave={() => dialog.close()}>
+    <DeckDialogFrame
+      controller={state.controller}
+      title={afterSignup ? firstDeckTitle : 'New Deck'}
+      intro={afterSignup ? firstDeckIntro : undefined}
+      saveLabel="Create Deck" onSave={() => state.createDeck(dialog)} leaveLabel="Skip" onLeave={() => dialog.close()}>
       <CommanderPicker field={state.commander} hint="Search for a commander..." onChoose={(card) => state.selectCommander(card)} />
       {state.selectedCommander !== null && <DeckTitleField form={state.form} />}
       {state.needsSecondary && (
@@ -83,14 +92,18 @@ const CreateDeckContent = observer(function CreateDeckContent({ state, dialog }:
  * The deck creation dialog for the profile of `controller`; a tap outside or "Skip" closes it
  * without saving. Its state goes when the dialog closes; a save under way finishes in the controller.
  */
-export function showCreateDeckDialog(controller: PlayerProfileController): DialogHandle<unknown> {
+export function showCreateDeckDialog(controller: PlayerProfileController, afterSignup = false): DialogHandle<unknown> {
   const state = new CreateDeckState(controller, new CardTaggingController(new TextEditingState()));
-  const handle = showDialog<unknown>((dialog) => <CreateDeckContent state={state} dialog={dialog} />, { fullWidth: true, maxWidth: false });
+  const handle = showDialog<unknown>((dialog) => <CreateDeckContent state={state} dialog={dialog} afterSignup={afterSignup} />, {
+    fullWidth: true,
+    maxWidth: false,
+    labelledBy: deckDialogTitleId,
+  });
   void handle.result.finally(() => state.dispose());
   return handle;
 }
 
 /** The deck creation dialog for the profile controller registered under `playerId`. */
-export function showCreateDeckDialogFor(playerId: string): DialogHandle<unknown> {
-  return showCreateDeckDialog(registry.find(PlayerProfileController, playerId));
+export function showCreateDeckDialogFor(playerId: string, afterSignup = false): DialogHandle<unknown> {
+  return showCreateDeckDialog(registry.find(PlayerProfileController, playerId), afterSignup);
 }
