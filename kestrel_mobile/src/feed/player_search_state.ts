@@ -62,7 +62,7 @@ export class PlayerSearchState {
       if (page === superseded) return;
       found = page.items;
     } catch {
-      // The panel reads "No players found".
+      // The panel says that no player was found.
     }
     if (this._disposed) return;
     runInAction(() => {

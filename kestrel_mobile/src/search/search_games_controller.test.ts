@@ -137,6 +137,26 @@ describe('filters', () => {
     expect(api.searches).toHaveLength(2);
   });
 
+  it('says which text found no commander or player while the field holds it, and nothing while it searches', async () => {
+    search.searchCommanders('zzyzx ');
+    expect(search.commandersNotFound).toBe('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(search.commandersNotFound).toBe('zzyzx');
+    search.searchCommanders('zzyzxq');
+    expect(search.commandersNotFound).toBe('');
+    search.searchCommanders('');
+    expect(search.commandersNotFound).toBe('');
+
+    api.players = [];
+    search.searchPlayers(' nobody');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(search.playersNotFound).toBe('nobody');
+    api.players = [player('ada', 'Ada')];
+    search.searchPlayers('Ada');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(search.playersNotFound).toBe('');
+  });
+
   it('removing the last filter empties the results and sends nothing', async () => {
     api.games = [game(1)];
     const ada = player('ada');

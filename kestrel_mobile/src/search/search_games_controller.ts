@@ -27,6 +27,11 @@ function showErrorMessage(text: string): void {
   showError(text);
 }
 
+function nothingFound(fieldText: string, searchedFor: string, busy: boolean, found: number): string {
+  const text = fieldText.trim();
+  return !busy && found === 0 && text !== '' && text === searchedFor ? text : '';
+}
+
 /**
  * The state of the game search page: the chosen commanders, players and dates, their suggestions,
  * and the pages of games found. Every change of the filters starts a new search from page 1.
@@ -48,6 +53,9 @@ export class SearchGamesController {
   readonly selectedPlayers: IObservableArray<Player> = observable.array<Player>([], { deep: false });
   dateFrom: Date | null = null;
   dateTo: Date | null = null;
+  /** The texts whose suggestions are shown (trimmed), so that an empty answer can say what found nothing. */
+  commandersSearchedFor = '';
+  playersSearchedFor = '';
 
   private readonly _api: SearchGamesOptions['api'];
   private readonly _searchCards: (query: string) => Promise<readonly MtgCard[]>;
@@ -74,6 +82,8 @@ export class SearchGamesController {
       isSearchingPlayers: observable,
       dateFrom: observableRef,
       dateTo: observableRef,
+      commandersSearchedFor: observable,
+      playersSearchedFor: observable,
       searchCommanders: action,
       searchPlayers: action,
       addCommander: action,
@@ -129,6 +139,7 @@ export class SearchGamesController {
     }
     runInAction(() => {
       this.commanderResults.replace([...found]);
+      this.commandersSearchedFor = text.trim();
       this.isSearchingCommanders = false;
     });
   }
@@ -163,8 +174,19 @@ export class SearchGamesController {
     }
     runInAction(() => {
       this.playerResults.replace([...found]);
+      this.playersSearchedFor = text;
       this.isSearchingPlayers = false;
     });
+  }
+
+  /** The commander text that found nothing, while the field still holds it; '' otherwise. */
+  get commandersNotFound(): string {
+    return nothingFound(this.commanderSearchController.text, this.commandersSearchedFor, this.isSearchingCommanders, this.commanderResults.length);
+  }
+
+  /** The player text that found nothing, while the field still holds it; '' otherwise. */
+  get playersNotFound(): string {
+    return nothingFound(this.playerSearchController.text, this.playersSearchedFor, this.isSearchingPlayers, this.playerResults.length);
   }
 
   // --- filters ---

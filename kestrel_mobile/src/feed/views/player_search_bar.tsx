@@ -1,5 +1,4 @@
 import PersonIcon from '@mui/icons-material/Person';
-import { useApi } from '../../app_context';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +11,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PlayerSearchState } from '../player_search_state';
 import { navigation } from '../../platform/navigation';
-import { grey500, grey700, white } from '../../theme';
+import { grey700, white } from '../../theme';
+import { useApi } from '../../app_context';
+import { NothingFound } from '../../ui/nothing_found';
 import { searchAdornments } from './search_adornments';
 
 function PlayerAvatar({ player }: { player: Player }) {
@@ -27,7 +28,7 @@ function PlayerAvatar({ player }: { player: Player }) {
 const ResultsPanel = observer(function ResultsPanel({ state, onOpen }: { state: PlayerSearchState; onOpen: (player: Player) => void }) {
   let body;
   if (state.isSearching) body = <CircularProgress size={24} aria-label="Searching players" sx={{ display: 'block', mx: 'auto', my: 2 }} />;
-  else if (state.results.length === 0) body = <Typography sx={{ color: grey500, textAlign: 'center', py: 2 }}>No players found</Typography>;
+  else if (state.results.length === 0) body = <NothingFound what="players" text={state.searchText.trim()} sx={{ py: 2 }} />;
   else
     body = state.results.map((player) => (
       <ButtonBase key={player.id} role="option" onClick={() => onOpen(player)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1 }}>

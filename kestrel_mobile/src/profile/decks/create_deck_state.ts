@@ -31,13 +31,15 @@ export class CommanderField {
   readonly results: IObservableArray<MtgCard> = observable.array<MtgCard>([], { deep: false });
   isSearching = false;
   selected: MtgCard | null = null;
+  /** The text whose results are shown (trimmed), so that an empty answer can say what found nothing. */
+  searchedFor = '';
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _search: (text: string) => Promise<MtgCard[]>,
     private readonly _failurePrefix: string,
   ) {
-    makeObservable(this, { text: observable, isSearching: observable, selected: observableRef, edit: action, choose: action, reset: action });
+    makeObservable(this, { text: observable, isSearching: observable, selected: observableRef, searchedFor: observable, edit: action, choose: action, reset: action });
   }
 
   /** An edit by the user: 500 ms later, if the field still holds this text, it searches. */
@@ -58,13 +60,26 @@ export class CommanderField {
     runInAction(() => (this.isSearching = true));
     try {
       const cards = await this._search(text);
-      runInAction(() => this.results.replace(cards.slice(0, commanderResultCount)));
+      runInAction(() => {
+        this.results.replace(cards.slice(0, commanderResultCount));
+        this.searchedFor = text.trim();
+      });
     } catch (error) {
-      if (isNoResults(error)) runInAction(() => this.results.clear());
-      else showError(this._failurePrefix + errorText(error));
+      if (isNoResults(error)) {
+        runInAction(() => {
+          this.results.clear();
+          this.searchedFor = text.trim();
+        });
+      } else showError(this._failurePrefix + errorText(error));
     } finally {
       runInAction(() => (this.isSearching = false));
     }
+  }
+
+  /** The text that found no card, while the field still holds it and nothing is chosen; '' otherwise. */
+  get notFound(): string {
+    const text = this.text.trim();
+    return !this.isSearching && this.selected === null && this.results.length === 0 && text !== '' && text === this.searchedFor ? text : '';
   }
 
   choose(card: MtgCard): void {

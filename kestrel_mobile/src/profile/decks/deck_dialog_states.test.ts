@@ -76,9 +76,11 @@ describe('CreateDeckState', () => {
     const empty = createState(async () => {
       throw new Error('Failed to search Scryfall');
     });
+    empty[field].text = 'zzz';
     await empty[field].search('zzz');
     expect(messageQueue.waiting).toHaveLength(0);
     expect(empty[field].isSearching).toBe(false);
+    expect(empty[field].notFound).toBe('zzz');
   });
 
   it('asks for a partner and refuses to create without one', () => {

@@ -21,68 +21,77 @@ import type { TextEditingState } from '../../platform/text_editing_state';
 import { darkSurface, goldAccent, grey500, grey700 } from '../../theme';
 import { showDatePicker } from './date_picker_dialog';
 import { NetworkImage } from '../../ui/network_image';
+import { NothingFound } from '../../ui/nothing_found';
 
-/** The filters of the game search: chosen commanders and players, their search fields, the date range. */
+/** One filter with what belongs to it: its chips, its field and its suggestions, apart from the next filter. */
+function FilterGroup({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>{children}</Box>;
+}
+
+/** The filters of the game search: chosen commanders and players with their search fields, then the date range. */
 export const SearchGamesHeader = observer(function SearchGamesHeader({ search }: { search: SearchGamesController }) {
   return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 1, pt: 1.5 }}
-    >
+    <Box component="header" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 1, pt: 1.5 }}>
       <Typography variant="h5" component="h1" sx={{ color: goldAccent, fontWeight: 700 }}>
         Search Games
       </Typography>
-      <ChosenChips
-        label="Commanders"
-        chips={search.selectedCommanders.map((name) => ({ key: name, label: name, onDelete: () => search.removeCommander(name) }))}
-      />
-      <SuggestField
-        field={search.commanderSearchController}
-        hint="Search by commanders"
-        icon={<StyleIcon sx={{ color: goldAccent }} />}
-        onChange={(text) => search.searchCommanders(text)}
-      />
-      <Suggestions
-        label="Commander suggestions"
-        busy={search.isSearchingCommanders}
-        rows={search.commanderResults.map((card) => ({
-          key: card.name,
-          label: card.name,
-          picture: card.artCropUri ? (
-            <Box sx={{ position: 'relative', width: 48, height: 35, flexShrink: 0 }}>
-              <NetworkImage src={card.artCropUri} borderRadius={4} />
-            </Box>
-          ) : (
-            <StyleIcon sx={{ color: goldAccent, width: 48 }} />
-          ),
-          onTap: () => search.addCommander(card),
-        }))}
-      />
+      <FilterGroup>
+        <ChosenChips
+          label="Commanders"
+          chips={search.selectedCommanders.map((name) => ({ key: name, label: name, onDelete: () => search.removeCommander(name) }))}
+        />
+        <SuggestField
+          field={search.commanderSearchController}
+          hint="Search by commanders"
+          icon={<StyleIcon sx={{ color: goldAccent }} />}
+          onChange={(text) => search.searchCommanders(text)}
+        />
+        <Suggestions
+          label="Commander suggestions"
+          notFound={search.commandersNotFound === '' ? null : { what: 'commanders', text: search.commandersNotFound }}
+          busy={search.isSearchingCommanders}
+          rows={search.commanderResults.map((card) => ({
+            key: card.name,
+            label: card.name,
+            picture: card.artCropUri ? (
+              <Box sx={{ position: 'relative', width: 48, height: 35, flexShrink: 0 }}>
+                <NetworkImage src={card.artCropUri} borderRadius={4} />
+              </Box>
+            ) : (
+              <StyleIcon sx={{ color: goldAccent, width: 48 }} />
+            ),
+            onTap: () => search.addCommander(card),
+          }))}
+        />
+      </FilterGroup>
+      <FilterGroup>
+        <ChosenChips
+          label="Players"
+          chips={search.selectedPlayers.map((player) => ({ key: player.id, label: player.name, onDelete: () => search.removePlayer(player) }))}
+        />
+        <SuggestField
+          field={search.playerSearchController}
+          hint="Search by players"
+          icon={<PersonIcon sx={{ color: goldAccent }} />}
+          onChange={(text) => search.searchPlayers(text)}
+        />
+        <Suggestions
+          label="Player suggestions"
+          notFound={search.playersNotFound === '' ? null : { what: 'players', text: search.playersNotFound }}
+          busy={search.isSearchingPlayers}
+          rows={search.playerResults.map((player) => ({
+            key: player.id,
+            label: player.name,
+            picture: (
+              <Avatar src={player.profileImageUrl || undefined} alt="" sx={{ width: 32, height: 32 }}>
+                <PersonIcon />
+              </Avatar>
+            ),
+            onTap: () => search.addPlayer(player),
+          }))}
+        />
+      </FilterGroup>
       <DateRow search={search} />
-      <ChosenChips
-        label="Players"
-        chips={search.selectedPlayers.map((player) => ({ key: player.id, label: player.name, onDelete: () => search.removePlayer(player) }))}
-      />
-      <SuggestField
-        field={search.playerSearchController}
-        hint="Search by players"
-        icon={<PersonIcon sx={{ color: goldAccent }} />}
-        onChange={(text) => search.searchPlayers(text)}
-      />
-      <Suggestions
-        label="Player suggestions"
-        busy={search.isSearchingPlayers}
-        rows={search.playerResults.map((player) => ({
-          key: player.id,
-          label: player.name,
-          picture: (
-            <Avatar src={player.profileImageUrl || undefined} alt="" sx={{ width: 32, height: 32 }}>
-              <PersonIcon />
-            </Avatar>
-          ),
-          onTap: () => search.addPlayer(player),
-        }))}
-      />
     </Box>
   );
 });
@@ -143,7 +152,8 @@ interface SuggestionRow {
   onTap: () => void;
 }
 
-function Suggestions({ label, busy, rows }: { label: string; busy: boolean; rows: SuggestionRow[] }) {
+function Suggestions(props: { label: string; busy: boolean; rows: SuggestionRow[]; notFound: { what: string; text: string } | null }) {
+  const { label, busy, rows, notFound } = props;
   if (busy) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -151,6 +161,7 @@ function Suggestions({ label, busy, rows }: { label: string; busy: boolean; rows
       </Box>
     );
   }
+  if (notFound !== null) return <NothingFound what={notFound.what} text={notFound.text} sx={{ py: 0.5 }} />;
   if (rows.length === 0) return null;
   return (
     <List aria-label={label} dense sx={{ maxHeight: 200, overflowY: 'auto', bgcolor: darkSurface, borderRadius: 1, py: 0 }}>
@@ -176,7 +187,7 @@ const DateRow = observer(function DateRow({ search }: { search: SearchGamesContr
     if (picked !== undefined) search.setDateTo(picked);
   };
   return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
+    <Box role="group" aria-label="Date" sx={{ display: 'flex', gap: 1 }}>
       <DateButton label="From" date={search.dateFrom} onPick={() => void pickFrom()} onClear={() => search.setDateFrom(null)} />
       <DateButton label="To" date={search.dateTo} onPick={() => void pickTo()} onClear={() => search.setDateTo(null)} />
     </Box>

@@ -14,6 +14,7 @@ import { TextEditingState } from '../../../platform/text_editing_state';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
 import { registry } from '../../../platform/registry';
 import { goldAccent, white } from '../../../theme';
+import { NothingFound } from '../../../ui/nothing_found';
 import { DeckDialogFrame, deckDialogTitleId } from './deck_dialog_frame';
 import { CardThumb, DeckDetailsFields, DeckTitleField, GoldSearchField, ThemePicker } from './deck_form_fields';
 
@@ -26,6 +27,8 @@ const CommanderPicker = observer(function CommanderPicker(props: { field: Comman
       <GoldSearchField hint={hint} value={field.text} onChange={(text) => field.edit(text)} />
       {field.isSearching ? (
         <CircularProgress size={22} aria-label="Searching commanders" sx={{ display: 'block', mx: 'auto', my: 1 }} />
+      ) : field.notFound !== '' ? (
+        <NothingFound what="commanders" text={field.notFound} />
       ) : (
         field.results.length > 0 && (
           <Box role="listbox" aria-label={`${hint} results`} sx={{ maxHeight: 200, overflowY: 'auto', mt: 1, borderRadius: '8px', bgcolor: '#232323' }}>
