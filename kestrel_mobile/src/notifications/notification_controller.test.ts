@@ -124,6 +124,22 @@ describe('NotificationController leaving a game', () => {
   });
 });
 
+describe('opening the notifications page', () => {
+  it.each([
+    ['nothing unread, read ones there: the read tab', [notification(3, { read: true })], 0, 1],
+    ['something unread: the unread tab', [notification(1), notification(3, { read: true })], 1, 0],
+    ['nothing at all: the unread tab', [], 0, 0],
+    ['something unread while the read tab was left open: the unread tab', [notification(1)], 1, 0],
+  ] as const)('opens on what there is, with %s', async (_case, stored, from, tab) => {
+    const { controller } = await started([...stored]);
+    controller.tabController.animateTo(from);
+    await controller.openOnTabWithItems();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.selectedTabIndex).toBe(tab);
+    expect(controller.notifications.length).toBe(stored.filter((entry) => entry.read === (tab === 1)).length);
+  });
+});
+
 describe('NotificationController actions', () => {
   const debrief = new GameDescription({ text: 'gg @Riverbend', cardReferences: new Map(), playerReferences: [] });
 

@@ -52,6 +52,7 @@ export function appEffects(api: ApiV2Service, scaffold: AppScaffoldController): 
 
 /** The tab of unread notifications; tab 1 holds the read ones. */
 export const unreadTab = 0;
+export const readTab = 1;
 
 /**
  * The signed-in user's notifications and the notifications page's state: the selected tab, the list
@@ -73,6 +74,8 @@ export class NotificationController {
   private readonly _releases: (() => void)[] = [];
   /** Counts fetches: only the answer of the latest one is shown, whatever order they finish in. */
   private _fetchSeq = 0;
+  /** The latest fetch, which the page's opening waits for. */
+  private _fetching: Promise<void> = Promise.resolve();
 
   constructor(api: NotificationApi, effects: NotificationEffects) {
     this._api = api;
@@ -132,8 +135,35 @@ export class NotificationController {
     await Promise.all([this.fetchNotifications(), this.fetchPushTokens()]);
   }
 
+  /**
+   * The page opens: on the unread tab while anything is unread, else on the read tab when that one
+   * holds notifications (an empty unread tab tells nothing), else where it is.
+   */
+  async openOnTabWithItems(): Promise<void> {
+    await this._fetching;
+    if (this.errorMessage !== '') return;
+    if (this.unreadCount > 0) {
+      if (this.tabController.index !== unreadTab) this.tabController.animateTo(unreadTab);
+      return;
+    }
+    if (this.tabController.index === readTab) return;
+    try {
+      if ((await this._api.getNotifications(true)).items.length === 0) return;
+    } catch {
+      return; // Stays on the unread tab, which says there is nothing.
+    }
+    // Unless something came in meanwhile, or the player moved on their own.
+    if (this.unreadCount === 0 && this.tabController.index === unreadTab) this.tabController.animateTo(readTab);
+  }
+
   /** The first page of the selected tab; the unread count is the unread page's total. */
-  async fetchNotifications(): Promise<void> {
+  fetchNotifications(): Promise<void> {
+    const fetching = this._fetch();
+    this._fetching = fetching;
+    return fetching;
+  }
+
+  private async _fetch(): Promise<void> {
     const seq = ++this._fetchSeq;
     const tab = this.selectedTabIndex;
     runInAction(() => {

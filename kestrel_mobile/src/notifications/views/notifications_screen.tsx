@@ -239,6 +239,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
 const NotificationsOf = observer(function NotificationsOf({ controller }: { controller: NotificationController }) {
   const [swipe] = useState(() => new NotificationSwipeState());
   useEffect(() => swipe.attach(), [swipe]);
+  useEffect(() => void controller.openOnTabWithItems(), [controller]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', backgroundImage: 'none' }}>
