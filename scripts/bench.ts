@@ -7,9 +7,11 @@
  *   until its first screen can be used (the app: the "Life tracker" button of its start page, with
  *   whatever the loading screen waited for; the minimal page: its button), listed chunk by chunk.
  * - Tap to paint: Chromium with 4x CPU throttling, touch taps sent through the DevTools protocol; the
- *   page notes the tap's `touchend` time and the moment after the frame that shows the new number.
- *   Both pages act on `pointerup`. Single taps, then bursts of 10 taps in 1 s; taps alternate
- *   between the two pages in rounds, so drift of the machine hits both alike.
+ *   clock starts when the finger touches down (`touchstart`, or the first `pointerdown` listener if
+ *   that runs first) and stops after the frame that shows the new number. Both pages light the
+ *   pressed button on `pointerdown` and change the number on `pointerup`. Single taps, then bursts
+ *   of 10 taps in 1 s; taps alternate between the two pages in rounds, so drift of the machine hits
+ *   both alike.
  *
  * Settings: BENCH_TAPS (default 200 per page), BENCH_BURSTS (default 10 bursts of 10 taps per page),
  * BENCH_CPU_THROTTLE (default 4), CHROMIUM_PATH.
@@ -88,9 +90,11 @@ declare global {
   }
 }
 
-/** One tap, in ms: from the tap to the painted change, and its three parts. */
+/** One tap, in ms: from finger down to the painted change, and its parts. */
 interface Sample {
   total: number;
+  /** From finger down to the lifted finger reaching the page's first listener: the press and its highlight. */
+  press: number;
   /** The lifted finger reaching the page's first listener. */
   input: number;
   /** From there to the changed number in the DOM. */
@@ -99,12 +103,22 @@ interface Sample {
   frame: number;
 }
 
-/** Runs in both pages before their scripts: measures from a tap's touchend to the painted change. */
+/** Runs in both pages before their scripts: measures from a tap's finger down to the painted change. */
 function installProbe(): void {
+  let downAt = 0;
+  let firstDownListenerAt = 0;
   let tapAt = 0;
   let firstListenerAt = 0;
   let pending: Promise<Sample> = Promise.reject(new Error('not armed'));
   pending.catch(() => undefined);
+  document.addEventListener(
+    'touchstart',
+    (event) => {
+      downAt = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  window.addEventListener('pointerdown', () => (firstDownListenerAt = performance.now()), { capture: true });
   document.addEventListener(
     'touchend',
     (event) => {
@@ -127,11 +141,13 @@ function installProbe(): void {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const paintedAt = performance.now();
-            // The pointerup listener runs before touchend is stamped by some builds; never below 0.
-            const start = Math.min(tapAt, firstListenerAt);
+            // The pointer listeners run before the touch events are stamped by some builds; never below 0.
+            const start = Math.min(downAt, firstDownListenerAt);
+            const lifted = Math.min(tapAt, firstListenerAt);
             done({
               total: paintedAt - start,
-              input: firstListenerAt - start,
+              press: lifted - start,
+              input: firstListenerAt - lifted,
               work: changedAt - firstListenerAt,
               frame: paintedAt - changedAt,
             });
@@ -286,10 +302,11 @@ async function main(): Promise<void> {
       const row = (label: string, a: number, b: number, format: (v: number) => string): string[] => [label, format(a), format(b), ratio(a, b)];
       const rows = [
         row('first-screen JS (gzip)', appJs.bytes, minimalJs.bytes, kb),
-        row('tap to paint, median', percentile(pick(t, 'total'), 50), percentile(pick(m, 'total'), 50), ms),
-        row('tap to paint, 95th pct', percentile(pick(t, 'total'), 95), percentile(pick(m, 'total'), 95), ms),
+        row('down to paint, median', percentile(pick(t, 'total'), 50), percentile(pick(m, 'total'), 50), ms),
+        row('down to paint, 95th pct', percentile(pick(t, 'total'), 95), percentile(pick(m, 'total'), 95), ms),
         row('burst tap, median', percentile(pickBurst(t), 50), percentile(pickBurst(m), 50), ms),
         row('burst tap, 95th pct', percentile(pickBurst(t), 95), percentile(pickBurst(m), 95), ms),
+        row('  press, median', percentile(pick(t, 'press'), 50), percentile(pick(m, 'press'), 50), ms),
         row('  input, median', percentile(pick(t, 'input'), 50), percentile(pick(m, 'input'), 50), ms),
         row('  work, median', percentile(pick(t, 'work'), 50), percentile(pick(m, 'work'), 50), ms),
         row('  frame, median', percentile(pick(t, 'frame'), 50), percentile(pick(m, 'frame'), 50), ms),
@@ -300,17 +317,20 @@ async function main(): Promise<void> {
       for (const cells of rows) console.log(line(cells));
       console.log('');
       console.log(`(${taps} single taps and ${bursts * burstTaps} burst taps each, 4-seat table, CPU ${throttle}x slower;`);
-      console.log(' input: lifted finger to the first listener; work: to the new number in the DOM; frame: to its paint)');
+      console.log(' all from finger down; press: finger down to lifted, with the pressed highlight; input: lifted finger');
+      console.log(' to the first listener; work: to the new number in the DOM; frame: to its paint)');
       console.log('');
       for (const [label, js] of [['app', appJs], ['minimal', minimalJs]] as const) {
         console.log(`First-screen chunks of the ${label} page (${js.chunks.length}):`);
         for (const chunk of js.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
       }
-      const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(1)}x): ${value <= limit ? 'met' : 'not met'}`);
+      const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(2)}x): ${value <= limit ? 'met' : 'not met'}`);
       console.log('');
       goal('First-screen JS against the one-button page', appJs.bytes / minimalJs.bytes, 2.0);
-      goal('Tap to paint, single taps, median', percentile(pick(t, 'total'), 50) / percentile(pick(m, 'total'), 50), 1.2);
-      goal('Tap to paint, bursts, median', percentile(pickBurst(t), 50) / percentile(pickBurst(m), 50), 1.2);
+      for (const [label, p] of [['median', 50], ['95th percentile', 95]] as const) {
+        goal(`Finger down to paint, single taps, ${label}`, percentile(pick(t, 'total'), p) / percentile(pick(m, 'total'), p), 1.05);
+        goal(`Finger down to paint, bursts, ${label}`, percentile(pickBurst(t), p) / percentile(pickBurst(m), p), 1.05);
+      }
     } finally {
       await browser.close();
     }

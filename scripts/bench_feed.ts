@@ -138,7 +138,8 @@ export async function benchFeedScroll(): Promise<void> {
   const ports = stackPorts(setting('BENCH_PORT_OFFSET', 200));
   const dataDir = mkdtempSync(join(tmpdir(), 'cairn-bench-feed-'));
   console.log(`\nStarting a local stack with the demo community and ${games} games in the feed ...`);
-  const stack = await startStack({ ...ports, CAIRN_DATA_DIR: dataDir, CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1' });
+  // One account seats others in every game it makes: the hourly bound on such games would stop the filling.
+  const stack = await startStack({ ...ports, CAIRN_DATA_DIR: dataDir, CAIRN_FRESH_DATA: '1', CAIRN_DEMO_DATA: '1', SEATING_GAMES_PER_HOUR: '0' });
   try {
     const appUrl = `http://127.0.0.1:${ports.APP_PORT}`;
     await fillFeed(`http://127.0.0.1:${ports.BACKEND_PORT}/api`, `http://127.0.0.1:${ports.AUTH_EMULATOR_PORT}`, games);
