@@ -32,6 +32,10 @@ import {
   type UpdatePlayerRequest,
   type UpdateRankingRequest,
   type FollowGameOptions,
+  type DeckWithCount,
+  type GamesExport,
+  type GamesExportFormat,
+  type HeadToHead,
 } from 'kestrel_client';
 import { config } from '../config';
 import type { AuthController } from '../signin/auth_controller';
@@ -198,6 +202,21 @@ export class ApiV2Service {
 
   getPlayerDecks(playerId: string): Promise<PaginatedResult<Deck>> {
     return this._executeWithAuth(() => this._client.getPlayerDecks(playerId));
+  }
+
+  /** A page of every deck a player played, most played first. */
+  getPlayerCommanders(playerId: string, page: number): Promise<PaginatedResult<DeckWithCount>> {
+    return this._executeWithAuth(() => this._client.getPlayerCommanders(playerId, page));
+  }
+
+  /** The signed-in player against `playerId`. */
+  getHeadToHead(playerId: string): Promise<HeadToHead> {
+    return this._executeWithAuth(() => this._client.getHeadToHead(playerId));
+  }
+
+  /** Every finished game of the signed-in player, as a file. */
+  exportMyGames(format: GamesExportFormat): Promise<GamesExport> {
+    return this._executeWithAuth(() => this._client.exportMyGames(format));
   }
 
   getProfileImageUploadUrl(fileName: string): Promise<ProfileImageUploadUrlResponse> {

@@ -1,3 +1,3 @@
-// The feed's pieces other screens show: a game's card, its commanders.
+// The feed's pieces other screens show: a game's card, its commanders, its date line, the way to its screen.
 export { CommanderGrid } from './commander_grid';
-export { GameCard } from './game_card';
+export { formatGameDate, GameCard, openGameScreen } from './game_card';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { DeckWithCount, PaginatedResult, Player, type Deck } from 'kestrel_client';
+import { DeckWithCount, Game, GoingFirst, HeadToHead, PaginatedResult, Player, PlayerStats, Ranking, SeatPosition, WireDateTime, type Deck } from 'kestrel_client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deck, player } from '../../test_support/fake_game_api';
 import { PlayerProfileController, type ProfileApi } from '../player_profile_controller';
@@ -10,6 +10,7 @@ import { closeAllDialogs } from '../../platform/dialogs';
 import type { ApiV2Service } from '../../services/api_v2';
 import type { AuthController } from '../../signin/auth_controller';
 import { renderInApp } from '../../test_support/test_app';
+import { installTestPages } from '../../test_support/test_pages';
 import { PlayerProfileScreen } from './player_profile_screen';
 
 afterEach(() => {
@@ -101,6 +102,42 @@ describe('PlayerProfileScreen', () => {
   it('offers no blocking on the own profile', async () => {
     await showProfile(withDecks(0), player('p1', 'Ada'), { getBlockedPlayers: async () => new PaginatedResult([], 0) });
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+  });
+
+  it("shows the viewer and the player side by side on someone else's profile, and a last game together opens its screen", async () => {
+    const restore = installTestPages();
+    try {
+      const last = new Game({ id: 19, rankings: [new Ranking({ id: 70, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Krenko') })] });
+      const figures = new HeadToHead({
+        playerId: 'viewer', opponentId: 'p1', gamesTogether: 8, wins: 1, opponentWins: 5, eliminatedOpponent: 1, eliminatedByOpponent: 3,
+        commanderDamageDealt: 46, commanderDamageReceived: 127, lastGames: [last],
+      });
+      await showProfile(withDecks(0), player('viewer'), { getHeadToHead: async () => figures });
+      const card = within(screen.getByRole('region', { name: 'You and Ada' }));
+      expect(card.getByText('8 games together')).toBeTruthy();
+      const row = (name: string) => within(card.getByRole('row', { name: new RegExp(`^${name}`) })).getAllByRole('cell').map((cell) => cell.textContent);
+      expect([row('Wins'), row('Eliminated the other'), row('Commander damage dealt')]).toEqual([['1', '5'], ['1', '3'], ['46', '127']]);
+      fireEvent.click(card.getByRole('button', { name: /Ada won/ }));
+      expect(navigation.currentPageName).toBe('gameScreen');
+      expect(screen.queryByRole('region', { name: 'Your games' })).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it('shows seats and turn order from the statistics, and on the own profile the download of the own games instead of "You and"', async () => {
+    const at = WireDateTime.parse('2026-01-01T00:00:00Z');
+    const stats = new PlayerStats({
+      id: 1, playerId: 'p1', timestamp: at, totalWins: 2, winrate: 0.2, rollingWinrate: 0.2, gameCount: 10, gameDuration: 0, streak: 0, elo: 1000, createdAt: at, updatedAt: at,
+      seatPositions: [new SeatPosition({ position: 1, games: 4, wins: 1 })], goingFirst: new GoingFirst({ games: 5, wins: 2 }), averageFinishThreePlayer: 2, averageFinishFourPlayer: null,
+    });
+    await showProfile(withDecks(0), player('p1', 'Ada'), { getLatestPlayerStats: async () => stats });
+    const seats = within(screen.getByRole('region', { name: 'Seats and turn order' }));
+    expect(within(seats.getByRole('row', { name: /^Seat 1/ })).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['4', '25%']);
+    expect(within(seats.getByRole('row', { name: /^Going first/ })).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['5', '40%']);
+    expect(seats.getByText('2.0')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Your games' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: /^You and/ })).toBeNull();
   });
 
   it('opens nothing for a deck without pictures', async () => {

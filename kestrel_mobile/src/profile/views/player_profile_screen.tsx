@@ -7,6 +7,9 @@ import type { PlayerProfileController } from '../player_profile_controller';
 import { pageGradient } from '../profile_look';
 import { ProfileDecks } from '../decks/views/profile_decks';
 import { ProfileCurrentGame } from './profile_current_game';
+import { GamesExportCard } from './figures/games_export_card';
+import { HeadToHeadCard } from './figures/head_to_head_card';
+import { SeatFiguresCard } from './figures/seat_figures_card';
 import { ProfileDoors } from './profile_doors';
 import { ProfileAbout, ProfileHeader } from './profile_header';
 import { wireProfilePictureTools } from './profile_picture_wiring';
@@ -51,8 +54,11 @@ const ProfileBody = observer(function ProfileBody({ controller }: { controller: 
         <ProfileHeader controller={controller} player={player} />
         <ProfileAbout player={player} />
         {controller.isCurrentUser && player.currentGame !== null && <ProfileCurrentGame game={player.currentGame} mine={player.currentGame.creatorId === player.id} />}
+        {controller.currentUser !== null && !controller.isCurrentUser && <HeadToHeadCard playerId={player.id} name={player.name} />}
         <ProfileDecks controller={controller} player={player} />
+        <SeatFiguresCard controller={controller} />
         <ProfileDoors controller={controller} />
+        {controller.isCurrentUser && <GamesExportCard />}
       </Box>
     </PullToRefresh>
   );
