@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useTable } from '../../app_context';
 import type { LifeController } from '../../table';
-import { CommanderDamagePanel } from '../../table/views/commander_damage_panel';
+import { CommanderDamagePanel } from '../../table/views/seat/commander_damage_panel';
 
 /** Turns a counter on (to 1) or off (to 0) through the controller's one-step changes. */
 export function setCounterEnabled(controller: LifeController, playerIndex: number, counterIndex: number, enabled: boolean): void {

@@ -13,7 +13,7 @@ import { type LifeController, LocalCounter, LocalGame, LocalPlayer } from '..';
 import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
 import { darkBackground, darkSurface } from '../../theme';
-import { PlayerBox } from './player_box';
+import { PlayerBox } from './seat/player_box';
 
 // Only shown on demand, so kept out of the code the table needs for its first paint.
 const MonarchCrown = lazy(() => import('./monarch_crown'));

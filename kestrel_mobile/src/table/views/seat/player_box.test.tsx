@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LifeController, LocalCounter, noTurn } from '..';
-import { renderInApp } from '../../test_support/test_app';
-import { nextSeatCount } from './game_options_dialog';
-import { setCounterEnabled } from '../../session/views/game_player_options';
+import { LifeController, LocalCounter, noTurn } from '../..';
+import { renderInApp } from '../../../test_support/test_app';
+import { nextSeatCount } from '../game_options_dialog';
+import { setCounterEnabled } from '../../../session/views/game_player_options';
 import { CounterButton, formatPendingDelta, getCounterColor, PlayerBox } from './player_box';
 
 // jsdom has no pointer events: a mouse event carrying the pointer's id and kind stands in.

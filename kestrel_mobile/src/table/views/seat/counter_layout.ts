@@ -1,4 +1,4 @@
-import { counterEdge, type BoxEdge } from '..';
+import { counterEdge, type BoxEdge } from '../..';
 
 /** Where a seat's counter buttons go, so that they never lie over the life total or the name. */
 

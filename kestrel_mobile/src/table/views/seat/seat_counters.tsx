@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import type { LifeController, LocalPlayer, Radians } from '..';
+import type { LifeController, LocalPlayer, Radians } from '../..';
 import { CounterButton, getCounterColor } from './counter_button';
 import type { CounterStrip } from './counter_layout';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Radians } from '..';
+import type { Radians } from '../..';
 import { usePressGesture } from './press_gesture';
 
 /** How often a held counter button repeats its change. */

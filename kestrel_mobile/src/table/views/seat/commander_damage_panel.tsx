@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { commanderDamageFrom, commandersOf, isLethal, lethalCommanderDamage, type LifeController, type LocalPlayer } from '..';
+import { commanderDamageFrom, commandersOf, isLethal, lethalCommanderDamage, type LifeController, type LocalPlayer } from '../..';
 
 /** How a seat is named at the table: its player, else its commander, else its place. */
 export function seatLabel(seat: LocalPlayer, seatIndex: number): string {

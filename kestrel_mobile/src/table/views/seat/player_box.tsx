@@ -1,14 +1,14 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { halfLayout, isLethal, isSideways, type LifeController, type LocalPlayer, type Radians } from '..';
-import { useTable } from '../../app_context';
-import { showDialog } from '../../platform/dialogs';
-import { darkSurface } from '../../theme';
+import { halfLayout, isLethal, isSideways, type LifeController, type LocalPlayer, type Radians } from '../..';
+import { useTable } from '../../../app_context';
+import { showDialog } from '../../../platform/dialogs';
+import { darkSurface } from '../../../theme';
 import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
 import { usePressGesture } from './press_gesture';
 import { SeatCounters } from './seat_counters';
-import { TurnedDialogFrame } from './turned_dialog_frame';
+import { TurnedDialogFrame } from '../turned_dialog_frame';
 
 export { CounterButton, counterRepeatMs, getCounterColor } from './counter_button';
 
@@ -106,7 +106,7 @@ interface SeatProps {
 /** Opens the seat's options turned towards its player; the seat's highlight goes when it closes. */
 function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: Radians): void {
   // Loaded on first use: the table paints without it.
-  void import('../../session/views/player_options').then(({ PlayerOptions }) => {
+  void import('../../../session/views/player_options').then(({ PlayerOptions }) => {
     const handle = showDialog((dialog) => (
       <TurnedDialogFrame rotation={rotation}>
         <PlayerOptions playerIndex={playerIndex} onDone={() => dialog.close()} />
