@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { DeckWithCount, Game, GoingFirst, HeadToHead, PaginatedResult, Player, PlayerStats, Ranking, SeatPosition, WireDateTime, type Deck } from 'kestrel_client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../../test_support/fake_game_api';
 import { PlayerProfileController, type ProfileApi } from '../player_profile_controller';
 import { navigation } from '../../platform/navigation';
@@ -71,6 +71,19 @@ describe('PlayerProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Show Less' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Create deck' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+  });
+
+  it('goes on past the 20 decks the player record carries, a page at a time, once expanded', async () => {
+    const pages = [decks(20), decks(26).slice(20)];
+    const getPlayerCommanders = vi.fn(async (_id: string, page: number) => new PaginatedResult(pages[page - 1], 26));
+    await showProfile(withDecks(20), player('viewer'), { getPlayerCommanders });
+    expect(getPlayerCommanders).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Show More' })));
+    expect(cells()).toBe(20);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'More decks' })));
+    expect(cells()).toBe(26);
+    expect(screen.queryByRole('button', { name: 'More decks' })).toBeNull();
+    expect(getPlayerCommanders.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
   });
 
   it('blocks another player after asking, and then offers to unblock them', async () => {

@@ -6,6 +6,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { DeckWithCount, Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useApi } from '../../../app_context';
+import { AllDecksState } from '../all_decks_state';
 import type { PlayerProfileController } from '../../player_profile_controller';
 import { navigation } from '../../../platform/navigation';
 import { black, darkSurface, goldAccent, grey500, white } from '../../../theme';
@@ -53,9 +56,21 @@ function CreateDeckButton({ controller }: { controller: PlayerProfileController 
   );
 }
 
-/** The player's decks in a grid of three, six at first; the owner can add one. */
+/**
+ * The player's decks in a grid of three, six at first; the owner can add one. Expanded, the list
+ * goes on past the most played decks the player record carries, a page at a time.
+ */
 export const ProfileDecks = observer(function ProfileDecks({ controller, player }: { controller: PlayerProfileController; player: Player }) {
-  const decks = player.decksAllTime ?? [];
+  const recordDecks = player.decksAllTime ?? [];
+  const api = useApi();
+  const [allDecks] = useState(() => new AllDecksState(api, player.id));
+  const paged = AllDecksState.mayHaveMore(recordDecks);
+  // A saved deck reloads the player: the pages start again.
+  useEffect(() => allDecks.reset(), [allDecks, player]);
+  useEffect(() => {
+    if (controller.showAllDecks && paged && !allDecks.loaded) void allDecks.loadMore();
+  }, [controller.showAllDecks, paged, allDecks, allDecks.loaded]);
+  const decks = controller.showAllDecks && allDecks.loaded ? allDecks.decks : recordDecks;
   const own = controller.isCurrentUser;
   if (decks.length === 0) {
     return own ? (
@@ -65,6 +80,7 @@ export const ProfileDecks = observer(function ProfileDecks({ controller, player 
     ) : null;
   }
   const shown = controller.showAllDecks ? decks : decks.slice(0, collapsedDeckCount);
+  const more = controller.showAllDecks && paged && allDecks.loaded && allDecks.hasMore;
   const open = (entry: DeckWithCount) => {
     const { deck } = entry;
     if (deck.image === '' && deck.crop === '') return null;
@@ -79,6 +95,11 @@ export const ProfileDecks = observer(function ProfileDecks({ controller, player 
       </Box>
       {(decks.length > 5 || own) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
+          {more && (
+            <Button sx={{ color: goldAccent }} onClick={() => void allDecks.loadMore()}>
+              More decks
+            </Button>
+          )}
           {decks.length > collapsedDeckCount && (
             <Button sx={{ color: goldAccent }} onClick={() => controller.toggleShowAllDecks()}>
               {controller.showAllDecks ? 'Show Less' : 'Show More'}
