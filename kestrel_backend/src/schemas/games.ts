@@ -45,7 +45,8 @@ export const GameEventBody = Type.Object({
   life_total_after: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
   source_ranking_id: OptionalNullable(Id),
   target_ranking_id: OptionalNullable(Id),
-  counter_content: OptionalNullable(Type.String({ minLength: 1, maxLength: 32 })),
+  // A counter's kind (a players' own counter: its emoji, a blank and its name of up to 32), or a commander's name.
+  counter_content: OptionalNullable(Type.String({ minLength: 1, maxLength: 48 })),
   counter_delta: OptionalNullable(Type.Integer({ minimum: -100_000, maximum: 100_000 })),
   // Made by the app (a UUID), kept through retries; older apps send none.
   client_event_id: OptionalNullable(Type.String({ minLength: 1, maxLength: 64 })),
