@@ -1,6 +1,6 @@
 import type { Game } from 'kestrel_client';
 import { runInAction } from 'mobx';
-import { commanderDamageFromEvents, countersFromEvents, countersWithStoredCounts } from '../feed/game_log_stats';
+import { commanderDamageFromEvents, countersFromEvents } from '../feed/game_log_stats';
 import * as keepAwake from '../platform/keep_awake/keep_awake';
 import { commanderDamageKey, guestId, type LifeController, LocalCounter, LocalGame, LocalPlayer, startingLife } from '../table';
 
@@ -41,7 +41,7 @@ export async function takeUpGame(life: LifeController, game: Game, closed: () =>
     });
     seat.rankingId = ranking.id;
     const counters = await life.countersFor(seat, kinds);
-    seat.setCounters(countersWithStoredCounts(counters, countersFromEvents(events, ranking.id), (emoji, count) => new LocalCounter(emoji, count)));
+    seat.setCounters(withStoredCounts(counters, countersFromEvents(events, ranking.id)));
     if (closed()) return;
     runInAction(() => life.players.push(seat));
   }
@@ -51,6 +51,13 @@ export async function takeUpGame(life: LifeController, game: Game, closed: () =>
     life.takeUpUnacknowledged(game.id, events);
   });
   if (life.keepScreenAwake) await keepAwake.enable().catch((error: unknown) => console.warn('Keeping the screen awake failed:', error));
+}
+
+/** The seat's counters at the counts its stored events give; kinds it does not track yet follow, in the order stored. */
+function withStoredCounts(counters: readonly LocalCounter[], counts: ReadonlyMap<string, number>): LocalCounter[] {
+  const result = counters.map((counter) => (counts.has(counter.key) ? new LocalCounter(counter.key, counts.get(counter.key), counter.name) : counter));
+  for (const [key, count] of counts) if (!counters.some((counter) => counter.key === key)) result.push(new LocalCounter(key, count));
+  return result;
 }
 
 /** Each seat's commander damage taken, as the game's stored events tell it. */

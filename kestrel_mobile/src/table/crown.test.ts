@@ -12,11 +12,11 @@ describe('monarch crown', () => {
     const controller = new LifeController();
     controller.crown.size = start;
     controller.crown.rotation = radians(1);
-    controller.beginMonarchGesture();
-    controller.updateMonarchGesture(scale / 2, radians(0.25));
-    controller.updateMonarchGesture(scale, radians(0.5));
+    controller.crown.beginGesture();
+    controller.crown.updateGesture(scale / 2, radians(0.25));
+    controller.crown.updateGesture(scale, radians(0.5));
     expect(controller.monarchSize).toBe(expected);
     // The fingers turned by 0.5 in all; the crown turns by exactly that.
-    expect(controller.monarchRotation).toBeCloseTo(1.5);
+    expect(controller.crown.rotation).toBeCloseTo(1.5);
   });
 });

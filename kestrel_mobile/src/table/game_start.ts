@@ -5,6 +5,7 @@ import { showError } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { randomInt } from '../platform/random';
 import type { ApiV2Service } from '../services/api_v2';
+import { counterKindOf, type CounterKind } from './counter_kinds';
 import { LocalCounter, LocalGame, type LocalPlayer } from './local_game';
 import type { OutboxApi } from './sync/outbox_entry';
 import { rankingRequest } from './sync/wire';
@@ -31,10 +32,10 @@ export interface StartingTable {
   startOvers(): number;
 }
 
-/** The emojis of every counter kind the backend offers; none when they cannot be read. */
-export async function availableCounterKinds(api: LifeApi): Promise<string[]> {
+/** Every counter kind the backend offers, with its name; none when they cannot be read. */
+export async function availableCounterKinds(api: LifeApi): Promise<CounterKind[]> {
   try {
-    return (await api.getAvailableCounters()).counters.map((kind) => kind.emoji);
+    return (await api.getAvailableCounters()).counters.map((kind) => counterKindOf(kind.emoji, kind.name));
   } catch {
     // No kinds to offer: the seats start without counters.
     return [];
@@ -42,11 +43,11 @@ export async function availableCounterKinds(api: LifeApi): Promise<string[]> {
 }
 
 /** A seat's own counters at 0: a guest gets every kind, a player the kinds they use. */
-export async function countersFor(api: LifeApi, seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
-  const fresh = () => kinds.map((emoji) => new LocalCounter(emoji));
+export async function countersFor(api: LifeApi, seat: LocalPlayer, kinds: readonly CounterKind[]): Promise<LocalCounter[]> {
+  const fresh = () => kinds.map((kind) => new LocalCounter(kind.key, 0, kind.name));
   if (seat.isGuest) return fresh();
   try {
-    return (await api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji));
+    return (await api.getPlayerCounters(seat.id)).counters.map((kind) => new LocalCounter(kind.emoji, 0, kind.name));
   } catch {
     // The player's own kinds unknown: every kind, as for a guest.
     return fresh();
@@ -62,7 +63,7 @@ export function showStartingPlayer(seat: LocalPlayer): void {
  * Creates the server game from the table's seats and binds the table to it; shows who starts when
  * asked. A failure is shown and passed on; what was done stays done.
  */
-export async function startGame(table: StartingTable, api: LifeApi, randomStart: boolean, counters: (seat: LocalPlayer, kinds: readonly string[]) => Promise<LocalCounter[]>): Promise<void> {
+export async function startGame(table: StartingTable, api: LifeApi, randomStart: boolean, counters: (seat: LocalPlayer, kinds: readonly CounterKind[]) => Promise<LocalCounter[]>): Promise<void> {
   try {
     const seats = [...table.players];
     const startOvers = table.startOvers();

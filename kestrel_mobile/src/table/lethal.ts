@@ -27,5 +27,5 @@ export function commanderDamageFrom(target: LocalPlayer, source: LocalPlayer, co
 /** 21 or more from a single commander (partners count apart), or 10 poison or more. */
 export function isLethal(seat: LocalPlayer): boolean {
   for (const damage of seat.commanderDamage.values()) if (damage >= lethalCommanderDamage) return true;
-  return seat.counters.some((counter) => counter.emoji === poisonCounter && counter.count >= lethalPoison);
+  return seat.counters.some((counter) => counter.key === poisonCounter && counter.count >= lethalPoison);
 }

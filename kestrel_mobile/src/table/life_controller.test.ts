@@ -18,7 +18,7 @@ describe('setting up the table', () => {
     const controller = new LifeController();
     expect(controller.players).toHaveLength(0);
     expect(controller.game).toBeNull();
-    expect([controller.showMonarch, controller.monarchPosition, controller.monarchSize, controller.monarchRotation]).toEqual([
+    expect([controller.showMonarch, controller.crown.position, controller.monarchSize, controller.crown.rotation]).toEqual([
       false,
       { x: 0, y: 0 },
       64,

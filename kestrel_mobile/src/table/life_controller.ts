@@ -2,6 +2,7 @@ import type { GameEvent } from 'kestrel_client';
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import type { LocalStore } from '../platform/local_store';
 import { singleFlight } from '../platform/flights';
+import type { CounterKind } from './counter_kinds';
 import { Crown, type Offset } from './crown';
 import { availableCounterKinds, countersFor, noBackend, showStartingPlayer, startGame, type LifeApi } from './game_start';
 import { commanderDamageFrom } from './lethal';
@@ -16,6 +17,7 @@ import { KeptGame } from './sync/kept_game';
 import { seatFromRecord, type TableRecord } from './sync/table_record';
 import { TableSync } from './sync/table_sync';
 import { lifeTarget, TableLog, type ChangeTarget } from './table_log';
+import { TablePreferences } from './table_preferences';
 
 export type { LifeApi } from './game_start';
 
@@ -46,6 +48,8 @@ export class LifeController {
   keepScreenAwake = true;
   /** Joined on a seated player's phone: the game's creator submits it, not this phone. */
   joined = false;
+  /** The device's palette and the players' own counters. */
+  readonly preferences: TablePreferences;
 
   private readonly _api: LifeApi;
   /** What the device keeps of the table between starts. */
@@ -60,6 +64,7 @@ export class LifeController {
     this._api = api;
     const store = options.store ?? null;
     this._kept = new KeptGame(store);
+    this.preferences = new TablePreferences(store);
     this.outbox = options.outbox ?? new Outbox({ api, store });
     this.outbox.serve({
       gameId: () => this.game?.id ?? null,
@@ -96,6 +101,7 @@ export class LifeController {
   onInit(): void {
     const keepAwake = this._kept.keepScreenAwake();
     if (keepAwake !== null) action(() => (this.keepScreenAwake = keepAwake))();
+    this.preferences.restore();
     const table = this._kept.readTable();
     if (table === null || !this._restoreTable(table)) this.initLifeController(4);
     else if (table.gameId !== null) {
@@ -255,13 +261,13 @@ export class LifeController {
     showStartingPlayer(seat);
   }
 
-  /** The emojis of every counter kind the backend offers; none when they cannot be read. */
-  availableCounterKinds(): Promise<string[]> {
+  /** Every counter kind the backend offers; none when they cannot be read. */
+  availableCounterKinds(): Promise<CounterKind[]> {
     return availableCounterKinds(this._api);
   }
 
   /** A seat's own counters at 0: a guest gets every kind, a player the kinds they use. */
-  countersFor(seat: LocalPlayer, kinds: readonly string[]): Promise<LocalCounter[]> {
+  countersFor(seat: LocalPlayer, kinds: readonly CounterKind[]): Promise<LocalCounter[]> {
     return countersFor(this._api, seat, kinds);
   }
 
@@ -372,18 +378,6 @@ export class LifeController {
     return this.crown.show;
   }
 
-  get monarchPosition(): Offset {
-    return this.crown.position;
-  }
-
-  get monarchPlaced(): boolean {
-    return this.crown.placed;
-  }
-
-  get monarchRotation(): Radians {
-    return this.crown.rotation;
-  }
-
   get monarchSize(): number {
     return this.crown.size;
   }
@@ -394,14 +388,6 @@ export class LifeController {
 
   setMonarchPosition(position: Offset): void {
     this.crown.setPosition(position);
-  }
-
-  beginMonarchGesture(): void {
-    this.crown.beginGesture();
-  }
-
-  updateMonarchGesture(scale: number, rotation: Radians): void {
-    this.crown.updateGesture(scale, rotation);
   }
 
   /** An entry left the outbox: the seat shows the backend's total, its log lines settle. */
@@ -420,7 +406,7 @@ export class LifeController {
     const seat = this._seat(seatIndex);
     const counter = this._counter(seatIndex, counterIndex);
     if (seat === undefined || counter === undefined || counter.count + change < 0) return;
-    const target = { kind: 'counter', counter: counter.emoji } as const;
+    const target = { kind: 'counter', counter: counter.key } as const;
     this._apply(seat, target, change);
     this.log.record(seat, target, change, counter.count);
   }

@@ -1,4 +1,4 @@
-import { builtInCounterKinds } from './counter_kinds';
+import { builtInCounterKinds, counterKindOf, type CounterKind } from './counter_kinds';
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 
 /** Life total every seat starts with. */
@@ -13,13 +13,25 @@ export function guestId(seatIndex: number): string {
 
 /** One counter of one seat (poison, experience, ...). Never shared between seats. */
 export class LocalCounter {
+  /** What the game stores with each change of it: its emoji, or for a counter of the players' own the emoji and its name. */
+  readonly key: string;
   readonly emoji: string;
+  readonly name: string;
   count: number;
 
-  constructor(emoji: string, count = 0) {
-    this.emoji = emoji;
+  /** `name`: the backend's name of the kind, where the table does not know it itself. */
+  constructor(key: string, count = 0, name?: string) {
+    const kind = counterKindOf(key, name);
+    this.key = kind.key;
+    this.emoji = kind.emoji;
+    this.name = kind.name;
     this.count = Math.max(0, Math.trunc(count));
     makeObservable(this, { count: observable, increment: action, decrement: action });
+  }
+
+  /** Whether it is a counter the players made themselves. */
+  get custom(): boolean {
+    return this.key !== this.emoji;
   }
 
   increment(): void {
@@ -89,6 +101,7 @@ export class LocalPlayer {
       assign: action,
       setPressed: action,
       setCounters: action,
+      trackCounter: action,
     });
   }
 
@@ -109,6 +122,14 @@ export class LocalPlayer {
 
   setCounters(counters: readonly LocalCounter[]): void {
     this.counters.replace([...counters]);
+  }
+
+  /** The seat's counter of this kind, added at 0 when it tracks none yet; its index among the counters. */
+  trackCounter(kind: CounterKind): number {
+    const index = this.counters.findIndex((counter) => counter.key === kind.key);
+    if (index >= 0) return index;
+    this.counters.push(new LocalCounter(kind.key, 0, kind.name));
+    return this.counters.length - 1;
   }
 
   /** Whether the box shows counter buttons: not conceded and at least one counter above 0. */

@@ -10,7 +10,7 @@ import type { ChangeTarget } from './table_log';
  */
 export function applyChange(seat: LocalPlayer, target: ChangeTarget, delta: number, { addCounter = false, movesLife = true } = {}): number | null {
   if (target.kind === 'counter') {
-    let counter = seat.counters.find((candidate) => candidate.emoji === target.counter);
+    let counter = seat.counters.find((candidate) => candidate.key === target.counter);
     if (counter === undefined) {
       if (!addCounter) return null;
       counter = new LocalCounter(target.counter);

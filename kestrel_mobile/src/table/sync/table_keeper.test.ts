@@ -132,7 +132,7 @@ describe('a reload or a closed app loses nothing', () => {
       ['ann', 29, false, [['⚔️', 3], ['☠️', 0]]],
       ['bob', 40, true, [['⚔️', 1]]],
     ]);
-    expect([second.getPendingDelta(0), second.showMonarch, second.monarchPosition]).toEqual([-1, true, { x: 120, y: 300 }]);
+    expect([second.getPendingDelta(0), second.showMonarch, second.crown.position]).toEqual([-1, true, { x: 120, y: 300 }]);
   });
 
   it('a resume drops the changes the backend already holds, unsent, and adds the others to the stored totals', async () => {

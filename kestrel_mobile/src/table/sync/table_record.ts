@@ -21,7 +21,7 @@ export interface SeatRecord {
   conceded: boolean;
   rankingId: number;
   deckId: number | null;
-  /** Emoji and count of each counter, in the seat's order. */
+  /** Key and count of each counter, in the seat's order. */
   counters: [string, number][];
 }
 
@@ -66,7 +66,7 @@ export function seatRecord(seat: LocalPlayer): SeatRecord {
     conceded: seat.conceded,
     rankingId: seat.rankingId,
     deckId: seat.deckId ?? null,
-    counters: seat.counters.map((counter) => [counter.emoji, counter.count]),
+    counters: seat.counters.map((counter) => [counter.key, counter.count]),
   };
 }
 

@@ -31,8 +31,8 @@ export const MonarchCrown = observer(function MonarchCrown() {
         if (first || pinching || touches > 1) return;
         controller.setMonarchPosition({ x, y });
       },
-      onPinchStart: () => controller.beginMonarchGesture(),
-      onPinch: ({ movement: [scale, angleDegrees] }) => controller.updateMonarchGesture(scale, fromDegrees(angleDegrees)),
+      onPinchStart: () => controller.crown.beginGesture(),
+      onPinch: ({ movement: [scale, angleDegrees] }) => controller.crown.updateGesture(scale, fromDegrees(angleDegrees)),
     },
     { drag: { filterTaps: false }, pinch: { pinchOnWheel: false } },
   );
@@ -41,11 +41,11 @@ export const MonarchCrown = observer(function MonarchCrown() {
     const crown = ref.current;
     const table = crown?.offsetParent;
     if (!crown || !(table instanceof HTMLElement)) return;
-    const before = controller.monarchPlaced ? controller.monarchPosition : null;
+    const before = controller.crown.placed ? controller.crown.position : null;
     const place = crownPlace(before, { width: crown.offsetWidth, height: crown.offsetHeight }, { width: table.clientWidth, height: table.clientHeight });
     if (before === null || place.x !== before.x || place.y !== before.y) controller.setMonarchPosition(place);
   }, [controller]);
-  const { x, y } = controller.monarchPosition;
+  const { x, y } = controller.crown.position;
   return (
     <div
       ref={ref}
@@ -59,7 +59,7 @@ export const MonarchCrown = observer(function MonarchCrown() {
         top: y,
         fontSize: controller.monarchSize,
         lineHeight: 1,
-        transform: `rotate(${controller.monarchRotation}rad)`,
+        transform: `rotate(${controller.crown.rotation}rad)`,
         transformOrigin: 'center',
         touchAction: 'none',
         userSelect: 'none',
