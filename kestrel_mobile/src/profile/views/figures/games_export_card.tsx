@@ -25,7 +25,7 @@ export const GamesExportCard = observer(function GamesExportCard() {
       <Typography sx={{ color: grey400, fontSize: 14 }}>
         Every game you took part in: JSON with each game's seats, decks and events, or CSV with one line per game.
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(170px, 1fr))', gap: 1 }}>
         {formats.map(({ format, label }) => (
           <Button
             key={format}
@@ -33,7 +33,7 @@ export const GamesExportCard = observer(function GamesExportCard() {
             disabled={controller.exporting !== null}
             onClick={() => void controller.download(format)}
             startIcon={controller.exporting === format ? <CircularProgress size={16} aria-label={`Preparing ${format.toUpperCase()}`} /> : <DownloadIcon />}
-            sx={{ flex: 1, minWidth: 140, color: goldAccent, borderColor: goldAccent }}
+            sx={{ whiteSpace: 'nowrap', color: goldAccent, borderColor: goldAccent }}
           >
             {label}
           </Button>
