@@ -16,7 +16,7 @@ export async function takeUpGame(life: LifeController, game: Game, closed: () =>
   if (closed() || (!reopened && life.game?.id === game.id)) return;
   life.settleReopened();
   runInAction(() => {
-    life.bindGame(new LocalGame(game.id));
+    life.bindGame(new LocalGame(game.id, game.date?.toDate() ?? null));
     life.players.clear();
   });
   // The game is what the backend holds, which may have gone on elsewhere; of this device's copy only

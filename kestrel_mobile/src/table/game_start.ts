@@ -69,7 +69,7 @@ export async function startGame(table: StartingTable, api: LifeApi, randomStart:
     const startOvers = table.startOvers();
     const created = await api.createGame(seats.map((seat) => rankingRequest(seat)));
     if (startOvers !== table.startOvers()) return;
-    table.bindGame(new LocalGame(created.id));
+    table.bindGame(new LocalGame(created.id, created.date?.toDate() ?? null));
     // Rankings are matched to seats by position. Their ids go on at once, before the counter
     // lookups wait: a life change made meanwhile must name its seat's ranking.
     const ranked = created.rankings.slice(0, table.players.length).map((ranking, index) => {

@@ -4,6 +4,7 @@ import type { LocalStore } from '../platform/local_store';
 import { singleFlight } from '../platform/flights';
 import type { CounterKind } from './counter_kinds';
 import { Crown, type Offset } from './crown';
+import { GameTimer } from './game_timer';
 import { availableCounterKinds, countersFor, noBackend, showStartingPlayer, startGame, type LifeApi } from './game_start';
 import { commanderDamageFrom } from './lethal';
 import { guestSeats, LocalGame, type LocalCounter, type LocalPlayer } from './local_game';
@@ -50,6 +51,8 @@ export class LifeController {
   joined = false;
   /** The device's palette and the players' own counters. */
   readonly preferences: TablePreferences;
+  /** Time since the game started. */
+  readonly timer = new GameTimer();
 
   private readonly _api: LifeApi;
   /** What the device keeps of the table between starts. */
@@ -136,6 +139,7 @@ export class LifeController {
     action(() => {
       this.players.replace(table.seats.map(seatFromRecord));
       this.crown.restore(table.crown);
+      if (table.timer !== null) this.timer.restore(table.timer);
     })();
     return true;
   }
@@ -202,6 +206,7 @@ export class LifeController {
     if (this.game !== null || this.startGameFromDialog.running) return;
     if (seatCount !== 2 && seatCount !== 3 && seatCount !== 4) return;
     this.players.replace(guestSeats(seatCount));
+    this.timer.reset();
   }
 
   /** The account that played here is gone: the table is unbound, its changes dropped, its seats fresh guests. */
@@ -222,6 +227,7 @@ export class LifeController {
     // so far goes out for the game it was made in, and finds the new seats by their rankings.
     if (previous !== null && game !== null) this.outbox.seal(previous.id);
     this.game = game;
+    this.timer.follow(game?.id ?? null, game?.startedAt ?? null);
     // The log is the bound game's: a new game, or none, starts an empty one.
     this.log.clear();
     if (game === null) {
@@ -413,7 +419,9 @@ export class LifeController {
 
   /** Applies a change to the seat and hands it to the outbox. */
   private _apply(seat: LocalPlayer, target: ChangeTarget, delta: number): void {
-    if (applyChange(seat, target, delta) !== null) this.outbox.add(seat, target, delta);
+    if (applyChange(seat, target, delta) === null) return;
+    this.timer.startIfIdle();
+    this.outbox.add(seat, target, delta);
   }
 
   private _isSeat(seatIndex: number): boolean {

@@ -58,6 +58,7 @@ export type LocalPlayerFields = Partial<
     | 'name'
     | 'profileImageUrl'
     | 'conceded'
+    | 'color'
   >
 >;
 
@@ -74,6 +75,8 @@ export class LocalPlayer {
   name = '';
   profileImageUrl = '';
   conceded = false;
+  /** The colour a guest seat was given on this device (an id of the table's guest colours); '' for none. */
+  color = '';
   incrementPressed = false;
   decrementPressed = false;
   readonly counters: IObservableArray<LocalCounter> = observable.array<LocalCounter>([], { deep: false });
@@ -96,6 +99,7 @@ export class LocalPlayer {
       name: observable,
       profileImageUrl: observable,
       conceded: observable,
+      color: observable,
       incrementPressed: observable,
       decrementPressed: observable,
       assign: action,
@@ -150,8 +154,11 @@ export function guestSeats(count: number): LocalPlayer[] {
 /** The server game the table is bound to. */
 export class LocalGame {
   readonly id: number;
+  /** When the game started, as the backend keeps it; none where it is not known (a table reopened from the device). */
+  readonly startedAt: Date | null;
 
-  constructor(id: number) {
+  constructor(id: number, startedAt: Date | null = null) {
     this.id = id;
+    this.startedAt = startedAt;
   }
 }

@@ -21,8 +21,10 @@ export const KeyboardSearchField = observer(function KeyboardSearchField(props: 
   icon: ReactNode;
   busy: boolean;
   onClear: () => void;
+  /** The clear button's name (a search's by default). */
+  clearLabel?: string;
 }) {
-  const { field, focus, keyboard, hint, icon, busy, onClear } = props;
+  const { field, focus, keyboard, hint, icon, busy, onClear, clearLabel = 'Clear search' } = props;
   const inputRef = useRef<HTMLInputElement>(null);
   const editing = keyboard.activeTextController === field;
   const { selectionStart, selectionEnd, text } = field;
@@ -43,7 +45,7 @@ export const KeyboardSearchField = observer(function KeyboardSearchField(props: 
   if (busy) end = <CircularProgress size={18} aria-label="Searching" />;
   else if (text !== '')
     end = (
-      <IconButton size="small" aria-label="Clear search" onClick={onClear}>
+      <IconButton size="small" aria-label={clearLabel} onClick={onClear}>
         <ClearIcon fontSize="small" />
       </IconButton>
     );

@@ -1,6 +1,7 @@
 import { compareStructural, reaction } from 'mobx';
 import type { LocalStore } from '../../platform/local_store';
 import type { Crown } from '../crown';
+import type { GameTimer } from '../game_timer';
 import type { LocalGame, LocalPlayer } from '../local_game';
 import { readTableRecord, seatRecord, type TableRecord } from './table_record';
 
@@ -9,6 +10,7 @@ export interface TableToKeep {
   readonly game: LocalGame | null;
   readonly players: readonly LocalPlayer[];
   readonly crown: Pick<Crown, 'record'>;
+  readonly timer: Pick<GameTimer, 'record'>;
 }
 
 /**
@@ -39,7 +41,7 @@ export function readKeptTable(store: LocalStore): KeptTable {
 }
 
 export function tableRecordOf(life: TableToKeep): TableRecord {
-  return { gameId: life.game?.id ?? null, seats: life.players.map(seatRecord), crown: life.crown.record() };
+  return { gameId: life.game?.id ?? null, seats: life.players.map(seatRecord), crown: life.crown.record(), timer: life.timer.record() };
 }
 
 /** Runs `flush` soon, when the page is idle; returns the cancel. */

@@ -1,5 +1,6 @@
 import { GameEventRequest, type JsonObject } from 'kestrel_client';
 import { LocalCounter, LocalPlayer } from '../local_game';
+import type { TimerRecord } from '../game_timer';
 import { lifeEventRequest, type WireTarget } from './wire';
 
 /**
@@ -19,6 +20,8 @@ export interface SeatRecord {
   profileImageUrl: string;
   life: number;
   conceded: boolean;
+  /** A guest seat's colour; '' for none (and in records kept before seats had one). */
+  color: string;
   rankingId: number;
   deckId: number | null;
   /** Key and count of each counter, in the seat's order. */
@@ -38,6 +41,8 @@ export interface TableRecord {
   gameId: number | null;
   seats: SeatRecord[];
   crown: CrownRecord;
+  /** None in records kept before the table had a timer. */
+  timer: TimerRecord | null;
 }
 
 /**
@@ -64,6 +69,7 @@ export function seatRecord(seat: LocalPlayer): SeatRecord {
     profileImageUrl: seat.profileImageUrl,
     life: seat.life,
     conceded: seat.conceded,
+    color: seat.color,
     rankingId: seat.rankingId,
     deckId: seat.deckId ?? null,
     counters: seat.counters.map((counter) => [counter.key, counter.count]),
@@ -85,6 +91,7 @@ export function seatFromRecord(record: SeatRecord): LocalPlayer {
     profileImageUrl: record.profileImageUrl,
     life: record.life,
     conceded: record.conceded,
+    color: record.color,
   });
   seat.rankingId = record.rankingId;
   seat.deckId = record.deckId ?? undefined;
@@ -105,6 +112,7 @@ function readSeat(value: unknown): SeatRecord | null {
   if (!isObject(value) || !seatTexts.every((key) => isText(value[key])) || value.id === '') return null;
   if (!isInteger(value.life) || typeof value.conceded !== 'boolean' || !isInteger(value.rankingId)) return null;
   if (value.deckId !== null && !isInteger(value.deckId)) return null;
+  if (value.color !== undefined && !isText(value.color)) return null;
   const counters = value.counters;
   if (!Array.isArray(counters)) return null;
   const pairs = counters.filter(
@@ -123,6 +131,7 @@ function readSeat(value: unknown): SeatRecord | null {
     profileImageUrl: text('profileImageUrl'),
     life: value.life,
     conceded: value.conceded,
+    color: (value.color as string | undefined) ?? '',
     rankingId: value.rankingId,
     deckId: value.deckId as number | null,
     counters: pairs.map(([emoji, count]) => [emoji, count]),
@@ -135,13 +144,22 @@ function readCrown(value: unknown): CrownRecord | null {
   return { show: value.show, placed: value.placed, x: value.x as number, y: value.y as number, size: value.size as number, rotation: value.rotation as number };
 }
 
+const isMoment = (value: unknown): value is number | null => value === null || isNumber(value);
+
+function readTimer(value: unknown): TimerRecord | null {
+  if (!isObject(value) || (value.gameId !== null && !isInteger(value.gameId))) return null;
+  const { startedAt, pausedAt, pausedMs } = value;
+  if (!isMoment(startedAt) || !isMoment(pausedAt) || !isNumber(pausedMs) || pausedMs < 0) return null;
+  return { gameId: value.gameId as number | null, startedAt, pausedAt, pausedMs };
+}
+
 export function readTableRecord(value: unknown): TableRecord | null {
   if (!isObject(value) || !Array.isArray(value.seats)) return null;
   if (value.gameId !== null && !isInteger(value.gameId)) return null;
   const seats = value.seats.map(readSeat);
   const crown = readCrown(value.crown);
   if (crown === null || seats.some((seat) => seat === null)) return null;
-  return { gameId: value.gameId as number | null, seats: seats as SeatRecord[], crown };
+  return { gameId: value.gameId as number | null, seats: seats as SeatRecord[], crown, timer: readTimer(value.timer) };
 }
 
 /** A kept change of the earlier record (without an id or a request), made into one that goes out with `newId`. */

@@ -7,7 +7,7 @@ import { useTable } from '../../app_context';
 import { signedChange, type LocalPlayer, type TableLogEntry } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { goldAccent } from '../../theme';
-import { seatLabel } from './seat/commander_damage_panel';
+import { seatLabel } from './seat/seat_names';
 
 
 /**

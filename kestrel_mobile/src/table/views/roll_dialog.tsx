@@ -7,7 +7,7 @@ import type { LifeController } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { randomInt } from '../../platform/random';
 import { goldAccent } from '../../theme';
-import { seatLabel } from './seat/commander_damage_panel';
+import { seatLabel } from './seat/seat_names';
 import { TurnedDialogFrame } from './turned_dialog_frame';
 
 export type RollKind = 'd6' | 'd20' | 'coin';

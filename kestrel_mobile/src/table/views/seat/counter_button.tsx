@@ -21,8 +21,25 @@ export function getCounterColor(emoji: string): string {
   }
 }
 
+/** White or black, whichever reads better on a counter's fill (at least 4.5:1 on every fill above). */
+export function counterTextColor(fill: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(fill.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return (luminance + 0.05) / 0.05 > 1.05 / (luminance + 0.05) ? '#000000' : '#FFFFFF';
+}
+
+/** The short label a counter button has room for: a built-in kind's own, else its name (cut by the button). */
+const shortLabels: Record<string, string> = { '⚔️': 'Cmdr', '🤯': 'Exp.' };
+
+/** Buttons this wide and wider carry their counter's label under the count. */
+export const labelledCounterSize = 56;
+
 interface CounterButtonProps {
   emoji: string;
+  /** The counter's name: the buttons' names, and the label where the button has room. */
+  name?: string;
+  /** What the counter is kept by (its emoji, or a players' own counter's emoji and name). */
+  counterKey?: string;
   count: number;
   color: string;
   onIncrement: () => void;
@@ -58,11 +75,14 @@ function CounterHalf({ action, label, top }: { action: () => void; label: string
 }
 
 /** One counter of one seat: the upper half raises it, the lower half lowers it, both repeat while held. */
-export function CounterButton({ emoji, count, color, onIncrement, onDecrement, size, rotation }: CounterButtonProps) {
+export function CounterButton({ emoji, name = emoji, counterKey = emoji, count, color, onIncrement, onDecrement, size, rotation }: CounterButtonProps) {
+  const text = counterTextColor(color);
+  const label = size >= labelledCounterSize ? (shortLabels[counterKey] ?? name) : null;
   return (
     <div
       data-testid="counter"
       data-emoji={emoji}
+      data-counter={counterKey}
       style={{
         position: 'relative',
         width: size,
@@ -79,20 +99,26 @@ export function CounterButton({ emoji, count, color, onIncrement, onDecrement, s
           position: 'absolute',
           inset: 0,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 2,
-          color: '#fff',
+          color: text,
           fontWeight: 700,
-          fontSize: size * 0.28,
           pointerEvents: 'none',
         }}
       >
-        <span>{emoji}</span>
-        <span data-testid="counter-count">{count}</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: size * 0.28 }}>
+          <span aria-hidden>{emoji}</span>
+          <span data-testid="counter-count">{count}</span>
+        </div>
+        {label !== null && (
+          <span data-testid="counter-label" style={{ maxWidth: size - 8, fontSize: Math.max(9, size * 0.15), lineHeight: 1.1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {label}
+          </span>
+        )}
       </div>
-      <CounterHalf action={onIncrement} label={`Increase ${emoji} counter`} top />
-      <CounterHalf action={onDecrement} label={`Decrease ${emoji} counter`} top={false} />
+      <CounterHalf action={onIncrement} label={`Increase ${name} counter`} top />
+      <CounterHalf action={onDecrement} label={`Decrease ${name} counter`} top={false} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifeController, LocalCounter, noTurn } from '../..';
 import { renderInApp } from '../../../test_support/test_app';
@@ -85,6 +86,26 @@ describe('touch halves', () => {
     expect(table.players[1].incrementPressed).toBe(false);
   });
 
+  it('a press lights its half and a tap paints the new number and its change without React rendering the seat again', () => {
+    const commits: string[] = [];
+    render(
+      <Profiler id="seat" onRender={(id, phase) => commits.push(phase)}>
+        <PlayerBox playerIndex={1} />
+      </Profiler>,
+    );
+    const rendered = commits.length;
+    const increase = screen.getByRole('button', { name: 'Increase life' });
+    const light = increase.firstElementChild as HTMLElement;
+    press(increase, 'pointerDown');
+    expect(light.style.opacity).toBe('1');
+    press(increase, 'pointerUp');
+    expect(screen.getByRole('status', { name: 'Life' }).textContent).toBe('41');
+    expect(screen.getByTestId('pending-change').textContent).toBe('+1');
+    act(() => vi.advanceTimersByTime(100));
+    expect(light.style.opacity).toBe('0');
+    expect(commits.length).toBe(rendered);
+  });
+
   it('a finger that drifts away is no tap and clears the highlight at once', () => {
     render(<PlayerBox playerIndex={0} />);
     const decrease = screen.getByRole('button', { name: 'Decrease life' });
@@ -100,6 +121,30 @@ describe('touch halves', () => {
     render(<PlayerBox playerIndex={2} />);
     expect(screen.queryByRole('button', { name: 'Increase life' })).toBeNull();
     expect(screen.getByRole('status', { name: 'Life' }).textContent).toBe('');
+  });
+});
+
+describe('commander damage on the seat', () => {
+  it('opens in one tap with a tile for each commander of every other seat, partners apart; 21 from one marks the seat lethal', () => {
+    table.players[0].assign({ name: 'Bram', commander: 'Tymna the Weaver', secondaryCommander: 'Kraum, Ludevic’s Opus' });
+    table.players[2].assign({ commander: 'Atraxa, Praetors’ Voice' });
+    render(<PlayerBox playerIndex={1} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Commander damage' }));
+    const panel = screen.getByRole('group', { name: 'Commander damage taken' });
+    const tiles = within(panel).getAllByTestId('damage-tile');
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['Tymna the WeaverBram−0+', 'Kraum, Ludevic’s OpusBram−0+', 'Atraxa, Praetors’ VoiceSeat 3−0+', 'Seat 4 −0+']);
+    const more = within(panel).getByRole('button', { name: 'More damage from Kraum, Ludevic’s Opus' });
+    for (let i = 0; i < 21; i++) {
+      press(more, 'pointerDown');
+      press(more, 'pointerUp');
+    }
+    expect(within(panel).getByRole('status', { name: 'Commander damage from Kraum, Ludevic’s Opus' }).textContent).toBe('21');
+    expect(within(panel).getByRole('status', { name: 'Commander damage from Tymna the Weaver' }).textContent).toBe('0');
+    expect(table.players[1].life).toBe(19);
+    expect(table.getPendingDelta(1) + table.pendingCommanderLife(1)).toBe(-21);
+    fireEvent.click(within(panel).getByRole('button', { name: 'Close commander damage' }));
+    expect(screen.queryByRole('group', { name: 'Commander damage taken' })).toBeNull();
+    expect(screen.getByTestId('lethal')).toBeDefined();
   });
 });
 

@@ -1,33 +1,21 @@
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { halfLayout, isLethal, isSideways, type LifeController, type LocalPlayer, type Radians } from '../..';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { isSideways, type LocalPlayer, type Radians } from '../..';
 import { useTable } from '../../../app_context';
 import { showDialog } from '../../../platform/dialogs';
 import { darkSurface } from '../../../theme';
-import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
-import { usePressGesture } from './press_gesture';
-import { SeatCounters } from './seat_counters';
 import { TurnedDialogFrame } from '../turned_dialog_frame';
+import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
+import { DamageButton, damageButtonReach, SeatDamage } from './damage_mode';
+import { guestColorOf } from './guest_colors';
+import { LifeDisplay, type Size } from './life_display';
+import { SeatCounters } from './seat_counters';
+import { TouchLayer, type SeatProps } from './touch_layer';
 
 export { CounterButton, counterRepeatMs, getCounterColor } from './counter_button';
-
-/** How long a touched half stays lit after the finger is lifted. */
-export const highlightReleaseMs = 100;
-
-const positiveGreen = '#4CAF50';
-const negativeRed = '#F44336';
-
-/** The pending change as shown: "" for none, "+2", "-3". */
-export function formatPendingDelta(delta: number): string {
-  if (delta === 0) return '';
-  return delta > 0 ? `+${delta}` : String(delta);
-}
-
-interface Size {
-  width: number;
-  height: number;
-}
+export { formatPendingDelta } from './change_style';
+export { highlightReleaseMs } from './touch_layer';
 
 function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -46,61 +34,6 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
     return () => observer.disconnect();
   }, [ref]);
   return size;
-}
-
-/**
- * Scales the element as a whole (through `--fit`) to fill `area` up or down, turned by `rotation`:
- * turned a quarter, its width runs along the area's height. Its own size is taken from a
- * ResizeObserver, after the browser's layout, so a new number of the same width costs no reading of
- * the layout and no work here; only a change of its size or of the area fits it again.
- */
-function useFitScale(ref: RefObject<HTMLElement | null>, area: Size, rotation: Radians): void {
-  const natural = useRef<Size | null>(null);
-  const target = useRef({ area, rotation });
-  target.current = { area, rotation };
-
-  const fit = useCallback(() => {
-    const element = ref.current;
-    const own = natural.current;
-    const { area: space, rotation: turn } = target.current;
-    if (!element || !own || own.width <= 0 || own.height <= 0 || space.width <= 0 || space.height <= 0) return;
-    const [across, down] = isSideways(turn) ? [space.height, space.width] : [space.width, space.height];
-    element.style.setProperty('--fit', String(Math.min(across / own.width, down / own.height)));
-  }, [ref]);
-
-  useLayoutEffect(fit, [fit, area.width, area.height, rotation]);
-
-  const observed = useRef(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    observed.current = true;
-    const observer = new ResizeObserver(([entry]) => {
-      const border = entry.borderBoxSize?.[0];
-      natural.current = border ? { width: border.inlineSize, height: border.blockSize } : { width: element.offsetWidth, height: element.offsetHeight };
-      fit();
-    });
-    observer.observe(element, { box: 'border-box' });
-    return () => {
-      observed.current = false;
-      observer.disconnect();
-    };
-  }, [ref, fit]);
-
-  // Without a ResizeObserver, measure after every render.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (observed.current || !element) return;
-    natural.current = { width: element.offsetWidth, height: element.offsetHeight };
-    fit();
-  });
-}
-
-interface SeatProps {
-  controller: LifeController;
-  seat: LocalPlayer;
-  playerIndex: number;
-  rotation: Radians;
 }
 
 /** Opens the seat's options turned towards its player; the seat's highlight goes when it closes. */
@@ -152,169 +85,32 @@ const ConcededShade = observer(function ConcededShade({ seat, rotation }: { seat
         pointerEvents: 'none',
       }}
     >
-      <FlagIcon aria-label="Conceded" style={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.8)', transform: `rotate(${rotation}rad)` }} />
-    </div>
-  );
-});
-
-const LifeDisplay = observer(function LifeDisplay({ controller, seat, playerIndex, rotation, box, area }: SeatProps & { box: Size; area: Size }) {
-  const fitRef = useRef<HTMLDivElement>(null);
-  const compact = box.height < 200 || box.width < 200;
-  const conceded = seat.conceded;
-  const lifeSize = seat.showsCounters ? (compact ? 48 : 64) : compact ? 56 : 72;
-  const pending = controller.getPendingDelta(playerIndex) + controller.pendingCommanderLife(playerIndex);
-  const pendingText = formatPendingDelta(pending);
-
-  useFitScale(fitRef, area, rotation);
-
-  return (
-    <div
-      ref={fitRef}
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        transform: `translate(-50%, -50%) rotate(${rotation}rad) scale(var(--fit, 1))`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: 120,
-        minHeight: 120,
-        padding: compact ? 4 : 8,
-        boxSizing: 'border-box',
-        pointerEvents: 'none',
-        color: '#fff',
-      }}
-    >
-      <div
-        data-testid="player-name"
-        style={{
-          marginTop: compact ? 8 : 12,
-          fontSize: compact ? 12 : 14,
-          fontWeight: 700,
-          color: conceded ? '#9E9E9E' : '#fff',
-          // Takes the column's width without widening it, so a long name is cut, not shrinking the life.
-          width: 0,
-          minWidth: '100%',
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {seat.name}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: compact ? 6 : 10, whiteSpace: 'nowrap' }}>
-        <span role="status" aria-label="Life" style={{ fontSize: lifeSize, lineHeight: 1, fontVariantNumeric: 'tabular-nums' }}>
-          {conceded ? '' : String(seat.life)}
-        </span>
-        {pendingText !== '' && (
-          <span
-            data-testid="pending-change"
-            style={{ marginLeft: 8, fontSize: lifeSize / 2, fontWeight: 700, color: pending > 0 ? positiveGreen : negativeRed }}
-          >
-            {pendingText}
-          </span>
-        )}
-      </div>
-      <LethalMark seat={seat} compact={compact} />
-    </div>
-  );
-});
-
-/** 21 commander damage from one commander or 10 poison: the seat is out unless it concedes or heals. */
-const LethalMark = observer(function LethalMark({ seat, compact }: { seat: LocalPlayer; compact: boolean }) {
-  if (seat.conceded || !isLethal(seat)) return null;
-  return (
-    <div data-testid="lethal" style={{ marginTop: -4, marginBottom: 4, fontSize: compact ? 12 : 14, fontWeight: 800, color: negativeRed, letterSpacing: 1 }}>
-      ☠ LETHAL
-    </div>
-  );
-});
-
-type Half = 'increment' | 'decrement';
-
-const TouchHalf = observer(function TouchHalf({ controller, seat, playerIndex, rotation, half }: SeatProps & { half: Half }) {
-  const releaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelRelease = () => {
-    if (releaseTimer.current !== null) clearTimeout(releaseTimer.current);
-    releaseTimer.current = null;
-  };
-  useEffect(() => cancelRelease, []);
-
-  const gesture = usePressGesture({
-    onDown: () => {
-      cancelRelease();
-      seat.setPressed(half, true);
-    },
-    onUp: () => {
-      cancelRelease();
-      releaseTimer.current = setTimeout(() => {
-        releaseTimer.current = null;
-        seat.setPressed(half, false);
-      }, highlightReleaseMs);
-    },
-    onCancel: () => {
-      cancelRelease();
-      seat.setPressed(half, false);
-    },
-    onTap: () => (half === 'increment' ? controller.increment(playerIndex) : controller.decrement(playerIndex)),
-    onLongPressStart: () => {
-      seat.setPressed('both', true);
-      openPlayerOptions(seat, playerIndex, rotation);
-    },
-  });
-  const pressed = half === 'increment' ? seat.incrementPressed : seat.decrementPressed;
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={half === 'increment' ? 'Increase life' : 'Decrease life'}
-      data-half={half}
-      {...gesture}
-      style={{ flex: 1, position: 'relative', outline: 'none' }}
-    >
-      {/* A layer of its own, so lighting a half up and down is a compositor change, not a repaint. */}
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.15)', opacity: pressed ? 1 : 0, willChange: 'opacity' }} />
-    </div>
-  );
-});
-
-const TouchLayer = observer(function TouchLayer(props: SeatProps & { seatCount: number }) {
-  const { seat, playerIndex, rotation, seatCount } = props;
-  const optionsOnly = usePressGesture({ onLongPressStart: () => openPlayerOptions(seat, playerIndex, rotation) });
-  if (seat.conceded) {
-    // A conceded seat takes no life changes; only its options open.
-    const { onKeyDown: _noTap, ...longPressOnly } = optionsOnly;
-    return <div aria-label="Seat options" {...longPressOnly} style={{ position: 'absolute', inset: 0 }} />;
-  }
-  const { stacked, decrementFirst } = halfLayout(seatCount, playerIndex);
-  const direction = stacked ? 'column' : 'row';
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: decrementFirst ? `${direction}-reverse` : direction }}>
-      <TouchHalf {...props} half="increment" />
-      <TouchHalf {...props} half="decrement" />
+      <FlagIcon aria-label="Conceded" role="img" style={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.8)', transform: `rotate(${rotation}rad)` }} />
     </div>
   );
 });
 
 /**
  * The counters along one edge, and the life display and touch halves in the space they leave, so
- * a button never lies over the life total, the name or the middle of a half.
+ * a button never lies over the life total, the name or the middle of a half. The way into the
+ * seat's commander damage keeps its room at one end of the line between the halves.
  */
-const SeatBody = observer(function SeatBody(props: SeatProps & { seatCount: number; box: BoxSize }) {
-  const { controller, seat, playerIndex, rotation, seatCount, box } = props;
+const SeatBody = observer(function SeatBody(props: SeatProps & { seatCount: number; box: BoxSize; onDamage: () => void }) {
+  const { controller, seat, playerIndex, rotation, seatCount, box, onDamage } = props;
   const shown = seat.showsCounters ? seat.counters.filter((counter) => counter.count >= 1).length : 0;
   const strip = counterStrip(seatCount, playerIndex, box, shown);
   const insets = remainingArea(strip);
   const area = { width: box.width - insets.left - insets.right, height: box.height - insets.top - insets.bottom };
+  const damage = !seat.conceded;
+  // The life display keeps clear of the button at both ends of its player's width, so it stays centred.
+  const lifeArea = !damage ? area : isSideways(rotation) ? { ...area, height: area.height - 2 * damageButtonReach } : { ...area, width: area.width - 2 * damageButtonReach };
   const seatProps = { controller, seat, playerIndex, rotation };
   return (
     <>
       <div data-testid="seat-body" style={{ position: 'absolute', ...insets }}>
-        <LifeDisplay {...seatProps} box={box} area={area} />
-        <TouchLayer {...seatProps} seatCount={seatCount} />
+        <LifeDisplay {...seatProps} box={box} area={lifeArea} />
+        <TouchLayer {...seatProps} seatCount={seatCount} onLongPress={() => openPlayerOptions(seat, playerIndex, rotation)} />
+        {damage && <DamageButton area={area} rotation={rotation} onOpen={onDamage} />}
       </div>
       {strip && <SeatCounters {...seatProps} strip={strip} />}
     </>
@@ -322,7 +118,8 @@ const SeatBody = observer(function SeatBody(props: SeatProps & { seatCount: numb
 });
 
 const BoxSurface = observer(function BoxSurface({ seat }: { seat: LocalPlayer }) {
-  // The card colour, more transparent once the seat has conceded.
+  const color = guestColorOf(seat.color);
+  // The card colour, more transparent once the seat has conceded; a guest's colour along its edge.
   return (
     <div
       style={{
@@ -331,7 +128,7 @@ const BoxSurface = observer(function BoxSurface({ seat }: { seat: LocalPlayer })
         background: darkSurface,
         opacity: seat.conceded ? 0.3 : 0.6,
         // A faint edge so neighbouring seats without art stay apart.
-        boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.6)',
+        boxShadow: color === null ? 'inset 0 0 0 1px rgba(0, 0, 0, 0.6)' : `inset 0 0 0 3px ${color.value}`,
       }}
     />
   );
@@ -339,13 +136,14 @@ const BoxSurface = observer(function BoxSurface({ seat }: { seat: LocalPlayer })
 
 /**
  * One seat's box: the commander's art, the name, the life total with the change not yet reported,
- * the two touch halves and the counters. Each layer observes only what it shows, so a tap
- * re-renders the life line of this seat alone.
+ * the two touch halves, the counters, and the seat's commander damage one tap away. Each layer
+ * observes only what it shows; a tap writes its number straight into the life line of this seat.
  */
 export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIndex: number }) {
   const controller = useTable();
   const boxRef = useRef<HTMLDivElement>(null);
   const box = useElementSize(boxRef);
+  const [damageOpen, setDamageOpen] = useState(false);
   const seat = controller.players[playerIndex] as LocalPlayer | undefined;
   const seatCount = controller.players.length;
   const rotation = controller.calculateRotation(playerIndex);
@@ -364,7 +162,8 @@ export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIn
           <BoxSurface seat={seat} />
           <BoxArt seat={seat} rotation={rotation} wide={wide} />
           <ConcededShade seat={seat} rotation={rotation} />
-          <SeatBody controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} seatCount={seatCount} box={box} />
+          <SeatBody controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} seatCount={seatCount} box={box} onDamage={() => setDamageOpen(true)} />
+          {damageOpen && !seat.conceded && <SeatDamage controller={controller} seat={seat} playerIndex={playerIndex} rotation={rotation} box={box} onClose={() => setDamageOpen(false)} />}
         </>
       )}
     </div>

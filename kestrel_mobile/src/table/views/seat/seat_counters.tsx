@@ -40,11 +40,13 @@ export const SeatCounters = observer(function SeatCounters(props: {
       {lines.map((line, lineIndex) => (
         <div key={lineIndex} style={{ display: 'flex', flexDirection: along ? 'row' : 'column', gap: strip.gap }}>
           {line.map(({ counter, counterIndex }) => (
-            <div key={counterIndex} style={{ pointerEvents: 'auto' }}>
+            <div key={counter.key} style={{ pointerEvents: 'auto' }}>
               <CounterButton
                 emoji={counter.emoji}
+                name={counter.name}
+                counterKey={counter.key}
                 count={counter.count}
-                color={getCounterColor(counter.emoji)}
+                color={getCounterColor(counter.key)}
                 size={strip.size}
                 rotation={rotation}
                 onIncrement={() => controller.incrementCounter(playerIndex, counterIndex)}
