@@ -126,6 +126,7 @@ describe('the local card service', () => {
     expect(tymna.secondaryImageUri).toBeNull();
     // The service answers 404 when nothing matches.
     await expect(searchScryfall('zzqqxx', true, { baseUrl: service.url })).rejects.toThrow('Failed to search Scryfall');
+    await expect(searchScryfall('zzqqxx', true, { baseUrl: service.url })).rejects.toMatchObject({ status: 404 });
   });
 
   it('looks up a two-faced card by exact name with the images of both faces', async () => {

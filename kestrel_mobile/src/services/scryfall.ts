@@ -127,7 +127,15 @@ function get(url: string, options: CardServiceOptions | undefined): Promise<Resp
   return fetch(url, { signal: AbortSignal.timeout(options?.timeoutMs ?? defaultTimeoutMs) });
 }
 
-/** Full-text search; commander searches look among cards that can lead a deck. Fails on any answer but 200. */
+/** The card service's refusal of a search, with its status: 404 means that nothing matched. */
+export class CardSearchRefused extends Error {
+  constructor(readonly status: number) {
+    super('Failed to search Scryfall');
+    this.name = 'CardSearchRefused';
+  }
+}
+
+/** Full-text search; commander searches look among cards that can lead a deck. Fails on any answer but 200 (`CardSearchRefused`). */
 export async function searchScryfall(query: string, commander = true, options?: CardServiceOptions): Promise<MtgCard[]> {
   // Waiting searches are all released together; the first to resume takes the slot, the others wait again.
   while (pendingSearch !== null) await pendingSearch;
@@ -141,7 +149,7 @@ export async function searchScryfall(query: string, commander = true, options?: 
     if (response.status !== 200) {
       // Let the connection go; the body is not needed.
       await response.body?.cancel().catch(() => {});
-      throw new Error('Failed to search Scryfall');
+      throw new CardSearchRefused(response.status);
     }
     const body: unknown = await response.json();
     const data = isObject(body) ? body.data : undefined;
