@@ -1,39 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from './fixtures';
 import { demoPlayers } from '../../kestrel_backend/src/seed/demo_settings';
-import { e2ePorts } from '../../scripts/test_env';
-import { backend, identity, inlineDeck, submitLogin, type Json } from './session_helpers';
-
-const emulatorUrl = `http://127.0.0.1:${e2ePorts.AUTH_EMULATOR_PORT}`;
-const demoPassword = 'cairn-demo';
-const projectId = 'demo-kestrel';
-
-interface DemoAccount {
-  email: string;
-  token: string;
-  id: string;
-  name: string;
-}
-
-/**
- * The demo players' accounts as the stack made them; other browser tests empty the identity emulator,
- * so they are made again here (an account that is still there stays).
- */
-async function restoreDemoAccounts(): Promise<void> {
-  for (const player of demoPlayers) {
-    await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: player.uid, email: player.email, password: demoPassword, displayName: player.name, emailVerified: true }),
-    });
-  }
-}
-
-async function demoAccount(name: string): Promise<DemoAccount> {
-  const email = `${name}@demo.cairn.test`;
-  const { idToken } = await identity('accounts:signInWithPassword', { email, password: demoPassword });
-  const me = await backend('GET', '/player/v1/me', idToken);
-  return { email, token: idToken, id: me.id, name: me.name };
-}
+import { demoAccount, logInDemo, restoreDemoAccounts, type DemoAccount } from './demo_accounts';
+import { backend, inlineDeck, type Json } from './session_helpers';
 
 async function feedGames(token: string): Promise<Json[]> {
   return (await backend('GET', '/feed/v1/items?page=1&per_page=100', token)).items;
@@ -58,10 +26,7 @@ async function addOldGames(host: DemoAccount, rival: DemoAccount, count: number)
   }
 }
 
-async function logIn(page: Page, email: string): Promise<void> {
-  await submitLogin(page, email, demoPassword);
-  await expect(page.getByTestId('game-card').first()).toBeVisible();
-}
+const logIn = logInDemo;
 
 /** A finger drag through the DevTools protocol, so the page sees real touch events. */
 async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -114,6 +79,8 @@ test.describe('stored games', () => {
     const players = new Set(
       stored.game_events.flatMap((event: Json) => [event.source_ranking, event.target_ranking].filter((r) => r !== null).map((r: Json) => r.id)),
     );
+    // Each line named by its seat's player, a guest's seat by its commander.
+    const names = stored.rankings.filter((r: Json) => players.has(r.id)).map((r: Json) => r.player?.name ?? r.deck.commander);
     await logIn(page, ada.email);
     const card = await scrollToGame(page, game.id);
     await expect(card.getByTestId('commander-card')).toHaveCount(Math.min(4, game.rankings.length));
@@ -123,7 +90,35 @@ test.describe('stored games', () => {
     await swipeToLastPage(page, cdp, card);
     await expect(card.locator('.recharts-line')).toHaveCount(players.size);
     await expect(card.getByTestId('chart-legend-entry')).toHaveCount(players.size);
+    expect((await card.getByTestId('chart-legend-entry').allTextContents()).sort()).toEqual([...names].sort());
     await expect(card.locator('.recharts-line-dots').first()).toBeVisible();
+    // Points spread along the time axis: a line's points do not share one column.
+    const xs = await card.locator('.recharts-line-dots').first().locator('circle').evaluateAll((dots) => dots.map((dot) => dot.getAttribute('cx')));
+    expect(new Set(xs).size).toBeGreaterThan(1);
+  });
+
+  test('a tap on a card opens its game screen, and Back returns to the same place in the feed', async ({ page }) => {
+    await logIn(page, ada.email);
+    const list = page.getByTestId('feed-list');
+    const gameId = games[2].id;
+    const card = await scrollToGame(page, gameId);
+    // A tap beside the page dots is a tap on the card itself.
+    const firstDot = card.getByTestId('carousel-dot').first();
+    await firstDot.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const dot = (await firstDot.boundingBox())!;
+    expect([dot.width, dot.height]).toEqual([44, 44]);
+    await page.touchscreen.tap(12, dot.y + dot.height / 2);
+
+    const screen = page.locator('[data-page-name="gameScreen"]');
+    await expect(screen.getByRole('heading', { name: 'Game', exact: true })).toBeVisible();
+    await expect(screen.locator(`[data-testid="game-card"][data-game-id="${gameId}"]`)).toBeVisible();
+    await screen.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(screen).toHaveCount(0);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await expect(page.locator(`[data-testid="game-card"][data-game-id="${gameId}"]`)).toBeInViewport();
   });
 
   test("a debrief's card tag opens the card, and a reaction toggles on and off with its count", async ({ page }) => {

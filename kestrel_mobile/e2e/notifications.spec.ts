@@ -106,11 +106,32 @@ test('a finished game offers Debrief and Add Image; a debrief with a player and 
   await expect(debrief).toContainText(`gg @${host.name} with #Sol Ring`);
 });
 
+test("a finished game's Debrief opens the debrief the player already wrote, and the edit takes its place", async ({ page }) => {
+  const { guest, gameId } = await finishedGame();
+  const seat = (await backend('GET', `/game/v1/games/${gameId}`, guest.token)).rankings.find((r: Json) => r.player_id === guest.uid);
+  const written = { text: 'Held the table with #Sol Ring', card_references: {}, player_references: [] };
+  await backend('PUT', `/ranking/v1/rankings/${seat.id}`, guest.token, { description: written, starting_player: null, could_have_won: null, early_sol_ring: null });
+
+  await openNotifications(page, guest);
+  await finishCard(page).getByRole('button', { name: 'Debrief' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Edit debrief' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Debrief' });
+  await expect(field).toHaveValue(written.text);
+  await field.fill('Held the table, then lost it');
+  await page.getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.getByText('Game description updated!')).toBeVisible();
+
+  const game = await backend('GET', `/game/v1/games/${gameId}`, guest.token);
+  const debriefs = game.rankings.filter((r: Json) => r.player_id === guest.uid).map((r: Json) => r.description?.text);
+  expect(debriefs).toEqual(['Held the table, then lost it']);
+});
+
 test('a photo chosen through the camera input goes up with the image event', async ({ page }) => {
   const { guest, gameId } = await finishedGame();
   await openNotifications(page, guest);
   await chooseCameraPhoto(page, finishCard(page).getByRole('button', { name: 'Add Image' }));
-  // The debrief is optional: dismissing it still uploads the photo.
+  // The caption is optional: dismissing its dialog still uploads the photo.
+  await expect(page.getByRole('dialog', { name: 'Describe the photo' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByText('Image uploaded successfully')).toBeVisible();
 

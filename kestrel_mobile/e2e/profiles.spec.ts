@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
-import { account, logIn, playedBefore, type Account } from './session_helpers';
+import { account, backend, logIn, playedBefore, type Account, type Json } from './session_helpers';
 
 /** The page of the stack opened by this name (the pages below stay in the document, hidden). */
 function pageNamed(page: Page, name: string) {
@@ -90,10 +91,14 @@ test('the own profile shows its statistics and decks, and a new deck with a part
   await expect(page.getByLabel('Use # to tag cards in your description...')).toHaveValue('Opens on #[[Sol Ring]]');
   await page.getByTestId('theme-chips').getByRole('button').first().tap();
   const theme = (await page.getByTestId('theme-chips').getByRole('button', { pressed: true }).first().textContent()) ?? '';
+  await page.getByLabel('Deck Title (optional)').fill('Four Colour Partners');
   await page.getByRole('button', { name: 'Update Deck' }).tap();
   await expect(page.getByText('Deck updated successfully!')).toBeVisible();
+  // The deck view shows the edit at once, without a reload.
+  await expect(page.getByRole('heading', { name: 'Four Colour Partners' })).toBeVisible();
+  await expect(page.getByTestId('deck-information')).toContainText(theme);
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
-  await grid.getByRole('button', { name: 'Blue Black Red White' }).tap();
+  await grid.getByRole('button', { name: 'Four Colour Partners' }).tap();
   await expect(page.getByTestId('deck-information')).toContainText(theme);
 });
 
@@ -114,6 +119,38 @@ test('the picture changes through the gallery, and a picture under 400 x 400 is 
   const avatar = page.getByTestId('profile-avatar-image');
   await expect(avatar).toBeVisible();
   expect(await avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  // The bottom bar's avatar shows the new picture too.
+  const stored = (await backend('GET', '/player/v1/me', me.token)).profile_image_url;
+  await expect(bottomBar(page).getByRole('button', { name: 'Profile' }).locator('img')).toHaveAttribute('src', stored);
+});
+
+test('the own profile downloads every game of the player as JSON and CSV, and nothing of the games of others', async ({ page }) => {
+  const stranger = await account('stranger', `Stranger ${randomUUID().slice(0, 6)}`);
+  await playedBefore(rival, stranger);
+  await playedBefore(me, rival);
+  const mine = (await backend('GET', `/player/v1/players/${me.uid}/games?page=1&per_page=40`, me.token)).items.map((game: Json) => game.id).sort();
+  expect(mine).toHaveLength(2);
+  await logIn(page, me);
+  await openOwnProfile(page);
+
+  const download = async (label: string) => {
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: label }).tap();
+    const file = await saved;
+    return { name: file.suggestedFilename(), text: readFileSync((await file.path())!, 'utf8') };
+  };
+  const json = await download('Download JSON');
+  expect(json.name).toBe('cairn-games.json');
+  const games = JSON.parse(json.text).games as Json[];
+  expect(games.map((game) => game.id).sort()).toEqual(mine);
+  expect(games.every((game) => game.rankings.some((seat: Json) => seat.player_id === me.uid))).toBe(true);
+
+  const csv = await download('Download CSV');
+  expect(csv.name).toBe('cairn-games.csv');
+  const lines = csv.text.trim().split('\n').slice(1);
+  expect(lines).toHaveLength(mine.length);
+  expect(lines.every((line) => line.includes(me.name))).toBe(true);
+  expect(csv.text).not.toContain(stranger.name);
 });
 
 test('the bio and a home place found by name show on the profile', async ({ page }) => {
@@ -138,7 +175,7 @@ test("the feed's search bar finds a player, whose games and opponents open from 
   await expect(page.getByRole('listbox', { name: 'Players found' })).toHaveCount(0);
   await search.fill(rival.name);
   await page.getByRole('option', { name: rival.name }).tap();
-  await expect(page.getByRole('heading', { name: rival.name })).toBeVisible();
+  await expect(page.getByRole('heading', { name: rival.name, exact: true })).toBeVisible();
   await expect(page.getByTestId('profile-stats')).toContainText('Games');
 
   await page.getByRole('button', { name: 'Games' }).tap();
@@ -149,5 +186,5 @@ test("the feed's search bar finds a player, whose games and opponents open from 
   await expect(opponents.getByText(me.name)).toBeVisible();
   await expect(opponents.getByText('1 game', { exact: true })).toBeVisible();
   await opponents.getByText(me.name).tap();
-  await expect(page.getByRole('heading', { name: me.name })).toBeVisible();
+  await expect(page.getByRole('heading', { name: me.name, exact: true })).toBeVisible();
 });

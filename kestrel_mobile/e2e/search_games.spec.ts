@@ -203,3 +203,22 @@ test('scrolling past 40 games loads the next page', async ({ page }) => {
   await expect(oldest).toBeVisible();
   expect((await shownGameIds(page)).sort()).toEqual([...ids].sort());
 });
+
+test('a commander or player search without a match says so for its text, and each filter sits with its own field', async ({ page }) => {
+  await openSearch(page, 'ada@demo.cairn.test', demoPassword);
+  await page.getByLabel('Search by commanders').fill('Zzyzx');
+  await expect(page.getByText('No commanders found for "Zzyzx"')).toBeVisible();
+  await page.getByLabel('Search by players').fill('Nobody at all');
+  await expect(page.getByText('No players found for "Nobody at all"')).toBeVisible();
+
+  // Top to bottom: the commander field and what it found, the player field and what it found, the dates.
+  const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+  const order = [
+    await top(page.getByLabel('Search by commanders')),
+    await top(page.getByText('No commanders found for "Zzyzx"')),
+    await top(page.getByLabel('Search by players')),
+    await top(page.getByText('No players found for "Nobody at all"')),
+    await top(page.getByRole('button', { name: 'From', exact: true })),
+  ];
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+});

@@ -95,7 +95,8 @@ const TabBar = observer(function TabBar({ controller }: { controller: Notificati
       onChange={(_event, index: number) => controller.tabController.animateTo(index)}
       variant="fullWidth"
       textColor="inherit"
-      sx={{ '& .MuiTab-root': { color: grey500 }, '& .MuiTab-root.Mui-selected': { color: goldAccent }, '& .MuiTabs-indicator': { bgcolor: goldAccent } }}
+      // Unselected tabs at full strength: the toolkit's faded ones are too faint to read.
+      sx={{ '& .MuiTab-root': { color: grey500, opacity: 1 }, '& .MuiTab-root.Mui-selected': { color: goldAccent }, '& .MuiTabs-indicator': { bgcolor: goldAccent } }}
     >
       <Tab id="notifications-tab-0" aria-controls="notifications-page-0" label={`Unread (${controller.unreadCount})`} />
       <Tab id="notifications-tab-1" aria-controls="notifications-page-1" label="Read" />
