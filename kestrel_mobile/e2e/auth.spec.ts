@@ -116,8 +116,10 @@ test.describe('e-mail accounts', () => {
     const suggested = email.slice(0, email.indexOf('@'));
     await expect(page.getByLabel('Username')).toHaveValue(suggested);
     await page.getByRole('button', { name: 'Complete Signup' }).tap();
-    // The new player is offered a first deck; skipping it leads to the own profile.
-    await page.getByRole('button', { name: 'Skip' }).tap();
+    // The new player is offered a first deck, told why; skipping it leads to the own profile.
+    const firstDeck = page.getByRole('dialog', { name: 'Add your first deck' });
+    await expect(firstDeck).toContainText('You can skip this and add decks later from your profile.');
+    await firstDeck.getByRole('button', { name: 'Skip' }).tap();
 
     await expectBar(page, fullBar);
     await expect(page.getByRole('heading', { name: suggested })).toBeVisible();
