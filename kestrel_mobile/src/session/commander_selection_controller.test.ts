@@ -2,7 +2,7 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifeController, LocalPlayer } from '../table';
 import { registry } from '../platform/registry';
-import { MtgCard } from '../services/scryfall';
+import { CardSearchRefused, MtgCard } from '../services/scryfall';
 import { CommanderSelectionController, commanderSelectionTag, obtainCommanderSelectionController } from './commander_selection_controller';
 import { deck, FakeGameApi } from '../test_support/fake_game_api';
 import { GameController } from './game_controller';
@@ -88,6 +88,23 @@ describe('the commander step', () => {
 
     await controller.searchCommanders('at');
     expect(controller.searchResults).toHaveLength(0);
+  });
+
+  it.each([
+    { answer: 'a 404', search: () => Promise.reject(new CardSearchRefused(404)), noMatch: 'xyzq' },
+    { answer: 'an empty list', search: async () => [], noMatch: 'xyzq' },
+    { answer: 'a failure', search: () => Promise.reject(new CardSearchRefused(500)), noMatch: null },
+  ])('says nothing was found for the text after $answer, not after a failure', async ({ search, noMatch }) => {
+    searchAnswer = search;
+    const controller = step(0);
+    controller.textController.setText('xyzq');
+    const searching = controller.searchCommanders('xyzq');
+    await vi.advanceTimersByTimeAsync(300);
+    await searching;
+    expect(controller.noMatch).toBe(noMatch);
+    // Typed on, the old text's answer is no news.
+    controller.textController.setText('xyzqr');
+    expect(controller.noMatch).toBeNull();
   });
 
   it('takes a stored deck: deck id, name and the pictures of the exact-name lookup; closes and offers the start', async () => {

@@ -20,6 +20,8 @@ export interface CommanderSelectionOptions {
     getPlayerDecks(playerId: string): Promise<Deck[]>;
     searchCommander(query: string): Promise<void>;
     readonly commanderResults: readonly MtgCard[];
+    /** The text of the last search, when it found nothing. */
+    readonly commanderNoMatch: string | null;
     startGameIfNeeded(): void;
   };
   lifeController: LifeController;
@@ -121,6 +123,12 @@ export class CommanderSelectionController {
         this.isSearching = false;
       });
     }
+  }
+
+  /** The text searched for, when the card service found nothing for it and the field still shows it. */
+  get noMatch(): string | null {
+    const missed = this._game.commanderNoMatch;
+    return missed !== null && this.searchResults.length === 0 && !this.isSearching && missed === this.textController.text ? missed : null;
   }
 
   /** The clear button of the search field. */

@@ -16,7 +16,7 @@ import { registry } from '../platform/registry';
 import { vibrate } from '../platform/vibration/vibration';
 import { errorText } from '../signin/auth_controller';
 import type { ApiV2Service } from '../services/api_v2';
-import { searchScryfall, type MtgCard } from '../services/scryfall';
+import { CardSearchRefused, searchScryfall, type MtgCard } from '../services/scryfall';
 import { AppScaffoldController, feedPage, lifeTrackerPage } from '../app_scaffold_controller';
 import { CommanderSelectionController, commanderSelectionTag } from './commander_selection_controller';
 import { joinGame, takeUpReopened, type JoiningSession } from './joining';
@@ -61,8 +61,9 @@ const maxSeats = 4;
 /** Seat ids of a fresh table that are not registered players. */
 const placeholderIds = new Set(['0', '1', '2', '3']);
 
-/** The card service answers "nothing found" with a refusal; the seat setup reads that as no results. */
+/** The card service answers "nothing found" with a 404; the seat setup reads that as no results. */
 function isNoResults(error: unknown): boolean {
+  if (error instanceof CardSearchRefused) return error.status === 404;
   return error instanceof Error && error.message === 'Failed to search Scryfall';
 }
 
@@ -86,6 +87,8 @@ export class GameController {
   readonly api: GameApi;
   readonly commanderResults: IObservableArray<MtgCard> = observable.array<MtgCard>([], { deep: false });
   isSearchingCommanders = false;
+  /** The text of the last commander search, when it found nothing. */
+  commanderNoMatch: string | null = null;
 
   /** Settles when the first loads after registration have finished (successfully or not). */
   initialized: Promise<void> = Promise.resolve();
@@ -127,6 +130,7 @@ export class GameController {
       hasMore: observable,
       totalGames: observable,
       isSearchingCommanders: observable,
+      commanderNoMatch: observable,
       setActiveGame: action,
     });
   }
@@ -271,6 +275,7 @@ export class GameController {
   async searchCommander(query: string): Promise<void> {
     runInAction(() => {
       this.isSearchingCommanders = true;
+      this.commanderNoMatch = null;
     });
     let cards: MtgCard[];
     try {
@@ -281,6 +286,7 @@ export class GameController {
     }
     runInAction(() => {
       this.commanderResults.replace(cards.slice(0, commanderResultLimit));
+      this.commanderNoMatch = cards.length === 0 ? query : null;
       this.isSearchingCommanders = false;
     });
   }

@@ -57,11 +57,19 @@ function ResultCard({ card, onTap }: { card: MtgCard; onTap: () => void }) {
   );
 }
 
+/** A deck's commanders as a player reads them: "Tymna the Weaver & Kraum, Ludevic’s Opus". */
+export function deckCommanders(deck: Deck): string {
+  return [deck.commander, deck.secondaryCommander ?? ''].filter((name) => name !== '').join(' & ');
+}
+
+/** A stored deck to choose: its art, its title and commanders (two decks of like art are told apart), and up to 3 themes. */
 function DeckTile({ deck, onTap }: { deck: Deck; onTap: () => void }) {
+  const commanders = deckCommanders(deck);
+  const title = deck.title ?? '';
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={deck.commander}
+      aria-label={title === '' ? commanders : `${title}: ${commanders}`}
       data-testid="deck-tile"
       sx={{ flexDirection: 'column', alignItems: 'stretch', width: tileWidth, flexShrink: 0, gap: 0.5 }}
     >
@@ -75,6 +83,14 @@ function DeckTile({ deck, onTap }: { deck: Deck; onTap: () => void }) {
           }
         />
       </Box>
+      {title !== '' && (
+        <Typography data-testid="deck-title" sx={{ color: white, fontSize: 12, fontWeight: 700, lineHeight: 1.2, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </Typography>
+      )}
+      <Typography data-testid="deck-commander" sx={{ color: '#E0E0E0', fontSize: 11, lineHeight: 1.2, textAlign: 'left', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {commanders}
+      </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
         {(deck.themes ?? []).slice(0, 3).map((theme) => (
           <Box key={theme} component="span" sx={{ fontSize: 10, color: goldAccent, border: `1px solid ${goldAccent}`, borderRadius: '6px', px: 0.5 }}>
@@ -98,6 +114,12 @@ const CommanderChoices = observer(function CommanderChoices({ controller }: { co
       </Box>
     );
   }
+  const missed = controller.noMatch;
+  const notFound = missed === null ? null : (
+    <Typography role="status" sx={{ color: '#E0E0E0', textAlign: 'center', py: 1 }}>
+      No commanders found for “{missed}”
+    </Typography>
+  );
   if (controller.isLoadingDecks) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -107,14 +129,17 @@ const CommanderChoices = observer(function CommanderChoices({ controller }: { co
   }
   if (controller.decks.length > 0) {
     return (
-      <Box data-testid="player-decks" sx={row}>
-        {controller.decks.map((deck, index) => (
-          <DeckTile key={deck.id ?? `deck-${index}`} deck={deck} onTap={() => select(deck.commander, { deckId: deck.id ?? undefined })} />
-        ))}
-      </Box>
+      <>
+        {notFound}
+        <Box data-testid="player-decks" sx={row}>
+          {controller.decks.map((deck, index) => (
+            <DeckTile key={deck.id ?? `deck-${index}`} deck={deck} onTap={() => select(deck.commander, { deckId: deck.id ?? undefined })} />
+          ))}
+        </Box>
+      </>
     );
   }
-  return <Typography sx={{ color: grey500, textAlign: 'center', py: 2 }}>No decks found. Use search to find a commander.</Typography>;
+  return notFound ?? <Typography sx={{ color: '#BDBDBD', textAlign: 'center', py: 2 }}>No decks found. Use search to find a commander.</Typography>;
 });
 
 /** The commander step of a seat's setup. Its controller goes with the dialog, so the next opening starts afresh. */

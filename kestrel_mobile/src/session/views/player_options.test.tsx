@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGameApi } from '../../test_support/fake_game_api';
 import { GameController } from '../game_controller';
@@ -86,6 +86,7 @@ describe('the game options', () => {
   it.each([
     { title: 'Monarch', read: () => table.showMonarch },
     { title: 'Keep screen awake', read: () => table.keepScreenAwake },
+    { title: 'Colour-blind palette', read: () => table.preferences.palette === 'colourBlind' },
   ])('a tap on the $title title flips its switch like the switch itself', ({ title, read }) => {
     const before = read();
     render(<GameOptionsDialog onClose={() => undefined} />);
@@ -94,5 +95,56 @@ describe('the game options', () => {
     expect((screen.getByRole('switch', { name: title }) as HTMLInputElement).checked).toBe(!before);
     fireEvent.click(screen.getByRole('switch', { name: title }));
     expect(read()).toBe(before);
+  });
+});
+
+describe('a seat’s options while playing', () => {
+  const tapKeys = (text: string) => {
+    for (const key of text.toUpperCase()) fireEvent.click(within(screen.getByTestId('custom-keyboard')).getByRole('button', { name: key === ' ' ? 'Space' : key }));
+  };
+
+  it('asks before conceding; "Keep playing" leaves the seat as it was', () => {
+    const done = vi.fn();
+    render(<PlayerOptions playerIndex={0} onDone={done} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Concede' }));
+    expect(table.players[0].conceded).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Keep playing' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Concede' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, concede' }));
+    expect([table.players[0].conceded, done.mock.calls.length]).toEqual([true, 1]);
+  });
+
+  it('names every counter in its switch', () => {
+    render(<PlayerOptions playerIndex={1} onDone={() => undefined} />);
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual(
+      ['Commander Damage', 'Poison', 'Experience', 'Drinks', 'Energy', 'Rad'].map((name) => `Track ${name} counter`),
+    );
+    expect(screen.getByText('Poison')).toBeDefined();
+  });
+
+  it('adds a counter of the players’ own: on for this seat at 1, kept on the device, offered on the other seats', () => {
+    render(<PlayerOptions playerIndex={2} onDone={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add a counter' }));
+    fireEvent.click(screen.getByRole('textbox', { name: 'Counter name' }));
+    tapKeys('storm count');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByRole('radio', { name: '🌀' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add counter' }));
+    const storm = table.players[2].counters.find((counter) => counter.name === 'Storm Count');
+    expect([storm?.key, storm?.count]).toEqual(['🌀 Storm Count', 1]);
+    expect(table.preferences.customCounters.map((kind) => kind.key)).toEqual(['🌀 Storm Count']);
+    expect(table.outbox.entries.map((entry) => entry.target)).toEqual([{ kind: 'counter', counter: '🌀 Storm Count' }]);
+    cleanup();
+    render(<PlayerOptions playerIndex={0} onDone={() => undefined} />);
+    expect((screen.getByRole('switch', { name: 'Track Storm Count counter' }) as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('gives a guest seat a name and a colour', () => {
+    render(<PlayerOptions playerIndex={3} onDone={() => undefined} />);
+    fireEvent.click(screen.getByRole('textbox', { name: 'Guest name' }));
+    tapKeys('mira');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Teal' }));
+    expect([table.players[3].name, table.players[3].color]).toEqual(['Mira', 'teal']);
   });
 });

@@ -76,6 +76,21 @@ const MonarchToggleTile = observer(function MonarchToggleTile() {
   return <ToggleTile icon="👑" title="Monarch" checked={controller.showMonarch} onChange={(on) => controller.setShowMonarch(on)} />;
 });
 
+/** Gains and losses in blue and orange instead of green and red. */
+const PaletteTile = observer(function PaletteTile() {
+  const { preferences } = useTable();
+  return (
+    <ToggleTile icon="🎨" title="Colour-blind palette" checked={preferences.palette === 'colourBlind'} onChange={(on) => preferences.setPalette(on ? 'colourBlind' : 'standard')} />
+  );
+});
+
+/** Stops the game's time for a break; it goes on from where it stood. */
+const TimerTile = observer(function TimerTile() {
+  const { timer } = useTable();
+  if (timer.startedAt === null) return null;
+  return <ToggleTile icon="⏱️" title="Pause game timer" checked={timer.paused} onChange={(on) => timer.setPaused(on)} />;
+});
+
 const KeepAwakeTile = observer(function KeepAwakeTile() {
   const controller = useTable();
   return <ToggleTile icon="☀️" title="Keep screen awake" checked={controller.keepScreenAwake} onChange={(on) => controller.setKeepScreenAwake(on)} />;
@@ -214,6 +229,8 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
             void import('./roll_dialog').then((module) => module.showRollDialog(controller));
           }}
         />
+        <TimerTile />
+        <PaletteTile />
         <KeepAwakeTile />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>

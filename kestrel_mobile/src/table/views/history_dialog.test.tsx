@@ -51,10 +51,24 @@ describe('the history of a resumed game', () => {
     expect(lines).toEqual([
       'Krenko, Mob Boss −1 → 32pending',
       'Ann −12 → 20',
-      'Krenko, Mob Boss 🐍 +2 → 2',
+      'Krenko, Mob Boss 🐍 Poison +2 → 2',
       'Krenko, Mob Boss −7 → 33 (Kraum)',
       'Ann −10 → 32',
       'Ann +2 → 42',
     ]);
+  });
+});
+
+describe('a guest seat', () => {
+  it('is told by the name and colour it was given on this device', () => {
+    table = new LifeController();
+    table.onInit();
+    table.initLifeController(2);
+    table.players[0].assign({ name: 'Mira', color: 'teal' });
+    table.increment(0);
+    renderInApp(<HistoryDialog onClose={() => undefined} />, { life: table });
+    const [line] = screen.getAllByRole('listitem');
+    expect(line.textContent?.replace(/^\d\d:\d\d /, '')).toBe('Mira +1 → 41pending');
+    expect(getComputedStyle(line.firstElementChild as HTMLElement).backgroundColor).toBe('rgb(0, 137, 123)');
   });
 });

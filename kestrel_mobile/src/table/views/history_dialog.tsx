@@ -7,6 +7,8 @@ import { useTable } from '../../app_context';
 import { signedChange, type LocalPlayer, type TableLogEntry } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { goldAccent } from '../../theme';
+import { counterKindOf } from '../counter_kinds';
+import { guestColorOf } from './seat/guest_colors';
 import { seatLabel } from './seat/seat_names';
 
 
@@ -17,7 +19,10 @@ import { seatLabel } from './seat/seat_names';
 export function historyLine(entry: TableLogEntry, seatName: string, sourceName = ''): string {
   const time = format(entry.at, 'HH:mm');
   const target = entry.target;
-  if (target.kind === 'counter') return `${time} ${seatName} ${target.counter} ${signedChange(entry.delta)} → ${entry.total}`;
+  if (target.kind === 'counter') {
+    const kind = counterKindOf(target.counter);
+    return `${time} ${seatName} ${kind.emoji} ${kind.name} ${signedChange(entry.delta)} → ${entry.total}`;
+  }
   const line = `${time} ${seatName} ${signedChange(entry.delta)} → ${entry.total}`;
   if (target.kind !== 'commander') return line;
   const dealer = target.commander !== '' ? target.commander : sourceName;
@@ -30,6 +35,13 @@ function nameAtTable(seat: LocalPlayer, seats: readonly LocalPlayer[]): string {
   return index < 0 ? seat.name : seatLabel(seat, index);
 }
 
+/** A guest seat's colour beside its lines. */
+const SeatColor = observer(function SeatColor({ seat }: { seat: LocalPlayer }) {
+  const color = guestColorOf(seat.color);
+  if (color === null) return null;
+  return <Box component="span" aria-hidden sx={{ flex: 'none', width: 10, height: 10, borderRadius: '50%', bgcolor: color.value, alignSelf: 'center' }} />;
+});
+
 /** The game's changes, newest first; those still waiting for their batch say so. */
 export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onClose: () => void }) {
   const controller = useTable();
@@ -40,15 +52,16 @@ export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onCl
         History
       </Typography>
       <Box component="ol" aria-label="History" sx={{ listStyle: 'none', m: 0, px: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {entries.length === 0 && <Typography sx={{ color: 'grey.500' }}>No changes yet</Typography>}
+        {entries.length === 0 && <Typography sx={{ color: '#BDBDBD' }}>No changes yet</Typography>}
         {entries.map((entry) => {
           const source = entry.target.kind === 'commander' ? nameAtTable(entry.target.source, controller.players) : '';
           return (
             <Box component="li" key={controller.log.entries.indexOf(entry)} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+              <SeatColor seat={entry.seat} />
               <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
                 {historyLine(entry, nameAtTable(entry.seat, controller.players), source)}
               </Typography>
-              {entry.author !== null && <Typography sx={{ color: 'grey.500', fontSize: 12 }}>{entry.author}</Typography>}
+              {entry.author !== null && <Typography sx={{ color: '#BDBDBD', fontSize: 12 }}>{entry.author}</Typography>}
               {entry.pending && <Typography sx={{ color: goldAccent, fontSize: 12, fontStyle: 'italic' }}>pending</Typography>}
             </Box>
           );

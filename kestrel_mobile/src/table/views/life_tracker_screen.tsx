@@ -13,6 +13,7 @@ import { type LifeController, LocalCounter, LocalGame, LocalPlayer } from '..';
 import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
 import { darkBackground, darkSurface } from '../../theme';
+import { GameClock } from './game_clock';
 import { PlayerBox } from './seat/player_box';
 
 // Only shown on demand, so kept out of the code the table needs for its first paint.
@@ -160,6 +161,18 @@ function CornerButton({ side, label, onClick, children }: { side: 'left' | 'righ
   );
 }
 
+/** The logo in the middle of the table, with the game's time beneath it once the game has started. */
+const CentreLogo = observer(function CentreLogo({ controller }: { controller: LifeController }) {
+  const started = controller.timer.startedAt !== null;
+  const size = started ? 44 : 56;
+  return (
+    <>
+      <img src={logoUrl} alt="" width={size} height={size} draggable={false} />
+      <GameClock timer={controller.timer} />
+    </>
+  );
+});
+
 /**
  * The table: one box per seat, each turned to face its player, with the game options behind the
  * logo in the middle. `onBack` leads away from the table (the app's games list).
@@ -229,9 +242,12 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
           bgcolor: darkSurface,
           boxShadow: 6,
           zIndex: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '2px',
         }}
       >
-        <img src={logoUrl} alt="" width={56} height={56} draggable={false} />
+        <CentreLogo controller={controller} />
       </ButtonBase>
     </div>
   );

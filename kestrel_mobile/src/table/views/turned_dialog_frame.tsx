@@ -6,6 +6,9 @@ export interface FrameSize {
   height: number;
 }
 
+/** The turned dialogs' surface: opaque. */
+export const turnedFrameSurface = '#1E1E1E';
+
 /** Space kept between a turned dialog and the screen's edges. */
 export const turnedFrameMargin = 16;
 const maxFrameWidth = 600;
@@ -79,7 +82,11 @@ export function TurnedDialogFrame({ rotation, children }: { rotation: Radians; c
           overscrollBehavior: 'contain',
           boxSizing: 'border-box',
           transform: `translate(-50%, -50%) rotate(${rotation}rad)`,
-          background: 'rgba(0, 0, 0, 0.92)',
+          // A solid surface: the seats' large numbers must not show through its rows.
+          background: turnedFrameSurface,
+          border: '1px solid #4A4A4A',
+          borderRadius: 12,
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
           color: '#fff',
         }}
       >
