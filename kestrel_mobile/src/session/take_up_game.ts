@@ -20,16 +20,20 @@ export async function takeUpGame(life: LifeController, game: Game, closed: () =>
     life.players.clear();
   });
   // The game is what the backend holds, which may have gone on elsewhere; of this device's copy only
-  // what the backend cannot know counts (who conceded, the crown).
-  const conceded = life.takeKeptConceded(game.id);
+  // what the backend cannot know counts (who conceded, the guests' names and colours, the crown).
+  const kept = life.takeKeptSeats(game.id) ?? [];
   const events = game.gameEvents ?? [];
   const kinds = await life.availableCounterKinds();
   for (const [index, ranking] of game.rankings.entries()) {
     if (closed()) return;
     const player = ranking.player;
     const seat = new LocalPlayer(player?.id ?? guestId(index));
+    const keptSeat = kept.find((candidate) => candidate.rankingId === ranking.id);
+    // A guest's name and colour were given on this device only.
+    const guest = player === null ? keptSeat : undefined;
     seat.assign({
-      name: player?.name ?? '',
+      name: player?.name ?? guest?.name ?? '',
+      color: guest?.color ?? '',
       commander: ranking.deck.commander,
       secondaryCommander: ranking.deck.secondaryCommander ?? '',
       crop: ranking.deck.crop,
@@ -37,7 +41,7 @@ export async function takeUpGame(life: LifeController, game: Game, closed: () =>
       secondaryImage: ranking.deck.secondaryImage,
       profileImageUrl: player?.profileImageUrl ?? '',
       life: ranking.lastLifeTotal ?? startingLife,
-      conceded: conceded?.has(ranking.id) ?? false,
+      conceded: keptSeat?.conceded ?? false,
     });
     seat.rankingId = ranking.id;
     const counters = await life.countersFor(seat, kinds);

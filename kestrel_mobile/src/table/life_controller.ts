@@ -15,7 +15,7 @@ import { Outbox } from './sync/outbox';
 import type { OutboxApi, OutboxEntry } from './sync/outbox_entry';
 import { finalSendAttempts } from './sync/send_policy';
 import { KeptGame } from './sync/kept_game';
-import { seatFromRecord, type TableRecord } from './sync/table_record';
+import { seatFromRecord, type SeatRecord, type TableRecord } from './sync/table_record';
 import { TableSync } from './sync/table_sync';
 import { lifeTarget, TableLog, type ChangeTarget } from './table_log';
 import { TablePreferences } from './table_preferences';
@@ -145,15 +145,15 @@ export class LifeController {
   }
 
   /**
-   * What only this device knew of a game it played, for resuming it: the rankings of the seats that
-   * conceded; the crown comes back with it. Everything the backend holds comes from the backend.
-   * None for any other game.
+   * What only this device knew of a game it played, for resuming it: its seats as kept (who
+   * conceded, the names and colours given to guests); the crown comes back with it. Everything the
+   * backend holds comes from the backend. None for any other game.
    */
-  takeKeptConceded(gameId: number): Set<number> | null {
+  takeKeptSeats(gameId: number): SeatRecord[] | null {
     const saved = this._kept.savedSeats(gameId);
     if (saved === null) return null;
     action(() => this.crown.restore(saved.crown))();
-    return new Set(saved.seats.filter((seat) => seat.conceded).map((seat) => seat.rankingId));
+    return saved.seats;
   }
 
   /**

@@ -18,6 +18,7 @@ import { registry } from '../../platform/registry';
 import type { MtgCard } from '../../services/scryfall';
 import { goldAccent, grey500, white } from '../../theme';
 import { NetworkImage } from '../../ui/network_image';
+import { GuestIdentity } from './guest_identity';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';
 
 const tileWidth = 110;
@@ -160,8 +161,8 @@ export const CommanderSelectionWidget = observer(function CommanderSelectionWidg
       if (registry.tryFind(CommanderSelectionController, tag) === controller) registry.delete(CommanderSelectionController, tag);
     };
   }, [controller, tag]);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, overflowY: 'auto' }}>
+  const choices = (
+    <>
       <KeyboardSearchField
         field={controller.textController}
         focus={controller.focusNode}
@@ -173,6 +174,14 @@ export const CommanderSelectionWidget = observer(function CommanderSelectionWidg
       />
       <CommanderChoices controller={controller} />
       <KeyboardPanel keyboard={controller.keyboard} />
+    </>
+  );
+  // A guest seat is named here too; while a commander is typed, the keyboard takes that room.
+  const seat = lifeController.players[playerIndex];
+  const named = seat !== undefined && seat.isGuest && !controller.keyboardVisible;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, overflowY: 'auto' }}>
+      {named ? <GuestIdentity seat={seat} rest={choices} /> : choices}
     </Box>
   );
 });

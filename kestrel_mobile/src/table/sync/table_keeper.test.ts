@@ -171,6 +171,25 @@ describe('a reload or a closed app loses nothing', () => {
     expect(backend.events).toHaveLength(1);
   });
 
+  it('a resumed game gets back the names and colours given to its guests and its timer, paused as it was', async () => {
+    const first = start();
+    first.players.replace([new LocalPlayer('ann'), new LocalPlayer('guest_1').assign({ name: 'Mira', color: 'teal' })]);
+    first.players.forEach((seat, index) => (seat.rankingId = 70 + index));
+    const started = new Date(Date.now() - 10 * 60_000);
+    first.bindGame(new LocalGame(7, started));
+    first.timer.setPaused(true);
+    quit(first);
+
+    const second = start();
+    const session = new GameController({ api, lifeController: second });
+    await session.loadActiveGameIntoLifeController(new Game({ id: 7, date: WireDateTime.fromDate(started), rankings: [ranking(70, { player: player('ann') }), ranking(71, { player: null })] }));
+    expect(second.players.map((seat) => [seat.id, seat.name, seat.color])).toEqual([
+      ['ann', 'ann', ''],
+      ['guest_1', 'Mira', 'teal'],
+    ]);
+    expect([second.timer.paused, Math.round(second.timer.elapsedMs() / 60_000)]).toEqual([true, 10]);
+  });
+
   it('another running game is resumed from the backend alone', async () => {
     quit(playing());
     const second = start();
@@ -202,7 +221,7 @@ describe('a reload or a closed app loses nothing', () => {
     await session.submitGame();
     quit(first);
     expect(store.read(tableKeys.lastGame)).toBeNull();
-    expect(start().takeKeptConceded(7)).toBeNull();
+    expect(start().takeKeptSeats(7)).toBeNull();
   });
 
   it('a damaged record is ignored: the table starts fresh', () => {
