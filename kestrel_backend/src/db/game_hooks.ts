@@ -6,7 +6,7 @@
  * A listener may hand back work for after the commit (push sending, say): it must not hold the
  * transaction open on the network, and it must not run at all when the change is undone.
  */
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
 /** Runs once the change is committed; must not throw (it has nobody to report to). */
@@ -25,6 +25,9 @@ export interface StoredPlace {
 
 /** Events were stored in one transaction (several when they were committed together). */
 export type EventsStoredListener = (trx: Kysely<Database>, stored: readonly StoredPlace[]) => Promise<void | AfterCommit>;
+
+/** How a stored event is announced on a PostgreSQL channel (live/signals.ts reads it back). */
+export const eventPayload = (place: StoredPlace) => `${place.gameId}:${place.sequence}`;
 
 /** A game's creator put these registered players (the creator never among them) on its seats. */
 export type SeatingListener = (trx: Kysely<Database>, gameId: number, creatorId: string, playerIds: string[]) => Promise<void>;
@@ -46,6 +49,7 @@ export class GameHooks {
   private readonly seatLeft: SeatLeftListener[] = [];
   private readonly seating: SeatingListener[] = [];
   private readonly eventsStoredListeners: EventsStoredListener[] = [];
+  private eventsChannel: string | null = null;
   private readonly seatsChangedListeners: GameListener[] = [];
 
   /** After a game and its seats were stored. */
@@ -78,6 +82,25 @@ export class GameHooks {
     this.eventsStoredListeners.push(listener);
   }
 
+  /**
+   * Announces every stored event on a PostgreSQL channel (NOTIFY, `eventPayload`), in the
+   * transaction that stores it. Unlike a listener, a statement that stores events may carry the
+   * announcement itself (the life events' statement does), so such a change needs no statement more.
+   */
+  announceEventsOn(channel: string): void {
+    this.eventsChannel = channel;
+  }
+
+  /** The channel stored events are announced on, if any. */
+  get announcedOn(): string | null {
+    return this.eventsChannel;
+  }
+
+  /** Whether anything beyond the announcement listens to stored events. */
+  get listensToEvents(): boolean {
+    return this.eventsStoredListeners.length > 0;
+  }
+
   /** After the seats of a running game changed: a player put on a seat, or the finishing order. */
   onSeatsChanged(listener: GameListener): void {
     this.seatsChangedListeners.push(listener);
@@ -101,8 +124,13 @@ export class GameHooks {
     return runAll(this.finishedChanged, [trx, gameId, actorId]);
   }
 
-  eventsStored(trx: Kysely<Database>, stored: readonly StoredPlace[]): Promise<AfterCommit[]> {
-    return stored.length === 0 ? Promise.resolve([]) : runAll(this.eventsStoredListeners, [trx, stored]);
+  /** Announces the events (unless the statement that stored them did) and runs the listeners. */
+  async eventsStored(trx: Kysely<Database>, stored: readonly StoredPlace[], { announced = false } = {}): Promise<AfterCommit[]> {
+    if (stored.length === 0) return [];
+    if (this.eventsChannel !== null && !announced) {
+      await sql`select pg_notify(${this.eventsChannel}, payload) from unnest(cast(${stored.map(eventPayload)} as text[])) as payload`.execute(trx);
+    }
+    return runAll(this.eventsStoredListeners, [trx, stored]);
   }
 
   seatsChanged(trx: Kysely<Database>, gameId: number, actorId: string): Promise<AfterCommit[]> {

@@ -1,7 +1,7 @@
 /**
  * Group commit: writes that arrive while a transaction runs are committed together in the next
  * one, so a busy database pays one begin and commit (one write of its log) for many writes instead
- * of one each. A write that arrives when a transaction is free starts one as soon as the requests
+ * of one each. Where several groups may run at once, what waits is shared among them. A write that arrives when a transaction is free starts one as soon as the requests
  * that arrived with it have been read (the next turn of the event loop): on SQLite a transaction
  * runs without ever waiting, so only requests read in the same turn can share it. Each write is
  * answered only once its own transaction has committed.
@@ -13,14 +13,17 @@ import type { Kysely } from 'kysely';
 import { runAfterCommit, type AfterCommit } from './game_hooks';
 import type { Database } from './schema';
 
-/** What a group's transaction did: one result per job, in the jobs' order, and the work for after the commit. */
-export interface GroupDone<R> {
-  results: R[];
+/** What a group's transaction did: one stored result per job, in the jobs' order, and the work for after the commit. */
+export interface GroupDone<S> {
+  results: S[];
   after: AfterCommit[];
 }
 
-/** Does the jobs in one transaction; throws to have the group undone and its jobs tried one by one. */
-export type GroupWork<J, R> = (trx: Kysely<Database>, jobs: readonly J[]) => Promise<GroupDone<R>>;
+/**
+ * Does the jobs at once, atomically: in one transaction, or in one statement. Throws to have the
+ * group undone and its jobs tried one by one.
+ */
+export type GroupWork<J, S> = (db: Kysely<Database>, jobs: readonly J[]) => Promise<GroupDone<S>>;
 
 interface Waiting<J, R> {
   job: J;
@@ -28,25 +31,33 @@ interface Waiting<J, R> {
   reject: (error: unknown) => void;
 }
 
-export interface GroupCommitOptions {
-  /** Transactions that may run at once (1 on SQLite, which has one writer). */
+export interface GroupCommitOptions<J, S, R> {
+  /** Groups that may run at once (1 on SQLite, which has one writer). */
   transactions: number;
-  /** The most jobs one transaction takes. */
+  /** The most jobs one group takes (jobs of one key go together beyond it). */
   largest: number;
+  /** Jobs of one key (the writes to one row, say) go in the same group, in the order they came. */
+  keyOf: (job: J) => unknown;
+  /**
+   * Makes the answers of a committed group (reading what they show besides what was stored). It
+   * runs after the commit, so a failure refuses the group's requests and tries nothing again:
+   * their writes are stored, and a repeat of one is answered as such.
+   */
+  answer: (db: Kysely<Database>, stored: S[]) => Promise<R[]>;
 }
 
-export class GroupCommit<J, R> {
+export class GroupCommit<J, S, R> {
   private waiting: Waiting<J, R>[] = [];
   private running = 0;
   private starting = false;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly work: GroupWork<J, R>,
-    private readonly options: GroupCommitOptions,
+    private readonly work: GroupWork<J, S>,
+    private readonly options: GroupCommitOptions<J, S, R>,
   ) {}
 
-  /** Does `job` in the next transaction that starts, answering once it has committed. */
+  /** Does `job` in the next group that starts, answering once it has committed. */
   submit(job: J): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       this.waiting.push({ job, resolve, reject });
@@ -65,7 +76,7 @@ export class GroupCommit<J, R> {
 
   private launch(): void {
     while (this.running < this.options.transactions && this.waiting.length > 0) {
-      const group = this.waiting.splice(0, this.options.largest);
+      const group = this.nextGroup();
       this.running++;
       void this.commitGroup(group).finally(() => {
         this.running--;
@@ -74,30 +85,37 @@ export class GroupCommit<J, R> {
     }
   }
 
+  /**
+   * What waits is shared among the free groups, so that the database works on one while the next
+   * is read; the jobs of a key taken stay with it, so that two groups never wait on each other.
+   */
+  private nextGroup(): Waiting<J, R>[] {
+    const share = Math.min(Math.ceil(this.waiting.length / (this.options.transactions - this.running)), this.options.largest);
+    const keys = new Set(this.waiting.slice(0, share).map((w) => this.options.keyOf(w.job)));
+    const group = this.waiting.filter((w, index) => index < share || keys.has(this.options.keyOf(w.job)));
+    this.waiting = this.waiting.filter((w) => !group.includes(w));
+    return group;
+  }
+
   private async commitGroup(group: Waiting<J, R>[]): Promise<void> {
+    let done: GroupDone<S>;
     try {
-      this.answer(group, await this.commit(group));
+      done = await this.work(this.db, group.map((w) => w.job));
     } catch (error) {
-      if (group.length === 1) {
-        group[0]!.reject(error);
-        return;
-      }
-      for (const one of group) {
-        try {
-          this.answer([one], await this.commit([one]));
-        } catch (alone) {
-          one.reject(alone);
-        }
-      }
+      if (group.length === 1) group[0]!.reject(error);
+      else for (const one of group) await this.commitGroup([one]);
+      return;
     }
-  }
-
-  private commit(group: Waiting<J, R>[]): Promise<GroupDone<R>> {
-    return this.db.transaction().execute((trx) => this.work(trx, group.map((w) => w.job)));
-  }
-
-  private answer(group: Waiting<J, R>[], done: GroupDone<R>): void {
     runAfterCommit(done.after);
-    group.forEach((waiting, index) => waiting.resolve(done.results[index]!));
+    void this.answer(group, done.results);
+  }
+
+  private async answer(group: Waiting<J, R>[], stored: S[]): Promise<void> {
+    try {
+      const answers = await this.options.answer(this.db, stored);
+      group.forEach((waiting, index) => waiting.resolve(answers[index]!));
+    } catch (error) {
+      for (const waiting of group) waiting.reject(error);
+    }
   }
 }

@@ -7,11 +7,13 @@
  */
 import { SqliteAdapter, type Kysely } from 'kysely';
 import { formatDateTime } from '../domain/time';
-import type { GameEventJson, RankingJson } from '../schemas/records';
+import type { GameEventJson, ListedPlayerJson, RankingJson } from '../schemas/records';
 import type { AfterCommit, GameHooks, StoredPlace } from './game_hooks';
 import { eventJson, readRankings } from './game_reader';
 import { GroupCommit, type GroupDone } from './group_commit';
 import { storeLifeEvent, type PostedEvent, type StoredLifeEvent } from './life_event_statements';
+import { storeWaves, waves } from './life_event_waves';
+import { playerJson } from './row_json';
 import type { Database, DialectKind, RankingRow } from './schema';
 
 export { changesLife, startingLife } from './life_event_statements';
@@ -27,8 +29,8 @@ function seatAfter(seat: RankingRow, records: Map<number, RankingJson>): Ranking
   return { ...record, life_total: seat.life_total, last_life_total: seat.last_life_total, last_life_total_timestamp: formatDateTime(seat.last_life_total_at) };
 }
 
-/** The listeners of the stored events, each told once of the events of its games. */
-async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[], stored: (StoredLifeEvent | null)[]): Promise<AfterCommit[]> {
+/** The listeners of the stored events, each told once of the events of its games (`announced`: the storing statement announced them). */
+async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[], stored: (StoredLifeEvent | null)[], announced: boolean): Promise<AfterCommit[]> {
   const byHooks = new Map<GameHooks, StoredPlace[]>();
   events.forEach((event, index) => {
     const one = stored[index];
@@ -38,36 +40,63 @@ async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[]
     byHooks.set(event.hooks, places);
   });
   const after: AfterCommit[] = [];
-  for (const [hooks, places] of byHooks) after.push(...(await hooks.eventsStored(trx, places)));
+  for (const [hooks, places] of byHooks) after.push(...(await hooks.eventsStored(trx, places, { announced })));
   return after;
 }
 
-/** Stores a group's events (those it can) and reads the seats' players and decks once for all of them. */
-function storeGroup(dialect: DialectKind) {
-  return async (trx: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<GameEventJson | null>> => {
+/** On SQLite, event by event, in one transaction: games in the order of their ids, each game's events in the order they came. */
+function storeOnSqlite(db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+  return db.transaction().execute(async (trx) => {
     const stored: (StoredLifeEvent | null)[] = events.map(() => null);
-    // Games in the order of their ids, each game's events in the order they came.
     const order = events.map((_, index) => index).sort((a, b) => events[a]!.gameId - events[b]!.gameId || a - b);
-    for (const index of order) stored[index] = await storeLifeEvent(trx, dialect, events[index]!);
-    const after = await tellStored(trx, events, stored);
-    const seats = new Map<number, RankingRow>();
-    for (const one of stored) for (const seat of one?.seats ?? []) seats.set(seat.id, seat);
-    const records = seats.size === 0 ? new Map<number, RankingJson>() : await readRankings(trx, [...seats.values()]);
-    const results = stored.map((one) => (one === null ? null : eventJson(one.row, new Map(one.seats.map((seat) => [seat.id, seatAfter(seat, records)])), new Map())));
-    return { results, after };
-  };
+    for (const index of order) stored[index] = await storeLifeEvent(trx, events[index]!);
+    return { results: stored, after: await tellStored(trx, events, stored, false) };
+  });
+}
+
+/**
+ * On PostgreSQL, a wave at a time (life_event_waves.ts), each statement announcing its events.
+ * One wave with nothing else listening is one statement, and needs no transaction of its own.
+ */
+async function storeOnPostgres(db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+  if (waves(events).length === 1 && events.every((e) => e.hooks === undefined || !e.hooks.listensToEvents)) {
+    return { results: await storeWaves(db, events), after: [] };
+  }
+  return db.transaction().execute(async (trx) => {
+    const stored = await storeWaves(trx, events);
+    return { results: stored, after: await tellStored(trx, events, stored, true) };
+  });
+}
+
+/** Stores a group's events, those it can. */
+function storeGroup(dialect: DialectKind) {
+  return (db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> =>
+    dialect === 'postgres' ? storeOnPostgres(db, events) : storeOnSqlite(db, events);
+}
+
+/** The answers of a committed group: its seats' players and decks read once for all of them. */
+async function answerGroup(db: Kysely<Database>, stored: (StoredLifeEvent | null)[]): Promise<(GameEventJson | null)[]> {
+  const seats = new Map<number, RankingRow>();
+  const players = new Map<string, ListedPlayerJson>();
+  for (const one of stored) {
+    for (const seat of one?.seats ?? []) seats.set(seat.id, seat);
+    for (const player of one?.players ?? []) players.set(player.id, playerJson(player));
+  }
+  const playersRead = stored.every((one) => one === null || one.players !== undefined);
+  const records = seats.size === 0 ? new Map<number, RankingJson>() : await readRankings(db, [...seats.values()], playersRead ? players : undefined);
+  return stored.map((one) => (one === null ? null : eventJson(one.row, new Map(one.seats.map((seat) => [seat.id, seatAfter(seat, records)])), new Map())));
 }
 
 /** One group per database. */
-const groups = new WeakMap<Kysely<Database>, GroupCommit<GroupedEvent, GameEventJson | null>>();
+const groups = new WeakMap<Kysely<Database>, GroupCommit<GroupedEvent, StoredLifeEvent | null, GameEventJson | null>>();
 
-function groupOf(db: Kysely<Database>): GroupCommit<GroupedEvent, GameEventJson | null> {
+function groupOf(db: Kysely<Database>): GroupCommit<GroupedEvent, StoredLifeEvent | null, GameEventJson | null> {
   let group = groups.get(db);
   if (group === undefined) {
     // SQLite has one writer; on PostgreSQL two groups run at once, so a game whose lock is held
     // for a while (a finish) holds up only the group that waits for it.
     const dialect: DialectKind = db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
-    group = new GroupCommit(db, storeGroup(dialect), { transactions: dialect === 'sqlite' ? 1 : 2, largest: 32 });
+    group = new GroupCommit(db, storeGroup(dialect), { transactions: dialect === 'sqlite' ? 1 : 2, largest: 32, keyOf: (event) => event.gameId, answer: answerGroup });
     groups.set(db, group);
   }
   return group;

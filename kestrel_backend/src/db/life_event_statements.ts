@@ -1,20 +1,18 @@
 /**
- * The statements that store one life or counter event of a running game, prepared once.
+ * The statements that store one life or counter event of a running game on SQLite, prepared once
+ * (each costs microseconds, in process; PostgreSQL stores a group's events together instead, see
+ * life_event_waves.ts).
  *
  * Each event first claims its game: it locks the game row and takes the game's next sequence
  * number only while the game is unfinished, the caller may post to it, the seats named are its own
  * and the game holds no event under the app's id yet. Then it moves the target seat's total (a
  * life change) or reads it (a counter), and stores the event with that total.
- *
- * On SQLite these are four short statements (each costs microseconds, in process). On PostgreSQL
- * every statement is a round trip, so the same steps are one statement; its seats are read with a
- * row lock, which returns them as last committed, not as they stood when the statement began.
  */
-import { sql, type Compilable, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { GameEventInput } from '../schemas/games';
 import { creatorOrSeated, unfinished } from './game_access';
 import { prepare, type ValueOf } from './prepared';
-import type { Database, DialectKind, GameEventRow, RankingRow } from './schema';
+import type { Database, GameEventRow, PlayerRow, RankingRow } from './schema';
 
 /** Every seat's total when a game starts. */
 export const startingLife = 40;
@@ -29,10 +27,11 @@ export interface PostedEvent {
   now: string;
 }
 
-/** What storing one event gave: the stored row and the seats it names, as they stood after it. */
+/** What storing one event gave: the stored row and the seats it names, as they stood after it (and their players, when read with them). */
 export interface StoredLifeEvent {
   row: GameEventRow;
   seats: RankingRow[];
+  players?: PlayerRow[];
 }
 
 interface Values {
@@ -140,57 +139,8 @@ async function storeOnSqlite(trx: Kysely<Database>, values: Values): Promise<Sto
   return { row: { ...unsaved, id }, seats };
 }
 
-interface StoredRow {
-  id: number;
-  sequence: number;
-  total: number;
-  target: RankingRow | null;
-  source: RankingRow | null;
-}
-
-/** The PostgreSQL statement: a life change moves the target seat, any other event reads it. */
-function storeStatement(life: boolean) {
-  return prepare<Values, StoredRow>((db, value) => {
-    const game = value('gameId');
-    const target = life
-      ? sql`update rankings set life_total = coalesce(life_total, ${startingLife}) + ${value('delta')},
-              last_life_total = coalesce(life_total, ${startingLife}) + ${value('delta')},
-              last_life_total_at = ${value('now')}, updated_at = ${value('now')}
-            where id = ${value('target')} and exists (select 1 from claim) returning *`
-      : sql`select * from rankings where id = ${value('target')} and exists (select 1 from claim) for update`;
-    const statement = sql<StoredRow>`
-      with claim as (${claimQuery(db, value)}),
-      target as (${target}),
-      source as (select * from rankings where id = ${value('source')} and id is distinct from ${value('target')} and exists (select 1 from claim) for update),
-      event as (
-        insert into game_events (game_id, sequence, event_type, damage_delta, target_life_total_after, source_ranking_id, target_ranking_id,
-          author_id, image_url, comment, counter_content, counter_delta, created_at, client_event_id)
-        select cast(${game} as integer), claim.event_count, cast(${value('eventType')} as text), cast(${value('delta')} as integer),
-          case when target.id is null then 0 else coalesce(target.life_total, ${startingLife}) end,
-          cast(${value('source')} as integer), cast(${value('target')} as integer), cast(${value('callerId')} as text), '',
-          cast(${value('comment')} as text), cast(${value('counterContent')} as text), cast(${value('counterDelta')} as integer),
-          cast(${value('now')} as text), cast(${value('clientEventId')} as text)
-        from claim left join target on true
-        returning id, sequence, target_life_total_after
-      )
-      select event.id, event.sequence, event.target_life_total_after as total, row_to_json(target) as target, row_to_json(source) as source
-      from event left join target on true left join source on true`;
-    return { compile: () => statement.compile(db) } satisfies Compilable<StoredRow>;
-  });
-}
-
-const storeLife = storeStatement(true);
-const storeOther = storeStatement(false);
-
-async function storeOnPostgres(trx: Kysely<Database>, values: Values): Promise<StoredLifeEvent | null> {
-  const stored = await (changesLife(values.eventType) ? storeLife : storeOther).first(trx, values);
-  if (stored === undefined) return null;
-  const seats = [stored.target, stored.source].filter((seat): seat is RankingRow => seat !== null);
-  return { row: eventRow(values, stored.id, Number(stored.sequence), Number(stored.total)), seats };
-}
-
-/** Stores the event if its claim holds; none when it must go the long way. */
-export function storeLifeEvent(trx: Kysely<Database>, dialect: DialectKind, event: PostedEvent): Promise<StoredLifeEvent | null> {
+/** Stores the event if its claim holds (on SQLite); none when it must go the long way. */
+export function storeLifeEvent(trx: Kysely<Database>, event: PostedEvent): Promise<StoredLifeEvent | null> {
   const { input } = event;
   const values: Values = {
     gameId: event.gameId,
@@ -205,5 +155,5 @@ export function storeLifeEvent(trx: Kysely<Database>, dialect: DialectKind, even
     clientEventId: input.client_event_id ?? null,
     now: event.now,
   };
-  return dialect === 'postgres' ? storeOnPostgres(trx, values) : storeOnSqlite(trx, values);
+  return storeOnSqlite(trx, values);
 }

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../db/database';
-import type { AfterCommit, GameHooks } from '../db/game_hooks';
+import { eventPayload, type AfterCommit, type GameHooks } from '../db/game_hooks';
 import type { Database } from '../db/schema';
 import type { LiveChange, LiveHub } from './live_hub';
 
@@ -19,9 +19,9 @@ export function liveChannel(schema: string | null): string {
   return named.length <= 63 ? named : `cairn_live_${createHash('sha256').update(schema).digest('hex').slice(0, 32)}`;
 }
 
-/** "<gameId>:<sequence>" for an event, "<gameId>:seats", "<gameId>:finished". */
+/** "<gameId>:<sequence>" for an event (`eventPayload`), "<gameId>:seats", "<gameId>:finished". */
 export function livePayload(gameId: number, change: LiveChange): string {
-  return `${gameId}:${change.kind === 'event' ? change.sequence : change.kind}`;
+  return change.kind === 'event' ? eventPayload({ gameId, sequence: change.sequence }) : `${gameId}:${change.kind}`;
 }
 
 export function parseLivePayload(payload: string): { gameId: number; change: LiveChange } | null {
@@ -34,19 +34,16 @@ export function parseLivePayload(payload: string): { gameId: number; change: Liv
 }
 
 export function attachLiveSignals(hooks: GameHooks, dialect: DialectKind, channel: string, hub: LiveHub): void {
-  // Changes committed together are announced by one statement.
-  const signalAll =
+  const signal =
     dialect === 'postgres'
-      ? async (trx: Kysely<Database>, changes: [number, LiveChange][]): Promise<void> => {
-          const payloads = changes.map(([gameId, change]) => livePayload(gameId, change));
-          await sql`select pg_notify(${channel}, payload) from unnest(cast(${payloads} as text[])) as payload`.execute(trx);
+      ? async (trx: Kysely<Database>, gameId: number, change: LiveChange): Promise<void> => {
+          await sql`select pg_notify(${channel}, ${livePayload(gameId, change)})`.execute(trx);
         }
-      : async (_trx: Kysely<Database>, changes: [number, LiveChange][]): Promise<AfterCommit> =>
-          () => {
-            for (const [gameId, change] of changes) hub.changed(gameId, change);
-          };
-  const signal = (trx: Kysely<Database>, gameId: number, change: LiveChange) => signalAll(trx, [[gameId, change]]);
-  hooks.onEventsStored((trx, stored) => signalAll(trx, stored.map(({ gameId, sequence }) => [gameId, { kind: 'event', sequence }])));
+      : async (_trx: Kysely<Database>, gameId: number, change: LiveChange): Promise<AfterCommit> =>
+          () => hub.changed(gameId, change);
+  // Stored events are announced by the statements that store them where they can (see GameHooks).
+  if (dialect === 'postgres') hooks.announceEventsOn(channel);
+  else hooks.onEventsStored(async (_trx, stored) => () => stored.forEach(({ gameId, sequence }) => hub.changed(gameId, { kind: 'event', sequence })));
   hooks.onSeatsChanged((trx, gameId) => signal(trx, gameId, { kind: 'seats' }));
   hooks.onSeatLeft((trx, gameId) => signal(trx, gameId, { kind: 'seats' }));
   hooks.onFinished((trx, gameId) => signal(trx, gameId, { kind: 'finished' }));
