@@ -13,7 +13,9 @@
  *   how long the slowest waited, goal 100 ms; on PostgreSQL their time as a ratio to alone, goal
  *   1.2);
  * - throughput of life-event posts against an authenticated route that answers a constant, with
- *   the same authentication, CORS and request logging (autocannon, loopback).
+ *   the same authentication, CORS and request logging (autocannon, loopback; a running game per
+ *   connection), goal ≥ 0.5, printed for both databases side by side at the end
+ *   (bench_backend/throughput.ts);
  *
  * - the guards against a hostile account: the write limit's cost and the feed with a hostile game
  *   stored (see bench/backend_hardening.ts).
@@ -28,7 +30,6 @@
  * measures the throughput alone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -39,29 +40,7 @@ import { buildBackend, type BackendServer } from '../kestrel_backend/src/server'
 import { heavyPlayer, playerCount, playerId, seedCommunity, typicalPlayer, unplayedCommander, type SeededCommunity } from './bench_backend/community';
 import { benchHardening } from './bench/backend_hardening';
 import { count, median, ms, send, table, verdict, type Probe, type Target } from './bench_backend/measure';
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-interface AutocannonRequest {
-  method?: string;
-  path?: string;
-  body?: string;
-  headers?: Record<string, string>;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  requests?: { setupRequest: (request: AutocannonRequest) => AutocannonRequest }[];
-}) => Promise<AutocannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon, measureThroughput, throughputTable, type Throughput } from './bench_backend/throughput';
 
 function positiveInt(name: string, fallback: number): number {
   const text = process.env[name];
@@ -250,13 +229,7 @@ const fourPlayers = () => {
   return [0, 1, 2, 3].map((i) => playerId(start + i));
 };
 
-async function autocannonRun(label: string, options: Parameters<Autocannon>[0]): Promise<AutocannonResult> {
-  const result = await autocannon(options);
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return result;
-}
-
-async function benchDialect(dialect: DialectKind): Promise<void> {
+async function benchDialect(dialect: DialectKind): Promise<Throughput> {
   const name = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
   process.stdout.write(`\n${name}: seeding ${count(smallGames)} and ${count(largeGames)} games… `);
   const small = await startInstance(dialect, 'small', smallGames);
@@ -338,53 +311,19 @@ async function benchDialect(dialect: DialectKind): Promise<void> {
       );
     }
 
-    // Throughput: life events against the authenticated constant, alternating. The events go to
-    // a table of their own per connection, as tables do, round and round.
-    const tables: { path: string; body: string }[] = [];
-    for (let t = 0; t < connections * 2; t++) {
+    // Throughput: a table of its own per connection, each posting to its running game.
+    const tables = [];
+    for (let t = 0; t < connections; t++) {
       const game = await runningGame(large, [heavyPlayer, ...fourPlayers().slice(1)]);
-      tables.push({
-        path: `/api/game/v1/games/${game.id}/events`,
-        body: JSON.stringify({ event_type: 'increment', damage_delta: 1, life_total_after: 41, target_ranking_id: game.rankings[0]!.id }),
-      });
+      const body = { event_type: 'increment', damage_delta: 1, life_total_after: 41, target_ranking_id: game.rankings[0]!.id };
+      tables.push({ path: `/api/game/v1/games/${game.id}/events`, body: JSON.stringify(body) });
     }
-    let next = 0;
-    const authHeaders = { ...large.target.headers(heavyPlayer), 'content-type': 'application/json' };
-    const origin = large.target.api.replace(/\/api$/, '');
-    const base: AutocannonResult[] = [];
-    const events: AutocannonResult[] = [];
-    for (let round = 0; round < 2; round++) {
-      base.push(await autocannonRun('baseline', { url: `${large.target.api}/reaction/v1/available`, headers: large.target.headers(heavyPlayer), connections, duration: seconds }));
-      events.push(
-        await autocannonRun('life events', {
-          url: origin,
-          method: 'POST',
-          headers: authHeaders,
-          connections,
-          duration: seconds,
-          requests: [
-            {
-              setupRequest: (request) => {
-                const table = tables[next++ % tables.length]!;
-                return { ...request, method: 'POST', path: table.path, body: table.body, headers: authHeaders };
-              },
-            },
-          ],
-        }),
-      );
-    }
-    const rate = (results: AutocannonResult[]) => results.reduce((sum, r) => sum + r.requests.average, 0) / results.length;
-    const p99 = (results: AutocannonResult[]) => Math.max(...results.map((r) => r.latency.p99));
-    const throughputRatio = rate(events) / rate(base);
-    console.log(`\nthroughput at ${count(largeGames)} games: autocannon, ${connections} connections (events to ${tables.length} running games in turn), 2 × ${seconds} s each, alternating`);
-    console.log(
-      table([
-        ['route', 'req/s', 'p99', 'ratio', 'goal: ≥ 0.5'],
-        ['GET /reaction/v1/available (baseline: same auth, CORS, logging)', rate(base).toFixed(0), `${p99(base)} ms`, '1.00', ''],
-        ['POST life event', rate(events).toFixed(0), `${p99(events)} ms`, throughputRatio.toFixed(2), verdict(throughputRatio >= 0.5, `${(0.5 - throughputRatio).toFixed(2)} short`)],
-      ]),
-    );
+    const headers = { ...large.target.headers(heavyPlayer), 'content-type': 'application/json' };
+    const throughput = await measureThroughput(tables, { origin: large.target.api.replace(/\/api$/, ''), headers, connections, seconds, rounds: 2 });
+    console.log(`\nthroughput at ${count(largeGames)} games: autocannon, ${connections} connections (a running game each), 2 × ${seconds} s each, alternating`);
+    console.log(throughputTable([{ database: name, throughput }]));
     console.log(`\ncommunity: ${count(playerCount)} players, ${heavyPlayer} seated at a tenth of the games, 300 commanders; ${count(small.community.events)} and ${count(large.community.events)} events`);
+    return throughput;
   } finally {
     await small.close();
     await large.close();
@@ -393,7 +332,9 @@ async function benchDialect(dialect: DialectKind): Promise<void> {
 
 async function main(): Promise<void> {
   const dialects: DialectKind[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  for (const dialect of dialects) await benchDialect(dialect);
+  const throughputs = [];
+  for (const dialect of dialects) throughputs.push({ database: dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL', throughput: await benchDialect(dialect) });
+  console.log(`\nlife events against the authenticated constant route, ${connections} tables, both databases in this run:\n${throughputTable(throughputs)}`);
   if (!process.env.BENCH_DATABASE_URL) console.log('\n(PostgreSQL left out: set BENCH_DATABASE_URL to measure it too)');
   if (!onlyThroughput) console.log(`\n${(await benchHardening({ seconds, connections, feedSamples, autocannon })).join('\n')}`);
 }
