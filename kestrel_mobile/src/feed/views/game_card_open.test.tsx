@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Game, GameEvent, Ranking, WireDateTime } from 'kestrel_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppHost } from '../../platform/app_host';
 import { navigation } from '../../platform/navigation';
 import type { ApiV2Service } from '../../services/api_v2';
@@ -8,22 +8,9 @@ import { deck, player } from '../../test_support/fake_game_api';
 import { InApp, TestApp } from '../../test_support/test_app';
 import { installTestPages } from '../../test_support/test_pages';
 import { GameCard } from './game_card';
+import { stubCarouselHooks } from '../../test_support/carousel_stubs';
 
-// jsdom has no layout: the carousel needs these browser hooks, which do nothing here.
-class Inert {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-beforeAll(() => {
-  vi.stubGlobal('IntersectionObserver', Inert);
-  vi.stubGlobal('ResizeObserver', Inert);
-  vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
-});
-afterAll(() => vi.unstubAllGlobals());
+stubCarouselHooks();
 
 let restore: () => void;
 beforeEach(() => {

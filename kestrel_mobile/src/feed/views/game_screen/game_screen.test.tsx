@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Game, GameEvent, Ranking, WireDateTime } from 'kestrel_client';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deck, player } from '../../../test_support/fake_game_api';
 import { GameDetailsController } from '../../game_details_controller';
 import { AppHost } from '../../../platform/app_host';
@@ -10,6 +10,7 @@ import type { ApiV2Service } from '../../../services/api_v2';
 import { renderInApp } from '../../../test_support/test_app';
 import { carouselSettings } from '../game_card_carousel';
 import { GameScreen } from './game_screen';
+import { stubCarouselHooks } from '../../../test_support/carousel_stubs';
 
 const seats = [new Ranking({ id: 11, position: 1, playerId: 'p1', player: player('p1', 'Ada'), deck: deck('Atraxa') }), new Ranking({ id: 12, position: 2, deck: deck('Tymna') })];
 
@@ -21,22 +22,7 @@ function backend(getGame: (id: number) => Promise<Game>) {
   api = { getGame };
 }
 
-// jsdom has no layout: the carousel needs these browser hooks, which do nothing here.
-class Inert {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-beforeAll(() => {
-  vi.stubGlobal('IntersectionObserver', Inert);
-  vi.stubGlobal('ResizeObserver', Inert);
-  vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
-});
-
-afterAll(() => vi.unstubAllGlobals());
+stubCarouselHooks();
 
 afterEach(() => {
   closeAllDialogs();
