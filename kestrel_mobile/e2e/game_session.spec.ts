@@ -104,6 +104,7 @@ test('a whole game: seats, start, life events, resume after reload, counters, co
   // Seat 4 concedes.
   await longPress(page, seat(page, 4));
   await options(page).getByRole('button', { name: 'Concede' }).tap();
+  await options(page).getByRole('button', { name: 'Yes, concede' }).tap();
   await expect(seat(page, 4).getByLabel('Conceded', { exact: true })).toBeVisible();
 
   // Finishing order: drag the winner down, then tap her card to make her the winner again.

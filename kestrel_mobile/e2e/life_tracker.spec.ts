@@ -157,11 +157,11 @@ test.describe('counters', () => {
     await expect(box.getByTestId('counter')).toHaveCount(1);
     await expect(count).toHaveText('1');
 
-    await box.getByRole('button', { name: 'Increase 🐍 counter' }).tap();
+    await box.getByRole('button', { name: 'Increase Poison counter' }).tap();
     await expect(count).toHaveText('2');
 
     const touch = await touchscreen(page);
-    await touch.start([await centre(box.getByRole('button', { name: 'Increase 🐍 counter' }))]);
+    await touch.start([await centre(box.getByRole('button', { name: 'Increase Poison counter' }))]);
     await page.clock.runFor(450);
     await expect(count).toHaveText('2');
     // Recognised as a long press: one at once, then one every 150 ms.
@@ -174,7 +174,7 @@ test.describe('counters', () => {
     await expect(count).toHaveText('7');
 
     // Holding the lower half counts down and stops at 0, which takes the button off the box.
-    await touch.start([await centre(box.getByRole('button', { name: 'Decrease 🐍 counter' }))]);
+    await touch.start([await centre(box.getByRole('button', { name: 'Decrease Poison counter' }))]);
     await page.clock.runFor(500 + 150 * 10);
     await touch.end();
     await expect(box.getByTestId('counter')).toHaveCount(0);
@@ -193,8 +193,12 @@ test.describe('seat options', () => {
     const options = page.getByTestId('seat-options');
     // Turned towards the seat's player, like the box.
     expect(await cssRotation(options)).toBeCloseTo(quarter, 3);
-    await expect(options.getByRole('switch', { name: 'Track ⚔️ counter' })).toBeChecked();
+    await expect(options.getByRole('switch', { name: 'Track Commander Damage counter' })).toBeChecked();
+    // One tap only asks.
     await options.getByRole('button', { name: 'Concede' }).tap();
+    await expect(options.getByText('Concede the game?')).toBeVisible();
+    await expect(life(page, 1)).toHaveText('39');
+    await options.getByRole('button', { name: 'Yes, concede' }).tap();
     await expect(options).toBeHidden();
 
     const box = seat(page, 1);
@@ -219,7 +223,7 @@ test.describe('seat options', () => {
     const box = seat(page, 2);
     await expect(box.getByTestId('counter')).toHaveCount(0);
     await longPress(page, half(page, 2, 'Decrease'));
-    const toggle = page.getByTestId('seat-options').getByRole('switch', { name: 'Track 🤯 counter' });
+    const toggle = page.getByTestId('seat-options').getByRole('switch', { name: 'Track Experience counter' });
     await toggle.tap();
     await expect(box.getByTestId('counter-count')).toHaveText('1');
     await toggle.tap();

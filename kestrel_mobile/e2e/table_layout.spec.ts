@@ -109,7 +109,7 @@ test('a life total that grows wider, with its change beside it, is fitted again 
 });
 
 test.describe('turned seat options fit their seat', () => {
-  test('a side-facing seat’s options lie inside the screen, 16 from its edges, and "Concede" can be tapped', async ({ page }) => {
+  test('a side-facing seat’s options lie inside the screen, 16 from its edges, every control in them, and "Concede" asks and can be tapped', async ({ page }) => {
     await openTable(page);
     await sixCountersOn(page);
     const touch = await touchscreen(page);
@@ -119,10 +119,18 @@ test.describe('turned seat options fit their seat', () => {
     const frame = await boundsOf(options(page));
     const screen = screenBox(page);
     expect(inside(frame, { x: 16, y: 16, width: screen.width - 32, height: screen.height - 32 })).toBe(true);
+    const everyControlInside = async () => {
+      const shown = await boundsOf(options(page));
+      for (const control of await options(page).locator('button, input, [role="switch"], [role="radio"]').all()) {
+        if (await control.isVisible()) expect(inside(await boundsOf(control), shown)).toBe(true);
+      }
+    };
+    await everyControlInside();
     const concede = options(page).getByRole('button', { name: 'Concede' });
-    const button = await boundsOf(concede);
-    expect(inside(button, frame)).toBe(true);
     await page.touchscreen.tap(...(await centre(concede)));
+    await expect(seat(page, 1).getByTestId('conceded')).toHaveCount(0);
+    await everyControlInside();
+    await page.touchscreen.tap(...(await centre(options(page).getByRole('button', { name: 'Yes, concede' }))));
     await expect(options(page)).toBeHidden();
     await expect(seat(page, 1).getByTestId('conceded')).toBeVisible();
   });
@@ -169,12 +177,12 @@ test.describe('the table without an account', () => {
     await expect(options(page)).toBeVisible();
     await touch.end();
     await expect(options(page).getByRole('switch')).toHaveCount(6);
-    await options(page).getByRole('switch', { name: 'Track 🐍 counter' }).tap();
+    await options(page).getByRole('switch', { name: 'Track Poison counter' }).tap();
     await page.keyboard.press('Escape');
     await expect(options(page)).toBeHidden();
     const box = seat(page, 2);
     await expect(box.getByTestId('counter-count')).toHaveText('1');
-    await page.touchscreen.tap(...(await centre(box.getByRole('button', { name: 'Increase 🐍 counter' }))));
+    await page.touchscreen.tap(...(await centre(box.getByRole('button', { name: 'Increase Poison counter' }))));
     await expect(box.getByTestId('counter-count')).toHaveText('2');
 
     await page.getByRole('button', { name: 'Game options' }).tap();

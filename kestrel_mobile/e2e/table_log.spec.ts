@@ -1,6 +1,6 @@
 import { expect, stackNow, test, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, options, type Account, type Json } from './session_helpers';
-import { cssRotation, goToTable, half, life, longPress, seat } from './table_helpers';
+import { cssRotation, goToTable, half, life, seat } from './table_helpers';
 
 /** A running two-seat game of `host` (Tymna with Kraum as partner) against `rival`, resumed on the table. */
 async function resumedGame(page: Page, host: Account, rival: Account): Promise<Json> {
@@ -34,16 +34,17 @@ test('21 commander damage from one partner marks the seat lethal and takes 21 li
   const game = await resumedGame(page, host, rival);
   const [hostRanking, rivalRanking] = game.rankings;
 
-  await longPress(page, seat(page, 2));
-  const more = options(page).getByRole('button', { name: 'More damage from Kraum, Ludevic’s Opus' });
+  // On the seat itself, one tap away.
+  await seat(page, 2).getByRole('button', { name: 'Commander damage' }).tap();
+  const damage = seat(page, 2).getByTestId('seat-damage');
+  const more = damage.getByRole('button', { name: 'More damage from Kraum, Ludevic’s Opus' });
   for (let i = 0; i < 21; i++) await more.tap();
-  await expect(options(page).getByLabel('Commander damage from Kraum, Ludevic’s Opus')).toHaveText('21');
-  await expect(options(page).getByLabel('Commander damage from Tymna the Weaver')).toHaveText('0');
-  await expect(options(page).getByTestId('lethal-note')).toBeVisible();
-  await expect(options(page).getByRole('button', { name: 'Concede' })).toBeVisible();
+  await expect(damage.getByLabel('Commander damage from Kraum, Ludevic’s Opus')).toHaveText('21');
+  await expect(damage.getByLabel('Commander damage from Tymna the Weaver')).toHaveText('0');
+  await expect(damage.getByTestId('lethal-note')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('commander_damage.png') });
-  await page.keyboard.press('Escape');
-  await expect(options(page)).toBeHidden();
+  await damage.getByRole('button', { name: 'Close commander damage' }).tap();
+  await expect(damage).toBeHidden();
   await expect(seat(page, 2).getByTestId('lethal')).toBeVisible();
   await expect(life(page, 2)).toHaveText('19');
   await page.screenshot({ path: test.info().outputPath('lethal.png') });

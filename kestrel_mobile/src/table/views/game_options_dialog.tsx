@@ -23,6 +23,8 @@ import { navigation } from '../../platform/navigation';
 import { ImageUploadService } from '../../services/image_upload_service';
 import { goldAccent } from '../../theme';
 
+const gameOptionsTitleId = 'game-options-title';
+
 /** The seat count that follows `seats` in the cycle 2 → 3 → 4 → 2. */
 export function nextSeatCount(seats: number): number {
   if (seats === 2) return 3;
@@ -162,7 +164,7 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
   const bound = controller.game !== null;
   return (
     <Box sx={{ width: 'min(320px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+      <Typography id={gameOptionsTitleId} component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
         Game Options
       </Typography>
       <Box sx={{ overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -241,5 +243,5 @@ export const GameOptionsDialog = observer(function GameOptionsDialog({ onClose }
 });
 
 export function showGameOptionsDialog(): void {
-  showDialog((handle) => <GameOptionsDialog onClose={() => handle.close()} />);
+  showDialog((handle) => <GameOptionsDialog onClose={() => handle.close()} />, { labelledBy: gameOptionsTitleId });
 }

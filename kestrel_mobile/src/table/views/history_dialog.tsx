@@ -12,6 +12,8 @@ import { guestColorOf } from './seat/guest_colors';
 import { seatLabel } from './seat/seat_names';
 
 
+const historyTitleId = 'history-title';
+
 /**
  * One line of the log: "12:41 Bram −7 → 33", with the counter, or the dealing commander (the
  * dealing seat's name when it plays none) when it is one.
@@ -48,7 +50,7 @@ export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onCl
   const entries = [...controller.log.entries].reverse();
   return (
     <Box sx={{ width: 'min(340px, calc(100vw - 64px))', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+      <Typography id={historyTitleId} component="h2" sx={{ color: goldAccent, fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
         History
       </Typography>
       <Box component="ol" aria-label="History" sx={{ listStyle: 'none', m: 0, px: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -75,5 +77,5 @@ export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onCl
 });
 
 export function showHistoryDialog(): void {
-  showDialog((handle) => <HistoryDialog onClose={() => handle.close()} />);
+  showDialog((handle) => <HistoryDialog onClose={() => handle.close()} />, { labelledBy: historyTitleId });
 }

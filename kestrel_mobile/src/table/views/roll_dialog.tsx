@@ -122,10 +122,10 @@ export function showRollDialog(controller: LifeController): void {
         const seat = controller.players[seatIndex];
         if (seat === undefined) return;
         showDialog((panel) => (
-          <TurnedDialogFrame rotation={controller.calculateRotation(seatIndex)}>
+          <TurnedDialogFrame rotation={controller.calculateRotation(seatIndex)} title={`Roll for ${seatLabel(seat, seatIndex)}`} titleId="roll-panel-title">
             <RollPanel seatName={seatLabel(seat, seatIndex)} onClose={() => panel.close()} />
           </TurnedDialogFrame>
-        ), { transparent: true });
+        ), { transparent: true, labelledBy: 'roll-panel-title' });
       }}
       onFirstPlayer={() => {
         handle.close();

@@ -44,10 +44,13 @@ function useScreenSize(): FrameSize {
 }
 
 /**
- * Dialog content turned to face a seat's player. It scrolls inside when it is taller than its frame;
+ * Dialog content turned to face a seat's player, named by `title` (not drawn) under `titleId`. It scrolls inside when it is taller than its frame;
  * the outer box takes the turned content's bounds, so the dialog around it fits what is drawn.
  */
-export function TurnedDialogFrame({ rotation, children }: { rotation: Radians; children: ReactNode }) {
+/** Hidden from sight, read by screen readers: the name of a dialog whose content draws no title. */
+const readOnly = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+export function TurnedDialogFrame({ rotation, title, titleId, children }: { rotation: Radians; title?: string; titleId?: string; children: ReactNode }) {
   const innerRef = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<FrameSize | null>(null);
   const limits = turnedFrameLimits(rotation, useScreenSize());
@@ -90,6 +93,11 @@ export function TurnedDialogFrame({ rotation, children }: { rotation: Radians; c
           color: '#fff',
         }}
       >
+        {title !== undefined && (
+          <span id={titleId} style={readOnly}>
+            {title}
+          </span>
+        )}
         {children}
       </div>
     </div>

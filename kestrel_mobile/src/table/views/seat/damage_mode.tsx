@@ -69,7 +69,7 @@ export function DamageButton({ area, rotation, onOpen }: { area: Size; rotation:
           touchAction: 'manipulation',
         }}
       >
-        <ShieldIcon style={{ fontSize: 22 }} />
+        <ShieldIcon style={{ fontSize: 22, color: '#fff' }} />
       </button>
     </TurnedSeatFrame>
   );
@@ -198,7 +198,7 @@ export const SeatDamage = observer(function SeatDamage(props: { controller: Life
         style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', padding: panelPadding, background: '#1E1E1E', display: 'flex', flexDirection: 'column', gap: tileGap }}
       >
         <div style={{ height: headerHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, color: '#fff' }}>
-          <ShieldIcon style={{ fontSize: 18, color: '#BDBDBD' }} />
+          <ShieldIcon style={{ fontSize: 18, color: '#BDBDBD' }} aria-hidden />
           <span style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, letterSpacing: 0.5, textTransform: 'uppercase', color: '#E0E0E0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             Commander damage
           </span>
@@ -214,7 +214,7 @@ export const SeatDamage = observer(function SeatDamage(props: { controller: Life
             onClick={onClose}
             style={{ width: headerHeight, height: headerHeight, flex: 'none', borderRadius: '50%', border: 0, background: '#4A4A4A', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
           >
-            <CloseIcon style={{ fontSize: 18 }} />
+            <CloseIcon style={{ fontSize: 18, color: '#fff' }} />
           </button>
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'grid', gap: tileGap, gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gridTemplateRows: `repeat(${grid.rows}, minmax(0, 1fr))` }}>

@@ -40,11 +40,12 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
 function openPlayerOptions(seat: LocalPlayer, playerIndex: number, rotation: Radians): void {
   // Loaded on first use: the table paints without it.
   void import('../../../session/views/player_options').then(({ PlayerOptions }) => {
+    const titleId = `seat-options-title-${playerIndex}`;
     const handle = showDialog((dialog) => (
-      <TurnedDialogFrame rotation={rotation}>
+      <TurnedDialogFrame rotation={rotation} title={`Seat ${playerIndex + 1} options`} titleId={titleId}>
         <PlayerOptions playerIndex={playerIndex} onDone={() => dialog.close()} />
       </TurnedDialogFrame>
-    ), { transparent: true });
+    ), { transparent: true, labelledBy: titleId });
     void handle.result.finally(() => seat.setPressed('both', false));
   });
 }
@@ -155,7 +156,8 @@ export const PlayerBox = observer(function PlayerBox({ playerIndex }: { playerIn
       aria-label={`Seat ${playerIndex + 1}`}
       data-rotation={rotation}
       // Its size comes from the layout, never its content: a change inside is laid out and painted inside.
-      style={{ position: 'relative', flex: '1 1 0', overflow: 'hidden', width: '100%', height: '100%', minWidth: 0, minHeight: 0, contain: 'strict' }}
+      // Open, its commander damage lies over the table's middle and corner buttons: every control of it stays free.
+      style={{ position: 'relative', flex: '1 1 0', overflow: 'hidden', width: '100%', height: '100%', minWidth: 0, minHeight: 0, contain: 'strict', zIndex: damageOpen ? 4 : undefined }}
     >
       {seat && (
         <>
