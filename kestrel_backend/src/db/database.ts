@@ -67,7 +67,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<AppDatab
     file.pragma('synchronous = NORMAL');
     // The log is checkpointed by a worker (see sqlite_checkpoints.ts); the writer only should it fall behind.
     if (settings.sqliteFile !== ':memory:') file.pragma(`wal_autocheckpoint = ${writerCheckpointPages}`);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const statements = withStatementCache(file);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    sqliteStatements.set(db, statements);
   }
 
   const migrator = new Migrator({
@@ -119,6 +121,37 @@ export async function ensureTrigramExtension(databaseUrl: string): Promise<void>
   } finally {
     await client.end();
   }
+}
+
+/** The statements of each SQLite database opened here, by its Kysely. */
+const sqliteStatements = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/**
+ * Runs `work` in a transaction on the one connection of a SQLite database opened here, handing it
+ * the connection's statements (prepared and kept, as Kysely's are) to run straight on the driver:
+ * for the busiest writes, which so skip the query builder's work per statement. Kysely's own
+ * queries (`conn`) join the same transaction. Answers none when `db` is no such database.
+ */
+export function inSqliteTransaction<T>(db: Kysely<Database>, work: (conn: Kysely<Database>, statements: SqliteDatabase) => Promise<T>): Promise<T> | null {
+  const statements = sqliteStatements.get(db);
+  if (statements === undefined) return null;
+  // The connection is this work's alone until it ends: nothing else runs statements on it meanwhile.
+  return db.connection().execute(async (conn) => {
+    statements.prepare('begin').run([]);
+    try {
+      const result = await work(conn, statements);
+      statements.prepare('commit').run([]);
+      return result;
+    } catch (error) {
+      // SQLite may have undone the transaction itself already (a full disk, say).
+      try {
+        statements.prepare('rollback').run([]);
+      } catch {
+        // Nothing was left to undo.
+      }
+      throw error;
+    }
+  });
 }
 
 /**

@@ -20,7 +20,7 @@ function groupCommit(options: Partial<GroupCommitOptions<Job, string, string>> =
       if (jobs.some((job) => job.fail === true)) throw new Error(`failed: ${jobs.map((job) => job.key).join(' ')}`);
       return { results: jobs.map((job) => job.key), after: [] };
     },
-    { transactions: 1, largest: 32, keyOf: (job) => job.key[0], answer: async (_db, stored) => stored.map((key) => `answer ${key}`), ...options },
+    { transactions: 1, turns: 1, largest: 32, keyOf: (job) => job.key[0], answer: async (_db, stored) => stored.map((key) => `answer ${key}`), ...options },
   );
   const all = (jobs: Job[]) => Promise.allSettled(jobs.map((job) => commit.submit(job)));
   return { groups, all };
@@ -39,6 +39,14 @@ describe('a group commit', () => {
       ['a1', 'b1'],
       ['c1', 'd1'],
     ]);
+  });
+
+  it('takes in, when it waits a second turn, the jobs read in the turn after the first', async () => {
+    const { groups, all } = groupCommit({ turns: 2 });
+    const first = all([{ key: 'a1' }]);
+    await new Promise((done) => setImmediate(done));
+    await Promise.all([first, all([{ key: 'b1' }])]);
+    expect(groups).toEqual([['a1', 'b1']]);
   });
 
   it('tries a failed group again one by one, so that only the failing job fails', async () => {

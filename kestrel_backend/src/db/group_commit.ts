@@ -1,10 +1,10 @@
 /**
  * Group commit: writes that arrive while a transaction runs are committed together in the next
  * one, so a busy database pays one begin and commit (one write of its log) for many writes instead
- * of one each. Where several groups may run at once, what waits is shared among them. A write that arrives when a transaction is free starts one as soon as the requests
- * that arrived with it have been read (the next turn of the event loop): on SQLite a transaction
- * runs without ever waiting, so only requests read in the same turn can share it. Each write is
- * answered only once its own transaction has committed.
+ * of one each. Where several groups may run at once, what waits is shared among them. A write that
+ * arrives when a transaction is free starts one as soon as the requests that arrived with it have
+ * been read (the next turn or two of the event loop). Each write is answered only once its own
+ * transaction has committed.
  *
  * A group that fails is undone whole and its writes are tried again one by one, each in its own
  * transaction: one bad write fails alone, and none is lost with it.
@@ -39,6 +39,12 @@ export interface GroupCommitOptions<J, S, R> {
   /** Jobs of one key (the writes to one row, say) go in the same group, in the order they came. */
   keyOf: (job: J) => unknown;
   /**
+   * Turns of the event loop a group waits before it starts (at least 1: the requests read with the
+   * first). Where a transaction never waits (SQLite), nothing arrives while one runs, and a second
+   * turn takes in what was read meanwhile.
+   */
+  turns: number;
+  /**
    * Makes the answers of a committed group (reading what they show besides what was stored). It
    * runs after the commit, so a failure refuses the group's requests and tries nothing again:
    * their writes are stored, and a repeat of one is answered as such.
@@ -68,10 +74,13 @@ export class GroupCommit<J, S, R> {
   private start(): void {
     if (this.starting || this.running >= this.options.transactions || this.waiting.length === 0) return;
     this.starting = true;
-    setImmediate(() => {
-      this.starting = false;
-      this.launch();
-    });
+    const after = (turns: number) =>
+      setImmediate(() => {
+        if (turns > 1) return after(turns - 1);
+        this.starting = false;
+        this.launch();
+      });
+    after(this.options.turns);
   }
 
   private launch(): void {

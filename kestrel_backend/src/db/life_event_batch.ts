@@ -11,7 +11,8 @@ import type { GameEventJson, ListedPlayerJson, RankingJson } from '../schemas/re
 import type { AfterCommit, GameHooks, StoredPlace } from './game_hooks';
 import { eventJson, readRankings } from './game_reader';
 import { GroupCommit, type GroupDone } from './group_commit';
-import { storeLifeEvent, type PostedEvent, type StoredLifeEvent } from './life_event_statements';
+import { inSqliteTransaction } from './database';
+import { storeLifeEvent, type PostedEvent, type Run, type StoredLifeEvent } from './life_event_statements';
 import { storeWaves, waves } from './life_event_waves';
 import { playerJson } from './row_json';
 import type { Database, DialectKind, RankingRow } from './schema';
@@ -45,13 +46,19 @@ async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[]
 }
 
 /** On SQLite, event by event, in one transaction: games in the order of their ids, each game's events in the order they came. */
+async function storeEach(trx: Kysely<Database>, run: Run, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+  const stored: (StoredLifeEvent | null)[] = events.map(() => null);
+  const order = events.map((_, index) => index).sort((a, b) => events[a]!.gameId - events[b]!.gameId || a - b);
+  for (const index of order) stored[index] = await storeLifeEvent(run, events[index]!);
+  return { results: stored, after: await tellStored(trx, events, stored, false) };
+}
+
+/** Straight on the driver where the database was opened here; through Kysely otherwise. */
 function storeOnSqlite(db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
-  return db.transaction().execute(async (trx) => {
-    const stored: (StoredLifeEvent | null)[] = events.map(() => null);
-    const order = events.map((_, index) => index).sort((a, b) => events[a]!.gameId - events[b]!.gameId || a - b);
-    for (const index of order) stored[index] = await storeLifeEvent(trx, events[index]!);
-    return { results: stored, after: await tellStored(trx, events, stored, false) };
-  });
+  return (
+    inSqliteTransaction(db, (conn, statements) => storeEach(conn, (statement, values) => statement.runOn(statements, conn, values), events)) ??
+    db.transaction().execute((trx) => storeEach(trx, (statement, values) => statement.execute(trx, values), events))
+  );
 }
 
 /**
@@ -93,10 +100,18 @@ const groups = new WeakMap<Kysely<Database>, GroupCommit<GroupedEvent, StoredLif
 function groupOf(db: Kysely<Database>): GroupCommit<GroupedEvent, StoredLifeEvent | null, GameEventJson | null> {
   let group = groups.get(db);
   if (group === undefined) {
-    // SQLite has one writer; on PostgreSQL two groups run at once, so a game whose lock is held
-    // for a while (a finish) holds up only the group that waits for it.
-    const dialect: DialectKind = db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
-    group = new GroupCommit(db, storeGroup(dialect), { transactions: dialect === 'sqlite' ? 1 : 2, largest: 32, keyOf: (event) => event.gameId, answer: answerGroup });
+    // SQLite has one writer, whose transactions never wait: a group also takes in the requests read
+    // in the turn after the first, which halves what a busy table's commits cost and adds a fraction
+    // of a millisecond to a quiet one. On PostgreSQL two groups run at once, so a game whose lock is
+    // held for a while (a finish) holds up only the group that waits for it.
+    const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    group = new GroupCommit(db, storeGroup(sqlite ? 'sqlite' : 'postgres'), {
+      transactions: sqlite ? 1 : 2,
+      turns: sqlite ? 2 : 1,
+      largest: 32,
+      keyOf: (event) => event.gameId,
+      answer: answerGroup,
+    });
     groups.set(db, group);
   }
   return group;

@@ -11,7 +11,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { GameEventInput } from '../schemas/games';
 import { creatorOrSeated, unfinished } from './game_access';
-import { prepare, type ValueOf } from './prepared';
+import { prepare, type PreparedStatement, type ValueOf } from './prepared';
 import type { Database, GameEventRow, PlayerRow, RankingRow } from './schema';
 
 /** Every seat's total when a game starts. */
@@ -120,27 +120,28 @@ function eventRow(values: Values, id: number, sequence: number, total: number): 
   };
 }
 
-async function storeOnSqlite(trx: Kysely<Database>, values: Values): Promise<StoredLifeEvent | null> {
-  const claimed = await claim.first(trx, values);
+/** Runs a prepared statement: through Kysely, or straight on the SQLite driver (db/database.ts `inSqliteTransaction`). */
+export type Run = <A extends object, R>(statement: PreparedStatement<A, R>, values: A) => R[] | Promise<R[]>;
+
+async function storeOnSqlite(run: Run, values: Values): Promise<StoredLifeEvent | null> {
+  const [claimed] = await run(claim, values);
   if (claimed === undefined) return null;
   const sequence = Number(claimed.event_count);
   const seats: RankingRow[] = [];
   let total = 0;
   if (values.target !== null) {
-    const seat = changesLife(values.eventType)
-      ? await changeLife.first(trx, { seat: values.target, delta: values.delta, now: values.now })
-      : await readSeat.first(trx, { seat: values.target });
+    const [seat] = changesLife(values.eventType) ? await run(changeLife, { seat: values.target, delta: values.delta, now: values.now }) : await run(readSeat, { seat: values.target });
     seats.push(seat!);
     total = Number(seat!.life_total ?? startingLife);
   }
-  if (values.source !== null && values.source !== values.target) seats.push((await readSeat.first(trx, { seat: values.source }))!);
+  if (values.source !== null && values.source !== values.target) seats.push((await run(readSeat, { seat: values.source }))[0]!);
   const unsaved = eventRow(values, 0, sequence, total);
-  const { id } = (await insertEvent.first(trx, unsaved))!;
+  const [{ id }] = (await run(insertEvent, unsaved)) as [{ id: number }];
   return { row: { ...unsaved, id }, seats };
 }
 
 /** Stores the event if its claim holds (on SQLite); none when it must go the long way. */
-export function storeLifeEvent(trx: Kysely<Database>, event: PostedEvent): Promise<StoredLifeEvent | null> {
+export function storeLifeEvent(run: Run, event: PostedEvent): Promise<StoredLifeEvent | null> {
   const { input } = event;
   const values: Values = {
     gameId: event.gameId,
@@ -155,5 +156,5 @@ export function storeLifeEvent(trx: Kysely<Database>, event: PostedEvent): Promi
     clientEventId: input.client_event_id ?? null,
     now: event.now,
   };
-  return storeOnSqlite(trx, values);
+  return storeOnSqlite(run, values);
 }

@@ -7,7 +7,7 @@
  * connection by name (`preparedName`).
  */
 import { createHash } from 'node:crypto';
-import type { CompiledQuery, Compilable, Kysely, QueryResult } from 'kysely';
+import type { CompiledQuery, Compilable, Kysely, QueryResult, SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 /** Stands in for the value named `name` while the statement is built. */
@@ -51,11 +51,23 @@ export class PreparedStatement<A extends object, R> {
     return compiled;
   }
 
-  async execute(db: Kysely<Database>, values: A): Promise<R[]> {
+  private bind(db: Kysely<Database>, values: A): CompiledQuery<R> {
     const { query, parameters } = this.compile(db);
-    const bound = parameters.map((p) => (p instanceof Slot ? (values as Record<string, unknown>)[p.name] : p.constant));
-    const result: QueryResult<R> = await db.executeQuery<R>({ ...query, parameters: bound });
+    return { ...query, parameters: parameters.map((p) => (p instanceof Slot ? (values as Record<string, unknown>)[p.name] : p.constant)) } as CompiledQuery<R>;
+  }
+
+  async execute(db: Kysely<Database>, values: A): Promise<R[]> {
+    const result: QueryResult<R> = await db.executeQuery<R>(this.bind(db, values));
     return result.rows;
+  }
+
+  /** Runs on a SQLite connection's statements directly (see database.ts `inSqliteTransaction`); `db` is that database's. */
+  runOn(statements: SqliteDatabase, db: Kysely<Database>, values: A): R[] {
+    const { sql, parameters } = this.bind(db, values);
+    const statement = statements.prepare(sql);
+    if (statement.reader) return statement.all(parameters) as R[];
+    statement.run(parameters);
+    return [];
   }
 
   async first(db: Kysely<Database>, values: A): Promise<R | undefined> {
