@@ -19,11 +19,6 @@ import type { Database, DialectKind, RankingRow } from './schema';
 
 export { changesLife, startingLife } from './life_event_statements';
 
-/** One posted event, with the listeners of its game. */
-export interface GroupedEvent extends PostedEvent {
-  hooks?: GameHooks;
-}
-
 /** A seat as one event left it: the seat's record with that event's totals. */
 function seatAfter(seat: RankingRow, records: Map<number, RankingJson>): RankingJson {
   const record = records.get(seat.id)!;
@@ -31,7 +26,7 @@ function seatAfter(seat: RankingRow, records: Map<number, RankingJson>): Ranking
 }
 
 /** The listeners of the stored events, each told once of the events of its games (`announced`: the storing statement announced them). */
-async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[], stored: (StoredLifeEvent | null)[], announced: boolean): Promise<AfterCommit[]> {
+async function tellStored(trx: Kysely<Database>, events: readonly PostedEvent[], stored: (StoredLifeEvent | null)[], announced: boolean): Promise<AfterCommit[]> {
   const byHooks = new Map<GameHooks, StoredPlace[]>();
   events.forEach((event, index) => {
     const one = stored[index];
@@ -46,7 +41,7 @@ async function tellStored(trx: Kysely<Database>, events: readonly GroupedEvent[]
 }
 
 /** On SQLite, event by event, in one transaction: games in the order of their ids, each game's events in the order they came. */
-async function storeEach(trx: Kysely<Database>, run: Run, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+async function storeEach(trx: Kysely<Database>, run: Run, events: readonly PostedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
   const stored: (StoredLifeEvent | null)[] = events.map(() => null);
   const order = events.map((_, index) => index).sort((a, b) => events[a]!.gameId - events[b]!.gameId || a - b);
   for (const index of order) stored[index] = await storeLifeEvent(run, events[index]!);
@@ -54,7 +49,7 @@ async function storeEach(trx: Kysely<Database>, run: Run, events: readonly Group
 }
 
 /** Straight on the driver where the database was opened here; through Kysely otherwise. */
-function storeOnSqlite(db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+function storeOnSqlite(db: Kysely<Database>, events: readonly PostedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
   return (
     inSqliteTransaction(db, (conn, statements) => storeEach(conn, (statement, values) => statement.runOn(statements, conn, values), events)) ??
     db.transaction().execute((trx) => storeEach(trx, (statement, values) => statement.execute(trx, values), events))
@@ -65,7 +60,7 @@ function storeOnSqlite(db: Kysely<Database>, events: readonly GroupedEvent[]): P
  * On PostgreSQL, a wave at a time (life_event_waves.ts), each statement announcing its events.
  * One wave with nothing else listening is one statement, and needs no transaction of its own.
  */
-async function storeOnPostgres(db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
+async function storeOnPostgres(db: Kysely<Database>, events: readonly PostedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> {
   if (waves(events).length === 1 && events.every((e) => e.hooks === undefined || !e.hooks.listensToEvents)) {
     return { results: await storeWaves(db, events), after: [] };
   }
@@ -77,7 +72,7 @@ async function storeOnPostgres(db: Kysely<Database>, events: readonly GroupedEve
 
 /** Stores a group's events, those it can. */
 function storeGroup(dialect: DialectKind) {
-  return (db: Kysely<Database>, events: readonly GroupedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> =>
+  return (db: Kysely<Database>, events: readonly PostedEvent[]): Promise<GroupDone<StoredLifeEvent | null>> =>
     dialect === 'postgres' ? storeOnPostgres(db, events) : storeOnSqlite(db, events);
 }
 
@@ -95,9 +90,9 @@ async function answerGroup(db: Kysely<Database>, stored: (StoredLifeEvent | null
 }
 
 /** One group per database. */
-const groups = new WeakMap<Kysely<Database>, GroupCommit<GroupedEvent, StoredLifeEvent | null, GameEventJson | null>>();
+const groups = new WeakMap<Kysely<Database>, GroupCommit<PostedEvent, StoredLifeEvent | null, GameEventJson | null>>();
 
-function groupOf(db: Kysely<Database>): GroupCommit<GroupedEvent, StoredLifeEvent | null, GameEventJson | null> {
+function groupOf(db: Kysely<Database>): GroupCommit<PostedEvent, StoredLifeEvent | null, GameEventJson | null> {
   let group = groups.get(db);
   if (group === undefined) {
     // SQLite has one writer, whose transactions never wait: a group also takes in the requests read
@@ -127,7 +122,7 @@ function isTakenId(error: unknown): boolean {
  * Stores a life or counter event of a running game and answers it as posted, once committed;
  * none when it is not one the short way may store (see the claim in life_event_statements.ts).
  */
-export async function postLifeEvent(db: Kysely<Database>, event: GroupedEvent): Promise<GameEventJson | null> {
+export async function postLifeEvent(db: Kysely<Database>, event: PostedEvent): Promise<GameEventJson | null> {
   try {
     return await groupOf(db).submit(event);
   } catch (error) {

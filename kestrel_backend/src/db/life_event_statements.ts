@@ -11,6 +11,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { GameEventInput } from '../schemas/games';
 import { creatorOrSeated, unfinished } from './game_access';
+import type { GameHooks } from './game_hooks';
 import { prepare, type PreparedStatement, type ValueOf } from './prepared';
 import type { Database, GameEventRow, PlayerRow, RankingRow } from './schema';
 
@@ -19,12 +20,13 @@ export const startingLife = 40;
 
 export const changesLife = (type: string) => type === 'increment' || type === 'decrement';
 
-/** One posted event. */
+/** One posted event, with the listeners of its game. */
 export interface PostedEvent {
   callerId: string;
   gameId: number;
   input: GameEventInput;
   now: string;
+  hooks?: GameHooks;
 }
 
 /** What storing one event gave: the stored row and the seats it names, as they stood after it (and their players, when read with them). */

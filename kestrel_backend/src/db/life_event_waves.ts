@@ -13,7 +13,6 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import { prepare } from './prepared';
 import type { Database, GameEventRow, PlayerRow, RankingRow } from './schema';
-import type { GameHooks } from './game_hooks';
 import { startingLife, type PostedEvent, type StoredLifeEvent } from './life_event_statements';
 
 /** The wave, one array per column, element i for its i-th event. */
@@ -102,11 +101,6 @@ const storeWave = prepare<Wave, Stored>((db, value) => {
   return { compile: () => statement.compile(db) } satisfies Compilable<Stored>;
 });
 
-/** An event with the listeners of its game, whose announcement the statement carries. */
-export interface AnnouncedEvent extends PostedEvent {
-  hooks?: GameHooks;
-}
-
 /** The k-th event of each game in the k-th wave, by game id; answers the waves as indexes into `events`. */
 export function waves(events: readonly PostedEvent[]): number[][] {
   const result: number[][] = [];
@@ -120,7 +114,7 @@ export function waves(events: readonly PostedEvent[]): number[][] {
   return result;
 }
 
-function waveOf(events: readonly AnnouncedEvent[]): Wave {
+function waveOf(events: readonly PostedEvent[]): Wave {
   return {
     gameIds: events.map((e) => e.gameId),
     callerIds: events.map((e) => e.callerId),
@@ -170,7 +164,7 @@ function storedOf(event: PostedEvent, stored: Stored): StoredLifeEvent {
  * Stores the events it can, wave by wave, each announced on its listeners' channel; none for each
  * that must go the long way. More than one wave must run in a transaction; one wave is one statement.
  */
-export async function storeWaves(trx: Kysely<Database>, events: readonly AnnouncedEvent[]): Promise<(StoredLifeEvent | null)[]> {
+export async function storeWaves(trx: Kysely<Database>, events: readonly PostedEvent[]): Promise<(StoredLifeEvent | null)[]> {
   const results: (StoredLifeEvent | null)[] = events.map(() => null);
   for (const wave of waves(events)) {
     const rows = await storeWave.execute(trx, waveOf(wave.map((index) => events[index]!)));

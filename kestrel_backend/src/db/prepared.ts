@@ -69,10 +69,6 @@ export class PreparedStatement<A extends object, R> {
     statement.run(parameters);
     return [];
   }
-
-  async first(db: Kysely<Database>, values: A): Promise<R | undefined> {
-    return (await this.execute(db, values))[0];
-  }
 }
 
 /** A statement built by `build` once, with `value(name)` standing in for each value. */
