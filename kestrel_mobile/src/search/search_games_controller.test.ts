@@ -1,6 +1,6 @@
 import { PaginatedResult, type Game, type Player, type SearchGamesRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MtgCard } from '../services/scryfall';
+import { CardSearchRefused, MtgCard } from '../services/scryfall';
 import { game, player } from '../test_support/fake_game_api';
 import { SearchGamesController } from './search_games_controller';
 
@@ -145,6 +145,15 @@ describe('filters', () => {
     search.searchCommanders('zzyzxq');
     expect(search.commandersNotFound).toBe('');
     search.searchCommanders('');
+    expect(search.commandersNotFound).toBe('');
+    cardAnswer = async () => Promise.reject(new CardSearchRefused(404));
+    search.searchCommanders('qqq');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(search.commandersNotFound).toBe('qqq');
+    // A failure is no answer: nothing is said to be missing.
+    cardAnswer = async () => Promise.reject(new CardSearchRefused(503));
+    search.searchCommanders('qqqq');
+    await vi.advanceTimersByTimeAsync(500);
     expect(search.commandersNotFound).toBe('');
 
     api.players = [];

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { latestOnly, superseded } from '../platform/flights';
 import { showError } from '../platform/messages';
 import type { ApiV2Service } from '../services/api_v2';
-import { searchScryfall, type MtgCard } from '../services/scryfall';
+import { CardSearchRefused, searchScryfall, type MtgCard } from '../services/scryfall';
 import { errorText } from '../signin/auth_controller';
 import { buildSearchRequest, hasAnyFilter, startOfLocalDay } from './search_games_request';
 import { TextEditingState } from '../platform/text_editing_state';
@@ -130,16 +130,19 @@ export class SearchGamesController {
     const answer = this._findCommanders(text);
     this.isSearchingCommanders = true;
     let found: readonly MtgCard[] = [];
+    // What was searched, unless the search failed: a failure is not "nothing found".
+    let searched = text.trim();
     try {
       const cards = await answer;
       if (cards === superseded) return;
       found = cards.slice(0, maxSuggestions);
-    } catch {
-      // A failed suggestion search just offers nothing.
+    } catch (error) {
+      // A failed suggestion search just offers nothing; the card service answers no match with 404.
+      if (!(error instanceof CardSearchRefused && error.status === 404)) searched = '';
     }
     runInAction(() => {
       this.commanderResults.replace([...found]);
-      this.commandersSearchedFor = text.trim();
+      this.commandersSearchedFor = searched;
       this.isSearchingCommanders = false;
     });
   }
@@ -165,16 +168,18 @@ export class SearchGamesController {
     const answer = this._findPlayers(text);
     this.isSearchingPlayers = true;
     let found: readonly Player[] = [];
+    let searched = text;
     try {
       const page = await answer;
       if (page === superseded) return;
       found = page.items;
     } catch {
-      // As for commanders: nothing to offer.
+      // As for commanders: nothing to offer, and nothing claimed.
+      searched = '';
     }
     runInAction(() => {
       this.playerResults.replace([...found]);
-      this.playersSearchedFor = text;
+      this.playersSearchedFor = searched;
       this.isSearchingPlayers = false;
     });
   }

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { buildCreateDeckRequest, createDeckRefusal } from './deck_requests';
 import type { DialogHandle } from '../../platform/dialogs';
 import { showError } from '../../platform/messages';
-import { searchScryfall, type MtgCard } from '../../services/scryfall';
+import { CardSearchRefused, searchScryfall, type MtgCard } from '../../services/scryfall';
 import { errorText } from '../../signin/auth_controller';
 import { DeckFormState } from './deck_form_state';
 import type { PlayerProfileController } from '../player_profile_controller';
@@ -21,8 +21,9 @@ export interface CreateDeckStateOptions {
 }
 
 /** The card service answers a search without matches with a refusal: that is no commanders, not a failure. */
+/** The card service answers a search without a match with 404; any other refusal is a failure to tell. */
 function isNoResults(error: unknown): boolean {
-  return error instanceof Error && error.message === 'Failed to search Scryfall';
+  return error instanceof CardSearchRefused && error.status === 404;
 }
 
 /** One commander search field: its text, its delayed search and its results. */

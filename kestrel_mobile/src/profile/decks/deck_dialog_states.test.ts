@@ -1,7 +1,7 @@
 import { CardReference, GameDescription, type CreateDeckRequest, type UpdateDeckRequest } from 'kestrel_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageQueue } from '../../platform/messages';
-import { MtgCard } from '../../services/scryfall';
+import { CardSearchRefused, MtgCard } from '../../services/scryfall';
 import { CreateDeckState } from './create_deck_state';
 import { deck } from '../../test_support/fake_game_api';
 import type { PlayerProfileController } from '../player_profile_controller';
@@ -66,15 +66,21 @@ describe('CreateDeckState', () => {
   it.each([
     ['commander', 'Failed to search for commanders: Error: offline'],
     ['secondary', 'Failed to search for secondary commander: Error: offline'],
-  ] as const)('reports a failed %s search, but reads "nothing found" as no results', async (field, text) => {
+  ] as const)('reports a failed %s search, but reads "nothing found" (404) as no results', async (field, text) => {
     const failing = createState(async () => {
       throw new Error('offline');
     });
     await failing[field].search('Tym');
     expect(lastMessage()).toMatchObject({ title: 'Error', text });
     messageQueue.waiting.splice(0);
+    const refused = createState(async () => {
+      throw new CardSearchRefused(503);
+    });
+    await refused[field].search('Tym');
+    expect(lastMessage()?.text).toContain('Failed to search');
+    messageQueue.waiting.splice(0);
     const empty = createState(async () => {
-      throw new Error('Failed to search Scryfall');
+      throw new CardSearchRefused(404);
     });
     empty[field].text = 'zzz';
     await empty[field].search('zzz');
