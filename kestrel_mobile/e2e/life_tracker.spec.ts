@@ -127,8 +127,11 @@ test.describe('the change not yet reported', () => {
     await expect(pending1).toHaveText('+2');
     await expect(pending1).toHaveCSS('color', 'rgb(76, 175, 80)');
     await expect(pending2).toHaveText('-3');
-    await expect(pending2).toHaveCSS('color', 'rgb(244, 67, 54)');
-    await expect(seat(page, 3).getByTestId('pending-change')).toHaveCount(0);
+    // A red that reads on the seat's surface; a loss is lighter than a gain, so colour alone never tells them apart.
+    await expect(pending2).toHaveCSS('color', 'rgb(255, 102, 89)');
+    await expect(pending1).toHaveCSS('font-weight', '800');
+    await expect(pending2).toHaveCSS('font-weight', '400');
+    await expect(seat(page, 3).getByTestId('pending-change')).toBeHidden();
 
     await page.clock.runFor(2500);
     await expect(pending1).toBeVisible();

@@ -121,7 +121,8 @@ test.describe('turned seat options fit their seat', () => {
     expect(inside(frame, { x: 16, y: 16, width: screen.width - 32, height: screen.height - 32 })).toBe(true);
     const everyControlInside = async () => {
       const shown = await boundsOf(options(page));
-      for (const control of await options(page).locator('button, input, [role="switch"], [role="radio"]').all()) {
+      // A switch by its drawn track and thumb (its input reaches past them to take taps near it).
+      for (const control of await options(page).locator('button, [role="radio"], .MuiSwitch-root, .MuiTextField-root').all()) {
         if (await control.isVisible()) expect(inside(await boundsOf(control), shown)).toBe(true);
       }
     };

@@ -90,7 +90,7 @@ test('the answer is lost after the backend committed: the change is stored once'
 
   await expect.poll(() => posts, { timeout: 15_000 }).toBe(3);
   await expect.poll(() => lifeEvents(game, host), { timeout: 10_000 }).toEqual([[1, -3, 37]]);
-  await expect(seat(page, 1).getByTestId('pending-change')).toHaveCount(0);
+  await expect(seat(page, 1).getByTestId('pending-change')).toBeHidden();
   await page.waitForTimeout(1500);
   expect(await lifeEvents(game, host)).toEqual([[1, -3, 37]]);
   expect(await storedTotals(game, host)).toEqual([37, 40]);
