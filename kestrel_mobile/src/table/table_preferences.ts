@@ -8,8 +8,8 @@ export type Palette = 'standard' | 'colourBlind';
 const paletteKey = 'cairn.table.palette';
 const customCountersKey = 'cairn.table.custom_counters';
 
-/** The most counters of their own the players of one device keep. */
-export const maxCustomCounters = 12;
+/** The most counters of their own the players of one device keep: with the built-in ones, a side-facing seat's options still fit the screen. */
+export const maxCustomCounters = 4;
 
 /**
  * The table's settings that belong to the device, not to a game: the palette of gains and losses,

@@ -36,9 +36,9 @@ export const GamePlayerOptions = observer(function GamePlayerOptions({
   const rest = (
     <>
       <CounterSwitches controller={controller} playerIndex={playerIndex} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, '& > *': { flex: '1 1 auto' } }}>
         {!seat.conceded && (
-          <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setAdding(true)} sx={{ alignSelf: 'flex-start' }}>
+          <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setAdding(true)}>
             Add a counter
           </Button>
         )}
