@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalGame, LocalPlayer, type LifeController } from '../table';
 import { lifeTrackerPage, type AppScaffoldController } from '../app_scaffold_controller';
 import { device } from '../test_support/device_doubles';
 import { deck, game, player, type FakeGameApi } from '../test_support/fake_game_api';
-import { card, SessionFixture, shownMessages } from '../test_support/session_fixture';
+import { card, sessionFixtureEach, shownMessages } from '../test_support/session_fixture';
 import type { GameController } from './game_controller';
 
 vi.mock('../platform/keep_awake/keep_awake', () => import('../test_support/device_doubles').then((doubles) => doubles.keepAwakeDouble));
 vi.mock('../platform/vibration/vibration', () => import('../test_support/device_doubles').then((doubles) => doubles.vibrationDouble));
 
-let fixture: SessionFixture;
+const current = sessionFixtureEach();
 let api: FakeGameApi;
 let scaffold: AppScaffoldController;
 let table: LifeController;
+const session = (): GameController => current().session();
 
-function session(): GameController {
-  return fixture.session();
-}
-
-beforeEach(() => {
-  fixture = new SessionFixture();
-  ({ api, scaffold, table } = fixture);
-});
-
-afterEach(() => {
-  fixture.close();
-  vi.useRealTimers();
-});
+beforeEach(() => ({ api, scaffold, table } = current()));
 
 describe('the feed', () => {
   it('pages 85 games as 40, 40 and 5, then stops; a refresh starts again from page 1', async () => {
@@ -116,18 +105,18 @@ describe('players, decks, commanders and the running game', () => {
 
   it('keeps the first 3 commanders found, and reads "nothing found" as no results', async () => {
     const controller = session();
-    fixture.searchAnswer = async () => ['A', 'B', 'C', 'D'].map(card);
+    current().searchAnswer = async () => ['A', 'B', 'C', 'D'].map(card);
     await controller.searchCommander('atra');
     expect(controller.commanderResults.map((c) => c.name)).toEqual(['A', 'B', 'C']);
     expect(controller.isSearchingCommanders).toBe(false);
 
-    fixture.searchAnswer = async () => {
+    current().searchAnswer = async () => {
       throw new Error('Failed to search Scryfall');
     };
     await controller.searchCommander('zzzz');
     expect(controller.commanderResults).toHaveLength(0);
     expect(controller.isSearchingCommanders).toBe(false);
-    expect(fixture.searches).toEqual(['atra', 'zzzz']);
+    expect(current().searches).toEqual(['atra', 'zzzz']);
   });
 
   it('swallows failures of the deck list and the running game', async () => {

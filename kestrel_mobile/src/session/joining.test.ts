@@ -1,34 +1,23 @@
 // Resuming and joining a running game: the session's joining and its taking up of a game onto the table.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, GameEvent, WireDateTime, type Ranking } from 'kestrel_client';
 import { commanderDamageKey, LocalGame, type LifeController } from '../table';
 import { lifeTrackerPage, type AppScaffoldController } from '../app_scaffold_controller';
 import { device } from '../test_support/device_doubles';
 import { deck, game, player, ranking, type FakeGameApi } from '../test_support/fake_game_api';
-import { SessionFixture, shownMessages } from '../test_support/session_fixture';
+import { sessionFixtureEach, shownMessages } from '../test_support/session_fixture';
 import { GameController } from './game_controller';
 
 vi.mock('../platform/keep_awake/keep_awake', () => import('../test_support/device_doubles').then((doubles) => doubles.keepAwakeDouble));
 vi.mock('../platform/vibration/vibration', () => import('../test_support/device_doubles').then((doubles) => doubles.vibrationDouble));
 
-let fixture: SessionFixture;
+const current = sessionFixtureEach();
 let api: FakeGameApi;
 let scaffold: AppScaffoldController;
 let table: LifeController;
+const session = (): GameController => current().session();
 
-function session(): GameController {
-  return fixture.session();
-}
-
-beforeEach(() => {
-  fixture = new SessionFixture();
-  ({ api, scaffold, table } = fixture);
-});
-
-afterEach(() => {
-  fixture.close();
-  vi.useRealTimers();
-});
+beforeEach(() => ({ api, scaffold, table } = current()));
 
 describe('resuming a running game', () => {
   it('rebuilds the seats with their last life totals, guests for rankings without player', async () => {

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MtgCard } from '../services/scryfall';
 import { messageQueue } from '../platform/messages';
 import { AppScaffoldController } from '../app_scaffold_controller';
@@ -50,4 +51,21 @@ export class SessionFixture {
     messageQueue.clear();
     messageQueue.close();
   }
+}
+
+/** A fresh fixture for each test of the file, closed after it; read it inside the tests. */
+export function sessionFixtureEach(): () => SessionFixture {
+  let fixture: SessionFixture | null = null;
+  beforeEach(() => {
+    fixture = new SessionFixture();
+  });
+  afterEach(() => {
+    fixture?.close();
+    fixture = null;
+    vi.useRealTimers();
+  });
+  return () => {
+    if (fixture === null) throw new Error('The session fixture is read outside a test');
+    return fixture;
+  };
 }

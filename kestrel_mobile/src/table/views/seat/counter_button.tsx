@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import type { Radians } from '../..';
-import { usePressGesture } from './press_gesture';
+import { useRepeatingPress } from './press_gesture';
 
 /** How often a held counter button repeats its change. */
 export const counterRepeatMs = 150;
@@ -49,20 +48,7 @@ interface CounterButtonProps {
 }
 
 function CounterHalf({ action, label, top }: { action: () => void; label: string; top: boolean }) {
-  const repeatTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const actionRef = useRef(action);
-  actionRef.current = action;
-  const stopRepeat = () => {
-    if (repeatTimer.current !== null) clearInterval(repeatTimer.current);
-    repeatTimer.current = null;
-  };
-  const startRepeat = () => {
-    actionRef.current();
-    stopRepeat();
-    repeatTimer.current = setInterval(() => actionRef.current(), counterRepeatMs);
-  };
-  useEffect(() => stopRepeat, []);
-  const gesture = usePressGesture({ onTap: () => actionRef.current(), onLongPressStart: startRepeat, onLongPressEnd: stopRepeat });
+  const gesture = useRepeatingPress(action, counterRepeatMs);
   return (
     <div
       role="button"

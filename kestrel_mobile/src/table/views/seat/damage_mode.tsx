@@ -1,12 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { commanderDamageFrom, commandersOf, isLethal, isSideways, lethalCommanderDamage, type LifeController, type LocalPlayer, type Radians } from '../..';
 import { lethalColor } from './change_style';
 import { damageGrid, tileGap } from './damage_grid';
 import type { Size } from './life_display';
-import { usePressGesture } from './press_gesture';
+import { useRepeatingPress } from './press_gesture';
 import { ownerLabel } from './seat_names';
 
 /** How often a held + or − repeats. */
@@ -77,23 +77,7 @@ export function DamageButton({ area, rotation, onOpen }: { area: Size; rotation:
 
 /** A + or − of a tile: a tap changes the damage by one, holding repeats it. */
 function RepeatButton({ label, disabled, size, onStep, children }: { label: string; disabled: boolean; size: number; onStep: () => void; children: ReactNode }) {
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const step = useRef(onStep);
-  step.current = onStep;
-  const stop = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  const gesture = usePressGesture({
-    onTap: () => step.current(),
-    onLongPressStart: () => {
-      step.current();
-      stop();
-      timer.current = setInterval(() => step.current(), damageRepeatMs);
-    },
-    onLongPressEnd: stop,
-  });
+  const gesture = useRepeatingPress(onStep, damageRepeatMs);
   return (
     <button
       type="button"

@@ -109,3 +109,27 @@ export function usePressGesture(handlers: PressHandlers) {
     },
   };
 }
+
+/**
+ * A press that repeats: a tap runs `action` once; a long press runs it at once and then every
+ * `repeatMs` until the finger is lifted, the press is given up or the element goes.
+ */
+export function useRepeatingPress(action: () => void, repeatMs: number) {
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  const stop = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  return usePressGesture({
+    onTap: () => actionRef.current(),
+    onLongPressStart: () => {
+      actionRef.current();
+      stop();
+      timer.current = setInterval(() => actionRef.current(), repeatMs);
+    },
+    onLongPressEnd: stop,
+  });
+}
