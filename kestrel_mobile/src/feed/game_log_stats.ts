@@ -91,14 +91,3 @@ export function gameLogStats(events: readonly GameEvent[]): GameLogStats {
   }
   return { eliminations, biggestSwing, commanderDamageDealt: dealt };
 }
-
-/** The seat's counters with the counts its stored events give; kinds only the events know are added. */
-export function countersWithStoredCounts<C extends { emoji: string; count: number }>(
-  counters: readonly C[],
-  counts: ReadonlyMap<string, number>,
-  make: (emoji: string, count: number) => C,
-): C[] {
-  const result = counters.map((counter) => (counts.has(counter.emoji) ? make(counter.emoji, counts.get(counter.emoji)!) : counter));
-  for (const [emoji, count] of counts) if (!counters.some((counter) => counter.emoji === emoji)) result.push(make(emoji, count));
-  return result;
-}

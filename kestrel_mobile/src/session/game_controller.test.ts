@@ -212,10 +212,10 @@ describe('submitting', () => {
     const [update] = api.updates;
     expect(update.gameId).toBe(12);
     expect([update.request.gameId, update.request.finished, update.request.endDate?.isUtc]).toEqual([12, true, true]);
-    expect(update.request.rankings?.map((r) => [r.rankingId, r.position])).toEqual([
-      [70, 1],
-      [71, 2],
-      [72, 3],
+    expect(update.request.rankings?.map((r) => [r.rankingId, r.position, r.startingPlayer])).toEqual([
+      [70, 1, null],
+      [71, 2, null],
+      [72, 3, null],
     ]);
     expect(device.vibrations.length).toBe(victory ? 1 : 0);
     expect(shownMessages().filter((m) => m.title === '🎉 Victory!')).toEqual(
@@ -242,6 +242,17 @@ describe('submitting', () => {
     await controller.submitGame();
     expect(submitted).toHaveBeenCalledTimes(1);
     controller.onClose();
+  });
+
+  it('stores which seat was drawn to go first with the finish', async () => {
+    const controller = await boundTable(['me', 'p1', 'p2']);
+    table.startingSeatId = table.players[1].id;
+    await controller.submitGame();
+    expect(api.updates[0].request.rankings?.map((r) => [r.rankingId, r.startingPlayer])).toEqual([
+      [70, null],
+      [71, true],
+      [72, null],
+    ]);
   });
 
   it('shows "No game to update" and changes nothing without a bound game', async () => {

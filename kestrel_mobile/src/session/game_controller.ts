@@ -371,7 +371,10 @@ export class GameController {
     // The last taps must reach the backend before the game is closed.
     await life.sendPendingEventsNow();
     const order = finishingOrder ?? [...life.players];
-    const rankings = order.map((seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1 }));
+    // The seat drawn to go first is stored with the finish; the others are left as they are.
+    const rankings = order.map(
+      (seat, index) => new UpdateRanking({ rankingId: seat.rankingId, position: index + 1, startingPlayer: seat.id === life.startingSeatId ? true : null }),
+    );
     // This phone ends the game itself: its own finish is no news to it.
     life.stopFollowing();
     try {

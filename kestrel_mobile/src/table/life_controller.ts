@@ -57,6 +57,8 @@ export class LifeController {
   private readonly _api: LifeApi;
   /** What the device keeps of the table between starts. */
   private readonly _kept: KeptGame;
+  /** The seat drawn to go first when this table started its game; sent with the finish. */
+  startingSeatId: string | null = null;
   /** Counts `startOver`s: a game created for the account that left is not bound. */
   private _startOvers = 0;
   /** The bound game kept in step with the backend and the other phones. */
@@ -226,6 +228,7 @@ export class LifeController {
     // Bound again (its seats about to be built anew from the backend), or to another game: the batch
     // so far goes out for the game it was made in, and finds the new seats by their rankings.
     if (previous !== null && game !== null) this.outbox.seal(previous.id);
+    if (game === null || game.id !== previous?.id) this.startingSeatId = null;
     this.game = game;
     this.timer.follow(game?.id ?? null, game?.startedAt ?? null);
     // The log is the bound game's: a new game, or none, starts an empty one.
@@ -253,7 +256,10 @@ export class LifeController {
         keepsScreenAwake: () => this.keepScreenAwake,
         startOvers: () => this._startOvers,
         bindGame: (game) => this.bindGame(game),
-        announce: (seat) => this._showStartingPlayerDialog(seat),
+        announce: (seat) => {
+          this.startingSeatId = seat.id;
+          this._showStartingPlayerDialog(seat);
+        },
         follow: (gameId, events) => this._sync.follow(gameId, events),
       },
       this._api,

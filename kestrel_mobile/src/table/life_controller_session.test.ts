@@ -110,6 +110,10 @@ describe('starting a game', () => {
       await vi.waitFor(() => expect(navigation.stack.openDialogs).toHaveLength(1));
       expect(draws).toEqual([4]);
       expect(announce).toHaveBeenCalledWith(table.players[2]);
+      // The finish stores it; unbinding forgets it.
+      expect(table.startingSeatId).toBe('guest_2');
+      table.bindGame(null);
+      expect(table.startingSeatId).toBeNull();
     } finally {
       restore();
     }
