@@ -13,8 +13,11 @@
  *   of 10 taps in 1 s; taps alternate between the two pages in rounds, so drift of the machine hits
  *   both alike.
  *
+ * - Memory at the table: the JS heap of each page after BENCH_HEAP_TAPS taps in all (default 2,000),
+ *   measured after a garbage collection.
+ *
  * Settings: BENCH_TAPS (default 200 per page), BENCH_BURSTS (default 10 bursts of 10 taps per page),
- * BENCH_CPU_THROTTLE (default 4), CHROMIUM_PATH.
+ * BENCH_HEAP_TAPS (default 2000), BENCH_CPU_THROTTLE (default 4), CHROMIUM_PATH.
  */
 import react from '@vitejs/plugin-react';
 import { createServer, type Server } from 'node:http';
@@ -34,6 +37,11 @@ const burstTaps = 10;
 const burstMs = 1000;
 const throttle = positiveInt('BENCH_CPU_THROTTLE', 4);
 const warmUpTaps = 20;
+const heapTaps = positiveInt('BENCH_HEAP_TAPS', 2000);
+/** The first screen's JavaScript, gzip, at most. */
+const firstScreenGoalBytes = 115 * 1024;
+/** The table's heap after `heapTaps` taps, at most. */
+const heapGoalBytes = 5 * 1024 * 1024;
 const rounds = 10;
 
 function positiveInt(name: string, fallback: number): number {
@@ -186,6 +194,12 @@ async function tap(subject: Subject, i: number): Promise<Sample> {
   return subject.page.evaluate(() => window.__benchResult());
 }
 
+/** The page's JS heap once garbage has been collected. */
+async function heapAfterCollection(subject: Subject): Promise<number> {
+  await subject.cdp.send('HeapProfiler.collectGarbage');
+  return (await subject.cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -296,12 +310,21 @@ async function main(): Promise<void> {
         }
       }
 
+      console.log(`Then taps up to ${heapTaps} per page in all, for the heap ...`);
+      const heaps: number[] = [];
+      for (const subject of subjects) {
+        await subject.page.bringToFront();
+        for (let i = warmUpTaps + subject.samples.length + subject.burstSamples.length; i < heapTaps; i++) await tap(subject, i);
+        heaps.push(await heapAfterCollection(subject));
+      }
+
       const [t, m] = subjects;
       const pick = (subject: Subject, part: keyof Sample) => subject.samples.map((sample) => sample[part]);
       const pickBurst = (subject: Subject) => subject.burstSamples.map((sample) => sample.total);
       const row = (label: string, a: number, b: number, format: (v: number) => string): string[] => [label, format(a), format(b), ratio(a, b)];
       const rows = [
         row('first-screen JS (gzip)', appJs.bytes, minimalJs.bytes, kb),
+        row(`JS heap, ${heapTaps} taps`, heaps[0], heaps[1], mib),
         row('down to paint, median', percentile(pick(t, 'total'), 50), percentile(pick(m, 'total'), 50), ms),
         row('down to paint, 95th pct', percentile(pick(t, 'total'), 95), percentile(pick(m, 'total'), 95), ms),
         row('burst tap, median', percentile(pickBurst(t), 50), percentile(pickBurst(m), 50), ms),
@@ -327,6 +350,10 @@ async function main(): Promise<void> {
       const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(2)}x): ${value <= limit ? 'met' : 'not met'}`);
       console.log('');
       goal('First-screen JS against the one-button page', appJs.bytes / minimalJs.bytes, 2.0);
+      const within = (name: string, value: number, limit: number, format: (v: number) => string) =>
+        console.log(`${name}: ${format(value)} (goal at most ${format(limit)}): ${value <= limit ? 'met' : 'not met'}`);
+      within('First-screen JS, gzip', appJs.bytes, firstScreenGoalBytes, kb);
+      within(`JS heap of the table after ${heapTaps} taps`, heaps[0], heapGoalBytes, mib);
       for (const [label, p] of [['median', 50], ['95th percentile', 95]] as const) {
         goal(`Finger down to paint, single taps, ${label}`, percentile(pick(t, 'total'), p) / percentile(pick(m, 'total'), p), 1.05);
         goal(`Finger down to paint, bursts, ${label}`, percentile(pickBurst(t), p) / percentile(pickBurst(m), p), 1.05);
@@ -342,6 +369,10 @@ async function main(): Promise<void> {
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 }
 
 function ms(value: number): string {
