@@ -1,5 +1,6 @@
-import { test as base } from '@playwright/test';
+import { devices, test as base, type Browser, type Page } from '@playwright/test';
 import { movedNow } from '../../scripts/test_clock';
+import { e2ePorts } from '../../scripts/test_env';
 
 export * from '@playwright/test';
 
@@ -23,4 +24,19 @@ export const test = base.extend({
  */
 export function stackNow(): Date {
   return new Date(movedNow() ?? Date.now());
+}
+
+/** Another phone at the table: a 390 × 844 touch phone in a browser context of its own, on the stack's clock. */
+export async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
+    serviceWorkers: 'block',
+  });
+  const now = movedNow();
+  if (now !== null) await context.clock.install({ time: now });
+  return context.newPage();
 }

@@ -1,6 +1,4 @@
-import { movedNow } from '../../scripts/test_clock';
-import { e2ePorts } from '../../scripts/test_env';
-import { devices, expect, stackNow, test, type Browser, type Page } from './fixtures';
+import { expect, newPhone, stackNow, test, type Browser, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, openLifeTracker, type Account, type Json } from './session_helpers';
 import { half, life } from './table_helpers';
 
@@ -21,20 +19,6 @@ async function storedTotals(game: Json, host: Account): Promise<number[]> {
   return game.rankings.map((r: Json) => (stored.rankings as Json[]).find((s) => s.id === r.id).last_life_total);
 }
 
-/** A phone of its own: a touch phone of 390 × 844 in a browser context of its own. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    baseURL: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
-    serviceWorkers: 'block',
-  });
-  const now = movedNow();
-  if (now !== null) await context.clock.install({ time: now });
-  return context.newPage();
-}
 
 /** The host at the table, the game resumed from the offer. */
 async function hostAtTheTable(page: Page, host: Account): Promise<void> {
@@ -57,7 +41,7 @@ async function twoPhones(browser: Browser, label: string): Promise<{ host: Accou
   const host = await account(`${label}-host`, 'Hostess');
   const rival = await account(`${label}-rival`, 'Rival');
   const game = await runningGame(host, rival);
-  const phones: [Page, Page] = [await phone(browser), await phone(browser)];
+  const phones: [Page, Page] = [await newPhone(browser), await newPhone(browser)];
   await hostAtTheTable(phones[0], host);
   await openInvite(phones[1], rival, game);
   await expect(phones[1].getByRole('region', { includeHidden: true })).toHaveCount(2);
@@ -139,7 +123,7 @@ test('the invite link is refused for an account not seated in the game', async (
   const rival = await account('refused-rival', 'Rival');
   const stranger = await account('refused-stranger', 'Stranger');
   const game = await runningGame(host, rival);
-  const page = await phone(browser);
+  const page = await newPhone(browser);
   await openInvite(page, stranger, game);
   await expect(page.getByText('You are not seated in this game')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Talrand, Sky Summoner')).toHaveCount(0);

@@ -1,6 +1,4 @@
-import { movedNow } from '../../scripts/test_clock';
-import { e2ePorts } from '../../scripts/test_env';
-import { devices, expect, stackNow, test, type Browser, type Page } from './fixtures';
+import { expect, newPhone, stackNow, test, type Page } from './fixtures';
 import { account, backend, inlineDeck, logIn, openLifeTracker, type Account, type Json } from './session_helpers';
 import { half, life, seat } from './table_helpers';
 
@@ -54,20 +52,6 @@ async function reloadAtTheTable(page: Page): Promise<void> {
   await expect(page.getByRole('region', { includeHidden: true })).toHaveCount(2);
 }
 
-/** A second phone: a browser context of its own, a touch phone like the first. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    baseURL: `http://127.0.0.1:${e2ePorts.APP_PORT}`,
-    serviceWorkers: 'block',
-  });
-  const now = movedNow();
-  if (now !== null) await context.clock.install({ time: now });
-  return context.newPage();
-}
 
 test('the answer is lost after the backend committed: the change is stored once', async ({ page }) => {
   const host = await account('lost', 'Lossy');
@@ -135,7 +119,7 @@ test('a game carried on on another phone and then resumed here shows the backend
   await half(page, 1, 'Decrease').tap();
   await expect.poll(() => lifeEvents(game, host), { timeout: 10_000 }).toEqual([[1, -2, 38]]);
 
-  const other = await secondPhone(browser);
+  const other = await newPhone(browser);
   try {
     await atTheTable(other, host);
     await expect(life(other, 1)).toHaveText('38');

@@ -151,15 +151,20 @@ export class FakeGameApi implements GameApi {
   createGameEvent(gameId: number, request: GameEventRequest) {
     return this._call('createGameEvent', [gameId, request], () => {
       this.events.push({ gameId, request });
-      return new GameEvent({
-        gameId,
-        eventType: request.eventType,
-        damageDelta: request.damageDelta,
-        createdAt: WireDateTime.now('utc'),
-        targetLifeTotalAfter: request.lifeTotalAfter,
-        imageUrl: '',
-        clientEventId: request.clientEventId,
-      });
+      return storedEvent(gameId, request);
     });
   }
+}
+
+/** The answer of a backend that stores what it is sent. */
+export function storedEvent(gameId: number, request: GameEventRequest): GameEvent {
+  return new GameEvent({
+    gameId,
+    eventType: request.eventType,
+    damageDelta: request.damageDelta,
+    createdAt: WireDateTime.now('utc'),
+    targetLifeTotalAfter: request.lifeTotalAfter,
+    imageUrl: '',
+    clientEventId: request.clientEventId,
+  });
 }

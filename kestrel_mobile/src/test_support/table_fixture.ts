@@ -1,24 +1,12 @@
-import { GameEvent, WireDateTime, type GameEventRequest } from 'kestrel_client';
+import type { GameEvent, GameEventRequest } from 'kestrel_client';
 import { vi } from 'vitest';
+import { storedEvent } from './fake_game_api';
 import { LifeController } from '../table/life_controller';
 import { LocalGame } from '../table/local_game';
 import { Outbox } from '../table/sync/outbox';
 import type { OutboxApi } from '../table/sync/outbox_entry';
 
 /** A table of guest seats on a backend the test controls: the table's unit tests share it. */
-
-/** The answer of a backend that stores what it is sent. */
-export function stored(gameId: number, request: GameEventRequest): GameEvent {
-  return new GameEvent({
-    gameId,
-    eventType: request.eventType,
-    damageDelta: request.damageDelta,
-    createdAt: WireDateTime.now('utc'),
-    targetLifeTotalAfter: request.lifeTotalAfter,
-    imageUrl: '',
-    clientEventId: request.clientEventId,
-  });
-}
 
 /** A backend whose answers come only when the test says so. */
 export class ControlledApi implements OutboxApi {
@@ -27,7 +15,7 @@ export class ControlledApi implements OutboxApi {
 
   createGameEvent(gameId: number, request: GameEventRequest): Promise<GameEvent> {
     this.sent.push({ gameId, request });
-    return new Promise((resolve, reject) => this.waiting.push({ resolve: () => resolve(stored(gameId, request)), reject }));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve: () => resolve(storedEvent(gameId, request)), reject }));
   }
 
   get open(): number {
@@ -50,7 +38,7 @@ export function recordingApi(): OutboxApi & { sent: { gameId: number; request: G
     sent,
     createGameEvent: async (gameId, request) => {
       sent.push({ gameId, request });
-      return stored(gameId, request);
+      return storedEvent(gameId, request);
     },
   };
 }
