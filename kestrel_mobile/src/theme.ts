@@ -2,25 +2,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement } from 'react';
 
-/** The app's colours. The dark theme is the only theme: it ignores the device's light/dark setting. */
-export const goldAccent = '#D4AF37';
-export const darkBackground = '#1A1A1A';
-export const darkSurface = '#2C2C2C';
-export const white = '#FFFFFF';
-export const black = '#000000';
-export const white70 = 'rgba(255, 255, 255, 0.7)';
-export const redAccent = '#FF5252';
-export const grey400 = '#BDBDBD';
-export const grey500 = '#9E9E9E';
-export const grey600 = '#757575';
-export const grey700 = '#616161';
-export const goldAccent20 = 'rgba(212, 175, 55, 0.2)';
-export const goldAccent50 = 'rgba(212, 175, 55, 0.5)';
-
-/** The accent gold, for views that colour things by hand. */
-export function getGoldAccent(): string {
-  return goldAccent;
-}
+export * from './ui/palette';
+import { black, darkBackground, darkSurface, goldAccent, goldAccent20, goldAccent50, grey400, grey500, grey600, grey700, redAccent, white, white70 } from './ui/palette';
 
 declare module '@mui/material/styles' {
   interface Palette {
