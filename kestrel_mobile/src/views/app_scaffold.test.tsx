@@ -168,9 +168,12 @@ describe('signed in', () => {
     expect(getMyPlayer).toHaveBeenCalled();
     expect(barItems()).toEqual(['Feed', 'Search', 'Life tracker', 'Notifications', 'Profile']);
     expect(view.getByRole('heading', { name: 'Feed' })).toBeTruthy();
+    const current = () => bar().getAllByRole('button').filter((item) => item.getAttribute('aria-current') === 'page').map((item) => item.getAttribute('aria-label'));
+    expect(current()).toEqual(['Feed']);
     fireEvent.click(bar().getByRole('button', { name: 'Profile' }));
     await settle();
     expect(controller.pageIndex).toBe(4);
+    expect(current()).toEqual(['Profile']);
     expect(view.getByRole('heading', { name: 'Ann' })).toBeTruthy();
   });
 
@@ -292,13 +295,13 @@ describe('signed in', () => {
     scaffold.setUnreadCount(count);
     await showScaffold();
     const item = bar().getByRole('button', { name: 'Notifications' });
-    expect(item.querySelector('.MuiBadge-badge')?.textContent ?? null).toBe(text);
+    expect(item.querySelector('[data-testid="unread-badge"]')?.textContent ?? null).toBe(text);
   });
 
   it('marks the logo while a game is running', async () => {
     signedInAs();
     const controller = await showScaffold();
-    const logo = () => bar().getByRole('button', { name: 'Life tracker' }).querySelector('.MuiBadge-dot');
+    const logo = () => bar().getByRole('button', { name: 'Life tracker' }).querySelector('[data-testid="active-game-dot"]');
     expect(logo()).toBeNull();
     act(() => controller.setHasActiveGame(true));
     expect(logo()).not.toBeNull();

@@ -1,14 +1,3 @@
-import HomeIcon from '@mui/icons-material/Home';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
-import Avatar from '@mui/material/Avatar';
-import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import type { Player } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -18,7 +7,8 @@ import { feedPage, lifeTrackerPage, notificationsPage, profilePage, searchPage }
 import type { AppScaffoldState } from '../app_scaffold_state';
 import { authStateText } from '../signin/signup_flow_controller';
 import { PageBody } from '../platform/pages';
-import { darkSurface, goldAccent, grey500, redAccent, white } from '../theme';
+import { Icon, iconPaths } from '../ui/icon';
+import { Spinner } from '../ui/plain';
 import { LoadingScreen } from '../ui/loading_screen';
 import { LoginSignupScreenView } from '../signin/views/login_signup_screen';
 
@@ -66,11 +56,11 @@ function scaffoldContent(state: AppScaffoldState): ReactNode {
     body = tabPage(pageIndex, state.currentUserProfile);
   }
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className="cairn-scaffold">
       {/* Every page starts below the status bar and a notch; the bar below keeps clear of the gesture area. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', pt: 'var(--cairn-safe-top, 0px)', pl: 'var(--cairn-safe-left, 0px)', pr: 'var(--cairn-safe-right, 0px)' }}>{body}</Box>
+      <div className="cairn-scaffold-body">{body}</div>
       <ScaffoldBottomBar state={state} />
-    </Box>
+    </div>
   );
 }
 
@@ -83,9 +73,9 @@ function tabPage(index: number, player: Player | null): ReactNode {
     case profilePage: {
       if (player === null) {
         return (
-          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <div className="cairn-centred-page">
+            <Spinner />
+          </div>
         );
       }
       return <PageBody name="ownProfilePage" params={{ playerId: player.id, playerName: player.name }} />;
@@ -99,36 +89,46 @@ function LogoIcon(props: { size: number }) {
   return <img src={logoUrl} alt="" width={props.size} height={props.size} draggable={false} />;
 }
 
-/** The own picture in the bar: a spinner while it loads, a person icon when it cannot be shown. */
+/** The own picture in the bar, ringed gold on its page: a spinner while it loads, a person icon when it cannot be shown. */
 function ProfileAvatar(props: { url: string; selected: boolean }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const border = props.selected ? `2px solid ${goldAccent}` : '2px solid transparent';
   if (state === 'failed') {
-    return <PersonIcon sx={{ color: props.selected ? goldAccent : grey500 }} />;
+    return <Icon path={iconPaths.person} />;
   }
   return (
-    <Box sx={{ position: 'relative', width: 28, height: 28 }}>
-      <Avatar
+    <span className={props.selected ? 'cairn-bar-avatar selected' : 'cairn-bar-avatar'}>
+      <img
         src={props.url}
         alt=""
-        sx={{ width: 28, height: 28, border, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
-        slotProps={{ img: { onLoad: () => setState('loaded'), onError: () => setState('failed') } }}
+        draggable={false}
+        style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
       />
-      {state === 'loading' && <CircularProgress size={20} sx={{ position: 'absolute', top: 4, left: 4 }} aria-label="Loading picture" />}
-    </Box>
+      {state === 'loading' && <Spinner size={20} label="Loading picture" />}
+    </span>
   );
 }
 
-const itemSx = {
-  minWidth: 0,
-  flex: 1,
-  color: grey500,
-  '&.Mui-selected': { color: goldAccent },
-};
+/** An icon with a mark at its top right corner: the unread count, or a dot. */
+function Badged({ children, count, testId }: { children: ReactNode; count?: string; testId: string }) {
+  return (
+    <span className="cairn-badge">
+      {children}
+      <span data-testid={testId} className={count === undefined ? 'cairn-badge-dot' : 'cairn-badge-count'}>
+        {count}
+      </span>
+    </span>
+  );
+}
 
-/** One page's item in the bottom bar. */
-function barItem(page: number, label: string, icon: ReactNode, select: (index: number) => void): ReactNode {
-  return <BottomNavigationAction key={label} value={page} aria-label={label} sx={itemSx} icon={icon} onClick={() => select(page)} />;
+/** One page's item in the bottom bar; the current page's is gold. */
+function barItem(page: number, label: string, icon: ReactNode, current: number, select: (index: number) => void): ReactNode {
+  return (
+    <button key={label} type="button" className="cairn-bar-item" aria-label={label} aria-current={page === current ? 'page' : undefined} onClick={() => select(page)}>
+      {icon}
+    </button>
+  );
 }
 
 /** Five pages for a signed-in user with a profile; otherwise only the way to the life tracker. */
@@ -136,18 +136,9 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
   const pageIndex = state.controller.pageIndex;
   const full = state.auth.isAuthenticated && state.hasValidProfile;
   const select = (index: number) => state.controller.navigateToPage(index);
-  const lifeTracker = barItem(
-    lifeTrackerPage,
-    'Life tracker',
-    full && state.controller.hasActiveGame ? (
-      <Badge variant="dot" data-testid="active-game-dot" sx={{ '& .MuiBadge-dot': { bgcolor: redAccent, width: 10, height: 10, borderRadius: '50%' } }}>
-        <LogoIcon size={36} />
-      </Badge>
-    ) : (
-      <LogoIcon size={36} />
-    ),
-    select,
-  );
+  const item = (page: number, label: string, icon: ReactNode) => barItem(page, label, icon, pageIndex, select);
+  const logo = <LogoIcon size={36} />;
+  const lifeTracker = item(lifeTrackerPage, 'Life tracker', full && state.controller.hasActiveGame ? <Badged testId="active-game-dot">{logo}</Badged> : logo);
   let items: ReactNode[];
   if (!full) {
     items = [lifeTracker];
@@ -155,36 +146,31 @@ export const ScaffoldBottomBar = observer(function ScaffoldBottomBar({ state }: 
     const unread = state.controller.unreadCount;
     const pictureUrl = state.currentUserProfile?.profileImageUrl ?? '';
     const onProfile = pageIndex === profilePage;
+    const bell = <Icon path={iconPaths.notifications} />;
     items = [
-      barItem(feedPage, 'Feed', <HomeIcon />, select),
-      barItem(searchPage, 'Search', <SearchIcon />, select),
+      item(feedPage, 'Feed', <Icon path={iconPaths.home} />),
+      item(searchPage, 'Search', <Icon path={iconPaths.search} />),
       lifeTracker,
-      barItem(
+      item(
         notificationsPage,
         'Notifications',
-        unread === 0 ? (
-          <NotificationsIcon />
-        ) : (
-          <Badge badgeContent={unreadBadgeText(unread)} sx={{ '& .MuiBadge-badge': { bgcolor: redAccent, color: white, fontWeight: 700 } }}>
-            <NotificationsIcon />
-          </Badge>
+        unread === 0 ? bell : (
+          <Badged testId="unread-badge" count={unreadBadgeText(unread)}>
+            {bell}
+          </Badged>
         ),
-        select,
       ),
-      barItem(
+      item(
         profilePage,
         'Profile',
-        pictureUrl !== '' ? <ProfileAvatar key={pictureUrl} url={pictureUrl} selected={onProfile} /> : <PersonIcon sx={{ color: onProfile ? goldAccent : grey500 }} />,
-        select,
+        pictureUrl !== '' ? <ProfileAvatar key={pictureUrl} url={pictureUrl} selected={onProfile} /> : <Icon path={iconPaths.person} />,
       ),
     ];
   }
   return (
-    <Paper component="nav" aria-label="Pages" square elevation={8} sx={{ bgcolor: darkSurface, pb: 'var(--cairn-safe-bottom, 0px)' }}>
-      <BottomNavigation value={pageIndex} sx={{ bgcolor: darkSurface, height: 64 }}>
-        {items}
-      </BottomNavigation>
-    </Paper>
+    <nav aria-label="Pages" className="cairn-bottom-bar">
+      <div className="cairn-bottom-bar-items">{items}</div>
+    </nav>
   );
 });
 

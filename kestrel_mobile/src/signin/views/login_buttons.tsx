@@ -1,21 +1,24 @@
-import LoginIcon from '@mui/icons-material/Login';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Icon, iconPaths } from '../../ui/icon';
+import { black } from '../../ui/palette';
+import { PlainButton, Spinner } from '../../ui/plain';
 
-/** The login screen's buttons, shared by its steps. */
+/** The login screen's buttons, shared by its steps; plain, as the first step is on the first screen. */
+
+/** A ring that shows on the gold button: black on a darker track. */
+const onGold = { borderColor: 'rgba(0, 0, 0, 0.25)', borderTopColor: black };
 
 export function PrimaryButton(props: { label: string; onClick: () => void; disabled: boolean; showProgress?: boolean }) {
   return (
-    <Button variant="contained" fullWidth size="large" disabled={props.disabled} onClick={props.onClick} type="button">
-      {props.showProgress ? <CircularProgress size={24} aria-label="Working" sx={{ color: 'inherit' }} /> : props.label}
-    </Button>
+    <PlainButton variant="contained" fullWidth disabled={props.disabled} onClick={props.onClick}>
+      {props.showProgress ? <Spinner size={24} label="Working" style={onGold} /> : props.label}
+    </PlainButton>
   );
 }
 
 export function GoogleButton(props: { label: string; onClick: () => void; disabled: boolean }) {
   return (
-    <Button variant="outlined" fullWidth size="large" startIcon={<LoginIcon />} disabled={props.disabled} onClick={props.onClick}>
+    <PlainButton variant="outlined" fullWidth startIcon={<Icon path={iconPaths.login} size={22} />} disabled={props.disabled} onClick={props.onClick}>
       {props.label}
-    </Button>
+    </PlainButton>
   );
 }

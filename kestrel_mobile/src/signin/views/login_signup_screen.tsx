@@ -1,15 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 import type { LoginSignupScreen } from '../login_signup_state';
 import { AuthState } from '../signup_flow_controller';
 import { lazyModule } from '../../platform/lazy_module';
-import { getGoldAccent, grey400 } from '../../theme';
+import { PlainButton, Spinner } from '../../ui/plain';
 import { GoogleButton, PrimaryButton } from './login_buttons';
 
 function _buildInitialChoiceButtons(screen: LoginSignupScreen, loading: boolean): ReactNode {
@@ -25,16 +20,14 @@ function _buildInitialChoiceButtons(screen: LoginSignupScreen, loading: boolean)
           flow.setSignUp(true);
         }}
       />
-      <Button
-        variant="text"
-        color="primary"
+      <PlainButton
         onClick={() => {
           flow.setAuthState(AuthState.loginChoice);
           flow.setSignUp(false);
         }}
       >
         Already have an account? Login
-      </Button>
+      </PlainButton>
     </>
   );
 }
@@ -58,41 +51,39 @@ function LaterStep({ step, screen, loading }: { step: AuthState; screen: LoginSi
 
 function StepLoading() {
   return (
-    <Stack sx={{ alignItems: 'center', py: 4 }}>
-      <CircularProgress sx={{ color: getGoldAccent() }} aria-label="Loading" />
-    </Stack>
+    <div className="cairn-login-busy">
+      <Spinner />
+    </div>
   );
 }
 
-/** The login screen: the logo and title, then the step of the signup flow, or the busy view. */
+/**
+ * The login screen: the logo and title, then the step of the signup flow, or the busy view. It and its
+ * first step are drawn without the component library; the later steps bring it with their code.
+ */
 export const LoginSignupScreenView = observer(function LoginSignupScreenView({ screen }: { screen: LoginSignupScreen }) {
   const loading = screen.authController.isLoading;
   let content: ReactNode;
   if (screen.isBusy) {
     content = (
-      <Stack spacing={2} sx={{ alignItems: 'center', py: 4 }}>
-        <CircularProgress sx={{ color: getGoldAccent() }} aria-label="Loading" />
-        <Typography sx={{ color: grey400 }}>Loading...</Typography>
-      </Stack>
+      <div className="cairn-login-busy">
+        <Spinner />
+        <p>Loading...</p>
+      </div>
     );
   } else {
     const step = screen.signupFlow.authState;
     content = step === AuthState.initial ? _buildInitialChoiceButtons(screen, loading) : <LaterStep step={step} screen={screen} loading={loading} />;
   }
   return (
-    <Box
-      data-testid="login-signup-screen"
-      sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', justifyContent: 'center', px: 3, py: 6 }}
-    >
-      <Stack spacing={2} sx={{ width: '100%', maxWidth: 400, alignItems: 'stretch' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="login-signup-screen" className="cairn-login-screen">
+      <div className="cairn-login-column">
+        <div className="cairn-login-logo">
           <img src={logoUrl} alt="Cairn logo" width={120} height={120} draggable={false} />
-        </Box>
-        <Typography variant="h4" component="h1" align="center" sx={{ fontWeight: 700, color: getGoldAccent(), pb: 2 }}>
-          Cairn
-        </Typography>
+        </div>
+        <h1 className="cairn-login-title">Cairn</h1>
         {content}
-      </Stack>
-    </Box>
+      </div>
+    </div>
   );
 });
