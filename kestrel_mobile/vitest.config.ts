@@ -13,6 +13,8 @@ export default defineProject({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     setupFiles: ['src/test_support/setup.ts'],
+    // The base styles of the first screen are plain CSS; tests read them as the page would.
+    css: { include: [/plain\.css$/] },
     // Many tests here draw whole screens in jsdom, which takes seconds when every core is busy (as
     // in a full run); the default 5 s would fail them for want of a CPU, not for a fault.
     testTimeout: 20_000,

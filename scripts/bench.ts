@@ -3,9 +3,10 @@
  * `npm run bench`: the table against a minimal React page with one counter button, side by side in
  * one run.
  *
- * - First-screen JavaScript: gzip size of every script the browser fetched from opening the page
- *   until its first screen can be used (the app: the "Life tracker" button of its start page, with
- *   whatever the loading screen waited for; the minimal page: its button), listed chunk by chunk.
+ * - First-screen JavaScript: gzip size of every script the browser asked for from opening the page
+ *   until its table can be tapped (the app: "Life tracker" tapped as soon as it shows, then the
+ *   table's seats; the minimal page: its button), listed chunk by chunk, and apart from it what the
+ *   app fetches after that until its network is quiet.
  * - Tap to paint: Chromium with 4x CPU throttling, touch taps sent through the DevTools protocol; the
  *   clock starts when the finger touches down (`touchstart`, or the first `pointerdown` listener if
  *   that runs first) and stops after the frame that shows the new number. Both pages light the
@@ -25,7 +26,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { benchFeedScroll } from './bench_feed';
 import { chromiumPath } from './test_env';
@@ -209,29 +210,30 @@ function percentile(values: number[], p: number): number {
 async function open(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
-  /** What shows that the first screen can be used. */
-  usable: string,
+  /** What shows that the first screen can be used; with `via`, it is tapped as soon as it shows. */
+  usable: (page: Page) => Locator,
   ready: string,
-  /** A tap that leads from the start page to what is measured. */
-  via?: string,
-): Promise<{ page: Page; cdp: CDPSession; firstScreenScripts: string[] }> {
+  via = false,
+): Promise<{ page: Page; cdp: CDPSession; firstScreenScripts: string[]; laterScripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
-  const fetched: string[] = [];
-  const note = (response: { url(): string }) => fetched.push(new URL(response.url()).pathname);
-  page.on('response', note);
+  // Every script asked for until the table can be tapped counts, also one still on its way then.
+  const asked: string[] = [];
+  const note = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+  page.on('request', note);
   await page.goto(url);
-  await page.locator(usable).first().waitFor();
-  // Whatever is still on its way at that moment was asked for before the screen could be used.
-  await page.waitForLoadState('networkidle');
-  page.off('response', note);
-  const firstScreenScripts = fetched.filter((path) => path.endsWith('.js'));
-  if (via) await page.locator(via).first().tap();
+  await usable(page).first().waitFor();
+  if (via) await usable(page).first().tap();
   await page.locator(ready).first().waitFor();
+  const firstScreenScripts = asked.filter((path) => path.endsWith('.js'));
+  // What comes after it, until the network is quiet (the sign-in, for one), is listed apart.
+  await page.waitForLoadState('networkidle');
+  page.off('request', note);
+  const laterScripts = asked.slice(firstScreenScripts.length).filter((path) => path.endsWith('.js') && !firstScreenScripts.includes(path));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { page, cdp, firstScreenScripts };
+  return { page, cdp, firstScreenScripts, laterScripts };
 }
 
 /** Ten taps spread over one second, each measured like a single tap. */
@@ -271,9 +273,11 @@ async function main(): Promise<void> {
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...args, '--disable-gpu'] });
     try {
-      // The app opens on its start page; the table is one tap away in the bottom bar.
-      const table = await open(browser, app.url, 'button[aria-label="Life tracker"]', '[aria-label="Seat 4"] [aria-label="Life"]', 'button[aria-label="Life tracker"]');
-      const base = await open(browser, minimal.url, 'button', '[data-testid="count"]');
+      // The app opens on its start page; the table is one tap away ("Life tracker", on the loading
+      // screen and in the bottom bar), tapped as soon as it is shown.
+      const lifeTracker = (page: Page) => page.getByRole('button', { name: 'Life tracker', exact: true });
+      const table = await open(browser, app.url, lifeTracker, '[aria-label="Seat 4"] [aria-label="Life"]', true);
+      const base = await open(browser, minimal.url, (page) => page.locator('button'), '[data-testid="count"]');
       const appJs = fetchedJsGzip(appOut, table.firstScreenScripts);
       const minimalJs = fetchedJsGzip(minimalOut, base.firstScreenScripts);
       const subjects: Subject[] = [
@@ -344,9 +348,12 @@ async function main(): Promise<void> {
       console.log(' to the first listener; work: to the new number in the DOM; frame: to its paint)');
       console.log('');
       for (const [label, js] of [['app', appJs], ['minimal', minimalJs]] as const) {
-        console.log(`First-screen chunks of the ${label} page (${js.chunks.length}):`);
+        console.log(`First-screen chunks of the ${label} page, until its table can be tapped (${js.chunks.length}):`);
         for (const chunk of js.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
       }
+      const later = fetchedJsGzip(appOut, table.laterScripts);
+      console.log(`Fetched by the app after that, until its network was quiet (${later.chunks.length}, ${kb(later.bytes)}):`);
+      for (const chunk of later.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
       const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(2)}x): ${value <= limit ? 'met' : 'not met'}`);
       console.log('');
       goal('First-screen JS against the one-button page', appJs.bytes / minimalJs.bytes, 2.0);

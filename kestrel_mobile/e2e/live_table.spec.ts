@@ -126,6 +126,7 @@ test('the invite link is refused for an account not seated in the game', async (
   const page = await newPhone(browser);
   await openInvite(page, stranger, game);
   await expect(page.getByText('You are not seated in this game')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Talrand, Sky Summoner')).toHaveCount(0);
+  // The table stays away from the game (the feed may still list it, as it lists every game).
+  await expect(page.getByTestId('life-tracker')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/live_table_refused.png' });
 });

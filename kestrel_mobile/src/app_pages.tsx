@@ -2,26 +2,38 @@
  * The app's pages: the one module that imports screens, each only when its page is first opened.
  *
  * To add a page: name it with its parameters in `PageParams` (platform/pages.ts), give it an entry
- * here that loads its screen, `myPage: { load: () => import('./feature/views/my_screen').then((m) => m.MyScreen) }`
+ * here that loads its screen, `myPage: { load: themed(() => import('./feature/views/my_screen').then((m) => m.MyScreen)) }`
  * (the component takes the page's parameters as props), and open it from anywhere with
  * `navigation.open('myPage', { ... })`. A page that still shows a placeholder only needs its `load` swapped.
  */
+import type { ComponentType } from 'react';
 import type { AppPages, DialogTable, PageTable } from './platform/pages';
 import { AppScaffold } from './views/app_scaffold';
 
+/**
+ * A page drawn with the component library, inside its theme; the theme's code comes with the page's.
+ * Only the table is drawn without it.
+ */
+function themed<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
+  return async () => {
+    const [component, { withTheme }] = await Promise.all([load(), import('./ui/themed')]);
+    return withTheme(component);
+  };
+}
+
 const pages: PageTable = {
-  feedPage: { load: () => import('./feed/views/feed_screen').then((m) => m.FeedScreen) },
-  searchGamesPage: { load: () => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen) },
-  notificationsPage: { load: () => import('./notifications/views/notifications_screen').then((m) => m.NotificationsScreen) },
-  ownProfilePage: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
+  feedPage: { load: themed(() => import('./feed/views/feed_screen').then((m) => m.FeedScreen)) },
+  searchGamesPage: { load: themed(() => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen)) },
+  notificationsPage: { load: themed(() => import('./notifications/views/notifications_screen').then((m) => m.NotificationsScreen)) },
+  ownProfilePage: { load: themed(() => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen)) },
   lifeTracker: { load: () => import('./table/views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
-  submitGame: { load: () => import('./session/views/submit_game_screen').then((m) => m.SubmitGameScreen) },
-  gameScreen: { load: () => import('./feed/views/game_screen/game_screen').then((m) => m.GameScreen) },
-  playerProfile: { load: () => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen) },
-  playerGames: { load: () => import('./profile/views/player_games_screen').then((m) => m.PlayerGamesScreen) },
-  playerOpponents: { load: () => import('./profile/views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen) },
-  editProfile: { load: () => import('./profile/views/edit_profile_screen').then((m) => m.EditProfileScreen) },
-  deckView: { load: () => import('./profile/decks/views/deck_fullscreen_view').then((m) => m.DeckFullscreenView) },
+  submitGame: { load: themed(() => import('./session/views/submit_game_screen').then((m) => m.SubmitGameScreen)) },
+  gameScreen: { load: themed(() => import('./feed/views/game_screen/game_screen').then((m) => m.GameScreen)) },
+  playerProfile: { load: themed(() => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen)) },
+  playerGames: { load: themed(() => import('./profile/views/player_games_screen').then((m) => m.PlayerGamesScreen)) },
+  playerOpponents: { load: themed(() => import('./profile/views/player_opponents_screen').then((m) => m.PlayerOpponentsScreen)) },
+  editProfile: { load: themed(() => import('./profile/views/edit_profile_screen').then((m) => m.EditProfileScreen)) },
+  deckView: { load: themed(() => import('./profile/decks/views/deck_fullscreen_view').then((m) => m.DeckFullscreenView)) },
 };
 
 const dialogs: DialogTable = {

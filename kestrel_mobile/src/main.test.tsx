@@ -13,7 +13,9 @@ vi.mock('firebase/auth', () => ({ getAuth: firebase.getAuth, connectAuthEmulator
 // The root is under test here, not the screen it opens on.
 vi.mock('./views/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> }));
 
-const { MyApp, main, initializeIdentityService, getGoldAccent } = await import('./main');
+const { MyApp, main } = await import('./main');
+const { initializeIdentityService } = await import('./services/identity_app');
+const { getGoldAccent } = await import('./theme');
 
 afterEach(() => {
   cleanup();
@@ -46,13 +48,14 @@ describe('MyApp', () => {
 });
 
 describe('main', () => {
-  it('initialises the identity service with the configured options, then renders the app', async () => {
+  it('renders the app before the identity service is set up, which comes after the first frame', async () => {
     const root = document.createElement('div');
     root.id = 'root';
     document.body.append(root);
     await act(() => main());
-    expect(firebase.initializeApp).toHaveBeenCalledWith(config.firebase);
     expect(root.textContent).toContain('app scaffold');
+    expect(firebase.initializeApp).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(firebase.initializeApp).toHaveBeenCalledWith(config.firebase));
     root.remove();
   });
 

@@ -1,59 +1,41 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appPages } from './app_pages';
-import { config, type AppConfig } from './config';
 import { AppContext, type AppServices } from './app_context';
 import { AppRoot } from './app_root';
 import { AppHost } from './platform/app_host';
 import { appUpdates, appUpdateState } from './platform/app_updates/app_updates';
 import { installPages } from './platform/pages';
 import { applyTextScale } from './platform/text_scale/text_scale';
-import { _buildDarkTheme } from './theme';
-import { AppUpdatePrompt } from './ui/app_update_prompt';
-
-export { _buildDarkTheme, getGoldAccent } from './theme';
+import { AuthController } from './signin/auth_controller';
+import { AppUpdateSlot } from './ui/app_update_slot';
+import './ui/plain.css';
 
 installPages(appPages);
 
 /**
- * Sets up the identity service's default app. The emulator, when configured, is attached here,
- * before anything signs in, because the SDK accepts it only on an unused instance.
- */
-export async function initializeIdentityService(settings: AppConfig = config): Promise<FirebaseApp> {
-  const app = initializeApp(settings.firebase);
-  if (settings.authEmulatorUrl !== '') {
-    const { connectAuthEmulator, getAuth } = await import('firebase/auth');
-    connectAuthEmulator(getAuth(app), settings.authEmulatorUrl, { disableWarnings: true });
-  }
-  return app;
-}
-
-/**
- * The root: the dark theme, always, whatever the device's light or dark setting, around the page
- * stack, whose every page and dialog gets the app's controllers from `root`.
+ * The root: the page stack, whose every page and dialog gets the app's controllers from `root`. The
+ * dark theme is the only one, whatever the device's light or dark setting (plain.css for the first
+ * screen and the table, the component library's theme for the pages and dialogs drawn with it).
  */
 export function MyApp({ root }: { root: AppServices }) {
   return (
-    <ThemeProvider theme={_buildDarkTheme()}>
-      <CssBaseline enableColorScheme />
+    <>
       <AppContext.Provider value={root}>
         <AppHost home={appPages.home} />
       </AppContext.Provider>
-      <AppUpdatePrompt state={appUpdateState} />
-    </ThemeProvider>
+      <AppUpdateSlot state={appUpdateState} />
+    </>
   );
 }
 
 export async function main(): Promise<void> {
-  // React needs no binding set up before platform calls; the identity service must be ready first.
-  await Promise.all([initializeIdentityService(), applyTextScale()]);
+  await applyTextScale();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to render the app into');
-  // Built once the identity service is ready, and kept for the whole run.
-  const root = new AppRoot();
+  // Kept for the whole run. The identity service is asked once the first frame is painted: the
+  // table can be used before anyone has signed in.
+  const root = new AppRoot({ auth: new AuthController({ startAfterFirstPaint: true }) });
   root.onInit();
   createRoot(container).render(
     <StrictMode>

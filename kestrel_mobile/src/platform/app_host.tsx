@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { lazyModule } from './lazy_module';
 import { messageQueue } from './messages';
 import { navigation, PageContext, type NavigationStack, type PageEntry } from './navigation';
+import { darkBackground } from '../ui/palette';
 
 /**
  * Renders the page stack (every page stays mounted, only the top one is shown), the open dialogs over
@@ -42,23 +42,23 @@ const PageLayer = observer(function PageLayer(props: {
   const { page, index, active, homeNode } = props;
   return (
     <PageContext.Provider value={page.id}>
-      <Box
+      <div
         data-page-id={page.id}
         data-page-name={page.name}
         inert={!active}
         aria-hidden={active ? undefined : true}
-        sx={{
+        style={{
           position: 'fixed',
           inset: 0,
           zIndex: index,
           overflow: 'auto',
-          bgcolor: 'background.default',
+          backgroundColor: darkBackground,
           // Hidden rather than unmounted, so a page below keeps its state and scroll position.
           visibility: active ? 'visible' : 'hidden',
         }}
       >
         {page.node ?? homeNode}
-      </Box>
+      </div>
     </PageContext.Provider>
   );
 });

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { GameDescription } from 'kestrel_client';
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Deck } from 'kestrel_client';
 import type { LocalPlayer } from '../table/local_game';
+import { Spinner } from '../ui/plain';
 import type { DialogHandle } from './navigation_types';
 
 /**
@@ -118,9 +117,9 @@ function componentOf<N extends PageName>(name: N): LazyExoticComponent<Component
 
 function PageLoading() {
   return createElement(
-    Box,
-    { sx: { minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } },
-    createElement(CircularProgress, { 'aria-label': 'Loading' }),
+    'div',
+    { style: { minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } },
+    createElement(Spinner, {}),
   );
 }
 

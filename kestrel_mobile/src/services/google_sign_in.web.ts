@@ -1,4 +1,3 @@
-import { getApps, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { config, type AppConfig } from '../config';
 import type { GoogleAccount, GoogleSignIn } from './google_sign_in.types';
@@ -56,7 +55,10 @@ let sharedPopupAuth: Auth | null = null;
 /** One pop-up instance per run: the SDK accepts one auth set-up per app. */
 async function popupAuth(settings: AppConfig): Promise<Auth> {
   if (sharedPopupAuth !== null) return sharedPopupAuth;
-  const { browserPopupRedirectResolver, connectAuthEmulator, inMemoryPersistence, initializeAuth } = await import('firebase/auth');
+  const [{ getApps, initializeApp }, { browserPopupRedirectResolver, connectAuthEmulator, inMemoryPersistence, initializeAuth }] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+  ]);
   if (sharedPopupAuth !== null) return sharedPopupAuth;
   const app = getApps().find((candidate) => candidate.name === appName) ?? initializeApp(settings.firebase, appName);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence, popupRedirectResolver: browserPopupRedirectResolver });

@@ -4,6 +4,7 @@ import { closeAllDialogs } from '../platform/dialogs';
 import { closeAllMessages, showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
 import { createGoogleSignIn, type GoogleAuthentication, type GoogleSignIn } from '../services/google_sign_in';
+import { identityApp } from '../services/identity_app';
 
 /** A signed-in user as the identity service reports it. */
 export interface IdentityUser {
@@ -31,13 +32,13 @@ function identityUser(user: User): IdentityUser {
 const firebaseAuth = () => import('firebase/auth');
 
 /**
- * Firebase Authentication on the default app (set up at start, with the emulator when configured).
+ * Firebase Authentication on the default app (set up on first use, with the emulator when configured).
  * The SDK keeps the signed-in user in its own storage; the app stores nothing itself.
  */
 export class FirebaseIdentityService implements IdentityService {
-  // Looked up at each call, so an identity service that was never set up fails there, not at import.
   private async _auth(): Promise<Auth> {
-    return (await firebaseAuth()).getAuth();
+    const [{ getAuth }, app] = await Promise.all([firebaseAuth(), identityApp()]);
+    return getAuth(app);
   }
 
   async currentUser(): Promise<IdentityUser | null> {
@@ -116,6 +117,23 @@ const notAvailableDurationMs = 4000;
 export interface AuthControllerOptions {
   identity?: IdentityService;
   googleSignIn?: GoogleSignIn;
+  /**
+   * Asks the identity service only after the first frame is painted (the app's own start), so its
+   * SDK is not fetched before the first screen and the table can be used.
+   */
+  startAfterFirstPaint?: boolean;
+}
+
+/** Runs `start` once the next frame has been painted; returns its cancel. */
+function afterFirstPaint(start: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(start, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -133,10 +151,13 @@ export class AuthController {
 
   private readonly _identity: IdentityService;
   private readonly _google: GoogleSignIn;
+  private readonly _startAfterFirstPaint: boolean;
+  private _cancelStart: (() => void) | null = null;
 
   constructor(options: AuthControllerOptions = {}) {
     this._identity = options.identity ?? new FirebaseIdentityService();
     this._google = options.googleSignIn ?? createGoogleSignIn();
+    this._startAfterFirstPaint = options.startAfterFirstPaint ?? false;
     makeObservable<AuthController, '_setUser' | '_setSignedIn' | '_setToken' | '_setLoading' | '_finishInitializing'>(this, {
       isAuthenticated: observable,
       userEmail: observable,
@@ -154,7 +175,19 @@ export class AuthController {
   }
 
   onInit(): void {
-    void this._initializeAuth();
+    if (!this._startAfterFirstPaint) {
+      void this._initializeAuth();
+      return;
+    }
+    this._cancelStart = afterFirstPaint(() => {
+      this._cancelStart = null;
+      void this._initializeAuth();
+    });
+  }
+
+  onClose(): void {
+    this._cancelStart?.();
+    this._cancelStart = null;
   }
 
   /** Sets the signed-in flag alone (the signup flow re-announces it so that observers run again). */

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import type { AppUpdateState } from '../platform/app_updates/app_updates.types';
 import { goldAccent } from '../theme';
+import { withTheme } from './themed';
 
 /** Offers the version the service worker has fetched; it stays until the player reloads or closes it. */
 export const AppUpdatePrompt = observer(function AppUpdatePrompt({ state }: { state: AppUpdateState }) {
@@ -27,3 +28,6 @@ export const AppUpdatePrompt = observer(function AppUpdatePrompt({ state }: { st
     />
   );
 });
+
+
+export const ThemedAppUpdatePrompt = withTheme(AppUpdatePrompt);

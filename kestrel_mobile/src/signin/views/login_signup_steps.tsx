@@ -15,6 +15,7 @@ import type { LoginSignupScreen } from '../login_signup_state';
 import { AuthState } from '../signup_flow_controller';
 import { getGoldAccent, grey500 } from '../../theme';
 import { GoogleButton, PrimaryButton } from './login_buttons';
+import { withTheme } from '../../ui/themed';
 
 /**
  * The login screen's steps after the first: loaded when the user gets there, so the first screen
@@ -41,7 +42,7 @@ function SubmitButton({ loading, label }: { loading: boolean; label: string }) {
 }
 
 /** The second step: sign up or log in, with Google or by e-mail. */
-export const LoginSignupToggle = observer(function LoginSignupToggle({ screen, loading }: StepProps) {
+const LoginSignupToggleStep = observer(function LoginSignupToggle({ screen, loading }: StepProps) {
   const flow = screen.signupFlow;
   const signUp = flow.isSignUp;
   const toggleSx = (selected: boolean) => ({
@@ -85,7 +86,7 @@ export const LoginSignupToggle = observer(function LoginSignupToggle({ screen, l
 });
 
 /** The e-mail and password form of both sign-up and login. */
-export const EmailPasswordForm = observer(function EmailPasswordForm({ screen, loading }: StepProps) {
+const EmailPasswordFormStep = observer(function EmailPasswordForm({ screen, loading }: StepProps) {
   const flow = screen.signupFlow;
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -124,7 +125,7 @@ export const EmailPasswordForm = observer(function EmailPasswordForm({ screen, l
 });
 
 /** The last step of a sign-up: the player's name. */
-export const NameCollectionForm = observer(function NameCollectionForm({ screen, loading }: StepProps) {
+const NameCollectionFormStep = observer(function NameCollectionForm({ screen, loading }: StepProps) {
   return (
     <Stack
       component="form"
@@ -157,3 +158,8 @@ export const NameCollectionForm = observer(function NameCollectionForm({ screen,
     </Stack>
   );
 });
+
+// The login screen's first step is drawn without the component library; these steps bring its theme.
+export const LoginSignupToggle = withTheme(LoginSignupToggleStep);
+export const EmailPasswordForm = withTheme(EmailPasswordFormStep);
+export const NameCollectionForm = withTheme(NameCollectionFormStep);

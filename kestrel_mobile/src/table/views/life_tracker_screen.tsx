@@ -1,8 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
@@ -12,7 +7,9 @@ import { useSession, useTable } from '../../app_context';
 import { type LifeController, LocalCounter, LocalGame, LocalPlayer } from '..';
 import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
-import { darkBackground, darkSurface } from '../../theme';
+import { darkBackground, darkSurface, goldAccent } from '../../ui/palette';
+import { Icon, iconPaths } from '../../ui/icon';
+import { Spinner } from '../../ui/plain';
 import { GameClock } from './game_clock';
 import { PlayerBox } from './seat/player_box';
 
@@ -80,7 +77,7 @@ const SeatLayout = observer(function SeatLayout({ controller }: { controller: Li
     case 0:
       return (
         <div style={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <Spinner />
         </div>
       );
     case 2:
@@ -143,21 +140,22 @@ const LiveIndicator = observer(function LiveIndicator({ controller }: { controll
 
 function CornerButton({ side, label, onClick, children }: { side: 'left' | 'right'; label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <IconButton
+    <button
+      type="button"
       aria-label={label}
       onClick={onClick}
-      sx={{
+      className="cairn-icon-button"
+      style={{
         position: 'absolute',
         top: 'calc(var(--cairn-safe-top, 0px) + 8px)',
         [side]: 8,
-        color: 'primary.main',
-        bgcolor: 'rgba(0, 0, 0, 0.5)',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+        color: goldAccent,
+        background: 'rgba(0, 0, 0, 0.5)',
         zIndex: 3,
       }}
     >
       {children}
-    </IconButton>
+    </button>
   );
 }
 
@@ -220,35 +218,35 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
       )}
       {!bound && (
         <CornerButton side="left" label="Back" onClick={back}>
-          <ArrowBackIcon />
+          <Icon path={iconPaths.arrowBack} />
         </CornerButton>
       )}
       {!bound && (
         <CornerButton side="right" label="How to Setup" onClick={openSetupHelp}>
-          <InfoOutlinedIcon />
+          <Icon path={iconPaths.infoOutlined} />
         </CornerButton>
       )}
-      <ButtonBase
+      <button
+        type="button"
         aria-label="Game options"
         onClick={openGameOptions}
-        sx={{
+        className="cairn-icon-button"
+        style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
           transform: 'translate(-50%, -50%)',
           width: 80,
           height: 80,
-          borderRadius: '50%',
-          bgcolor: darkSurface,
-          boxShadow: 6,
+          background: darkSurface,
+          boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12)',
           zIndex: 3,
-          display: 'flex',
           flexDirection: 'column',
           gap: '2px',
         }}
       >
         <CentreLogo controller={controller} />
-      </ButtonBase>
+      </button>
     </div>
   );
 });

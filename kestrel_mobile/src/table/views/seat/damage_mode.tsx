@@ -1,5 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
-import ShieldIcon from '@mui/icons-material/Shield';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { commanderDamageFrom, commandersOf, isLethal, isSideways, lethalCommanderDamage, type LifeController, type LocalPlayer, type Radians } from '../..';
@@ -8,6 +6,7 @@ import { damageGrid, tileGap } from './damage_grid';
 import type { Size } from './life_display';
 import { useRepeatingPress } from './press_gesture';
 import { ownerLabel } from './seat_names';
+import { Icon, iconPaths } from '../../../ui/icon';
 
 /** How often a held + or − repeats. */
 export const damageRepeatMs = 150;
@@ -69,7 +68,7 @@ export function DamageButton({ area, rotation, onOpen }: { area: Size; rotation:
           touchAction: 'manipulation',
         }}
       >
-        <ShieldIcon style={{ fontSize: 22, color: '#fff' }} />
+        <Icon path={iconPaths.shield} size={22} color="#fff" />
       </button>
     </TurnedSeatFrame>
   );
@@ -182,7 +181,7 @@ export const SeatDamage = observer(function SeatDamage(props: { controller: Life
         style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', padding: panelPadding, background: '#1E1E1E', display: 'flex', flexDirection: 'column', gap: tileGap }}
       >
         <div style={{ height: headerHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, color: '#fff' }}>
-          <ShieldIcon style={{ fontSize: 18, color: '#BDBDBD' }} aria-hidden />
+          <Icon path={iconPaths.shield} size={18} color="#BDBDBD" />
           <span style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, letterSpacing: 0.5, textTransform: 'uppercase', color: '#E0E0E0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             Commander damage
           </span>
@@ -198,7 +197,7 @@ export const SeatDamage = observer(function SeatDamage(props: { controller: Life
             onClick={onClose}
             style={{ width: headerHeight, height: headerHeight, flex: 'none', borderRadius: '50%', border: 0, background: '#4A4A4A', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
           >
-            <CloseIcon style={{ fontSize: 18, color: '#fff' }} />
+            <Icon path={iconPaths.close} size={18} color="#fff" />
           </button>
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'grid', gap: tileGap, gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`, gridTemplateRows: `repeat(${grid.rows}, minmax(0, 1fr))` }}>

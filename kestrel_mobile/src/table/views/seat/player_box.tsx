@@ -1,10 +1,9 @@
-import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { isSideways, type LocalPlayer, type Radians } from '../..';
 import { useTable } from '../../../app_context';
 import { showDialog } from '../../../platform/dialogs';
-import { darkSurface } from '../../../theme';
+import { darkSurface } from '../../../ui/palette';
 import { TurnedDialogFrame } from '../turned_dialog_frame';
 import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
 import { DamageButton, damageButtonReach, SeatDamage } from './damage_mode';
@@ -12,6 +11,7 @@ import { guestColorOf } from './guest_colors';
 import { LifeDisplay, type Size } from './life_display';
 import { SeatCounters } from './seat_counters';
 import { TouchLayer, type SeatProps } from './touch_layer';
+import { Icon, iconPaths } from '../../../ui/icon';
 
 export { CounterButton, counterRepeatMs, getCounterColor } from './counter_button';
 export { formatPendingDelta } from './change_style';
@@ -86,7 +86,7 @@ const ConcededShade = observer(function ConcededShade({ seat, rotation }: { seat
         pointerEvents: 'none',
       }}
     >
-      <FlagIcon aria-label="Conceded" role="img" style={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.8)', transform: `rotate(${rotation}rad)` }} />
+      <Icon path={iconPaths.flag} label="Conceded" size={48} color="rgba(255, 255, 255, 0.8)" style={{ transform: `rotate(${rotation}rad)` }} />
     </div>
   );
 });
