@@ -2,8 +2,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement } from 'react';
 
-export * from './ui/palette';
-import { black, darkBackground, darkSurface, goldAccent, goldAccent20, goldAccent50, grey400, grey500, grey600, grey700, redAccent, white, white70 } from './ui/palette';
+export * from './palette';
+import { black, darkBackground, darkSurface, goldAccent, goldAccent20, goldAccent50, grey400, grey500, grey600, grey700, redAccent, white, white70 } from './palette';
 
 declare module '@mui/material/styles' {
   interface Palette {

@@ -3,7 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { lazyModule } from './lazy_module';
 import { messageQueue } from './messages';
 import { navigation, PageContext, type NavigationStack, type PageEntry } from './navigation';
-import { darkBackground } from '../ui/palette';
+import { darkBackground } from '../palette';
 
 /**
  * Renders the page stack (every page stays mounted, only the top one is shown), the open dialogs over

@@ -3,7 +3,7 @@ import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { darkSurface, white } from '../theme';
+import { darkSurface, white } from '../palette';
 import { Themed } from '../ui/themed';
 import { messageQueue, type QueuedMessage } from './messages';
 import { PageContext, type DialogEntry, type NavigationStack } from './navigation';

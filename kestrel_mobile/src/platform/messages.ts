@@ -1,6 +1,6 @@
 import { orange } from '@mui/material/colors';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { black, goldAccent, redAccent, white } from '../theme';
+import { black, goldAccent, redAccent, white } from '../palette';
 
 /**
  * Transient messages: one at a time over the current screen, for its duration. A newer message

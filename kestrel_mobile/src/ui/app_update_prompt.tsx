@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import type { AppUpdateState } from '../platform/app_updates/app_updates.types';
-import { goldAccent } from '../theme';
+import { goldAccent } from '../palette';
 import { withTheme } from './themed';
 
 /** Offers the version the service worker has fetched; it stays until the player reloads or closes it. */

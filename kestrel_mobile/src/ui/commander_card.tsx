@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Ranking } from 'kestrel_client';
 import type { ReactElement } from 'react';
 import { navigation } from '../platform/navigation';
-import { goldAccent, grey600, grey700, white } from '../theme';
+import { goldAccent, grey600, grey700, white } from '../palette';
 import { imagePlaceholderColor, NetworkImage } from './network_image';
 
 /** Caption colour of the seat that finished first. */

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { showDialog } from '../platform/dialogs';
-import { grey400, redAccent, white } from '../theme';
+import { grey400, redAccent, white } from '../palette';
 
 export interface ConfirmDialogOptions {
   icon: ReactNode;

@@ -1,5 +1,5 @@
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
-import { goldAccent } from '../theme';
+import { goldAccent } from '../palette';
 import { showConfirmDialog } from './confirm_dialog';
 
 /** Asks before the player leaves a game; `onRemove` runs after the dialog has closed. */

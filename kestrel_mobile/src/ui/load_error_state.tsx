@@ -1,7 +1,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { black, goldAccent, grey500, redAccent, white } from '../theme';
+import { black, goldAccent, grey500, redAccent, white } from '../palette';
 import { Centered } from './centered';
 
 /**

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { grey500 } from '../theme';
+import { grey500 } from '../palette';
 
 /** Dark fill behind images that are loading or missing. */
 export const imagePlaceholderColor = '#212121';

@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { grey500 } from '../theme';
+import { grey500 } from '../palette';
 
 /** What a search says when it found nothing: `No players found for "Zed"`. */
 export function nothingFoundText(what: string, text: string): string {

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useApp } from '../app_context';
 import { navigation } from '../platform/navigation';
-import { goldAccent, grey500 } from '../theme';
+import { goldAccent, grey500 } from '../palette';
 
 /** A page whose screen is not there yet: its title, centred. */
 export function PlaceholderPage(props: { title: string; children?: ReactNode }) {

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../platform/dialogs';
-import { goldAccent, white } from '../../theme';
+import { goldAccent, white } from '../../palette';
 
 export const fanContentNotice =
   'Cairn is unofficial Fan Content permitted under the Fan Content Policy. Not approved or endorsed by Wizards. ' +

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../../platform/dialogs';
 import { openExternalUrl } from '../../platform/url_launcher/url_launcher';
-import { darkBackground, goldAccent, white } from '../../theme';
+import { darkBackground, goldAccent, white } from '../../palette';
 import { NetworkImage } from '../../ui/network_image';
 
 const chipSx = { color: goldAccent, borderColor: goldAccent, '& .MuiChip-icon': { color: goldAccent } } as const;

@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 import { useApp } from '../../app_context';
 import { assignPlayerToSeat, EditRankingController } from '../edit_ranking_controller';
 import { showDialog } from '../../platform/dialogs';
-import { black, darkSurface, goldAccent, goldAccent50, grey400, grey500, grey700, white } from '../../theme';
+import { black, darkSurface, goldAccent, goldAccent50, grey400, grey500, grey700, white } from '../../palette';
 import { searchAdornments } from './search_adornments';
 
 function PlayerAvatar({ player }: { player: Player }) {

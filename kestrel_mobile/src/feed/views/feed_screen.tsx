@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import type { GameController } from '../../session/game_controller';
 import { useApp, useSession } from '../../app_context';
-import { darkBackground, goldAccent, goldAccent20 } from '../../theme';
+import { darkBackground, goldAccent, goldAccent20 } from '../../palette';
 import { Centered } from '../../ui/centered';
 import { GameCard } from './game_card';
 import { PlayerSearchBar } from './player_search_bar';

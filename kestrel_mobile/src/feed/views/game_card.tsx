@@ -6,7 +6,7 @@ import { format, isSameDay } from 'date-fns';
 import type { Game, WireDateTime } from 'kestrel_client';
 import type { MouseEvent } from 'react';
 import { navigation } from '../../platform/navigation';
-import { grey500 } from '../../theme';
+import { grey500 } from '../../palette';
 import type { GameDetailsController } from '../game_details_controller';
 import { GameCardCarousel } from './game_card_carousel';
 import { GameLogSummary } from './game_log_summary';

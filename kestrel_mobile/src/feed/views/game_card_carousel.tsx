@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Game, GameEvent, Ranking } from 'kestrel_client';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { goldAccent, grey600 } from '../../theme';
+import { goldAccent, grey600 } from '../../palette';
 import { commanderCellAspect, CommanderGrid } from './commander_grid';
 import type { GameDetailsController } from '../game_details_controller';
 import { GameDescriptionCard } from './game_description_card';

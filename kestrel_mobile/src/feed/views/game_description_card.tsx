@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Ranking } from 'kestrel_client';
 import { navigation } from '../../platform/navigation';
-import { darkSurface, grey400, grey700, white } from '../../theme';
+import { darkSurface, grey400, grey700, white } from '../../palette';
 import { DescriptionText } from '../debrief/views/description_text';
 import { ReactionBar } from './reaction_bar';
 

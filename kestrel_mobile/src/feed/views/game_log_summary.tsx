@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { Game, Ranking } from 'kestrel_client';
 import { gameLogStats } from '../game_log_stats';
 import { signedChange } from '../../table';
-import { grey500 } from '../../theme';
+import { grey500 } from '../../palette';
 
 function seatName(game: Game, rankingId: number): string {
   const ranking: Ranking | undefined = game.rankings.find((candidate) => candidate.id === rankingId);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { goldAccent, white } from '../../theme';
+import { goldAccent, white } from '../../palette';
 import { NetworkImage } from '../../ui/network_image';
 
 /** Longest comment shown without a "Show more" label (when it has no line break). */

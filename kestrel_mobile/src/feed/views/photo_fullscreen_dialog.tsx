@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showDialog } from '../../platform/dialogs';
-import { black, white } from '../../theme';
+import { black, white } from '../../palette';
 import { ImageWithCommentOverlay } from './image_with_comment_overlay';
 
 /** A game photo as large as fits, zoomable from 1 to 4 times. */

@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PlayerSearchState } from '../player_search_state';
 import { navigation } from '../../platform/navigation';
-import { grey700, white } from '../../theme';
+import { grey700, white } from '../../palette';
 import { useApi } from '../../app_context';
 import { NothingFound } from '../../ui/nothing_found';
 import { searchAdornments } from './search_adornments';

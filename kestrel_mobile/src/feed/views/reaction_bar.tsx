@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useApp } from '../../app_context';
 import { obtainReactionController, reactionBarSize, type ReactionController } from '../reaction_controller';
-import { goldAccent, goldAccent20, white } from '../../theme';
+import { goldAccent, goldAccent20, white } from '../../palette';
 
 export interface ReactionBarProps {
   rankingId: number;

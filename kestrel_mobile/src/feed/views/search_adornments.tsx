@@ -2,7 +2,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 
 /** A typed search field's magnifier before the text and, once something is typed, a button that clears it. */
 export function searchAdornments(text: string, clearLabel: string, onClear: () => void) {

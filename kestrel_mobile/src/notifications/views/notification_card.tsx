@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { NotificationAction, NotificationType, type MtgNotification } from 'kestrel_client';
 import type { ReactNode } from 'react';
 import { timeAgo } from '../relative_time';
-import { darkSurface, goldAccent, grey400, grey500, white } from '../../theme';
+import { darkSurface, goldAccent, grey400, grey500, white } from '../../palette';
 import { CommanderGrid } from '../../feed/views';
 
 /** What a card's buttons and tap do; the screen wires them to the notification controller. */

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { MtgNotification } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { goldAccent, grey500, white } from '../../theme';
+import { goldAccent, grey500, white } from '../../palette';
 import { NotificationCard, type NotificationCardHandlers } from './notification_card';
 import { collapseMs, slideOutMs, type NotificationSwipeState } from './notification_swipe_state';
 

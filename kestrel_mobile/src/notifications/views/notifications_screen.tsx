@@ -15,7 +15,7 @@ import type { NotificationController } from '../notification_controller';
 import { useApp } from '../../app_context';
 import { navigation } from '../../platform/navigation';
 import type { GameController } from '../../session/game_controller';
-import { goldAccent, grey500 } from '../../theme';
+import { goldAccent, grey500 } from '../../palette';
 import { showLeaveGameDialog } from '../../ui/leave_game_dialog';
 import type { NotificationCardHandlers } from './notification_card';
 import { NotificationList } from './notification_list';

@@ -7,7 +7,7 @@ import { PushPermissionRequest } from '../push_permission_request';
 import { showDialog } from '../../platform/dialogs';
 import { showMessage } from '../../platform/messages';
 import { pushMessaging, type PushMessaging } from '../../platform/push/push';
-import { goldAccent, grey400 } from '../../theme';
+import { goldAccent, grey400 } from '../../palette';
 
 export const pushPromptText = 'Get notified when:\n• Someone invites you to a game\n• A game you\'re in is completed\n';
 

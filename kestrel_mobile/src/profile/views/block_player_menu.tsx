@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PlayerProfileController } from '../player_profile_controller';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 
 /** Asks before blocking: the blocked player's games are left at once. */

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { EditProfileController, maxBioLength } from '../edit_profile_controller';
 import { useController } from '../../platform/registry';
 import { useApi } from '../../app_context';
-import { black, goldAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../palette';
 import { PageTopBar } from './page_top_bar';
 import { useProfileController } from './use_profile_controller';
 

@@ -10,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { PictureSource } from '../profile_picture_tools';
 import { showDialog } from '../../platform/dialogs';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 
 /** "Change Profile Picture": the camera or the gallery; null when closed without a choice. */
 export async function chooseProfilePictureSource(): Promise<PictureSource | null> {

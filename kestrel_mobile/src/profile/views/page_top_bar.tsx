@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { navigation } from '../../platform/navigation';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 
 /** The bar of a pushed page: back, the title in gold, and the page's actions at the end. */
 export function PageTopBar({ title, children }: { title: string; children?: ReactNode }) {

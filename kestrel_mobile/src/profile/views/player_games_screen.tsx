@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import type { PlayerProfileController } from '../player_profile_controller';
-import { black, goldAccent, grey500 } from '../../theme';
+import { black, goldAccent, grey500 } from '../../palette';
 import { Centered } from '../../ui/centered';
 import { GameCard } from '../../feed/views';
 import { PageTopBar } from './page_top_bar';

@@ -9,7 +9,7 @@ import type { PlayerOpponentWithCount } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { navigation } from '../../platform/navigation';
-import { goldAccent, grey500, grey700, white } from '../../theme';
+import { goldAccent, grey500, grey700, white } from '../../palette';
 import { CenteredNote, ProfileListPage } from './player_games_screen';
 import { useProfileController } from './use_profile_controller';
 

@@ -6,7 +6,7 @@ import type { Game } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useSession } from '../../app_context';
 import { navigation } from '../../platform/navigation';
-import { black, goldAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../palette';
 
 /** Who sits in the game, by name (guests by their commander). */
 function seatNames(game: Game): string {

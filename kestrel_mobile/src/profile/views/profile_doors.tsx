@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { navigation } from '../../platform/navigation';
-import { goldAccent, white } from '../../theme';
+import { goldAccent, white } from '../../palette';
 
 function Door({ label, icon, onOpen }: { label: string; icon: ReactNode; onOpen: () => void }) {
   return (

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { formatDuration, headerTextColors } from '../profile_look';
-import { black, goldAccent, grey700, white } from '../../theme';
+import { black, goldAccent, grey700, white } from '../../palette';
 import { showProfilePictureDialog } from './profile_picture_dialog';
 
 const avatarSize = 80;

@@ -13,7 +13,7 @@ import { useApp } from '../../app_context';
 import type { PlayerProfileController } from '../player_profile_controller';
 import { barGradient, plainBarColor } from '../profile_look';
 import { navigation, PageContext } from '../../platform/navigation';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { BlockPlayerMenu } from './block_player_menu';
 
 /** The profile's bar: the name in gold over the player's colours; edit and logout on the own profile, blocking on another's. */

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { PictureFile } from '../profile_picture_tools';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import { black, goldAccent } from '../../theme';
+import { black, goldAccent } from '../../palette';
 
 /** Loads the picture at `path` into an image element. */
 export function loadPicture(path: string): Promise<HTMLImageElement> {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { grey500 } from '../../theme';
+import { grey500 } from '../../palette';
 import { imagePlaceholderColor } from '../../ui/network_image';
 
 /** The 400-high dark box standing in for a picture that loads or failed. */

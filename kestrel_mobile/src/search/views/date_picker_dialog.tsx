@@ -8,7 +8,7 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import type { DateBounds } from '../search_games_request';
 import { showDialog } from '../../platform/dialogs';
-import { black, goldAccent } from '../../theme';
+import { black, goldAccent } from '../../palette';
 
 /** A day as a screen reader reads it out: "January 31, 2027". */
 function dayLabel(day: Date): string {

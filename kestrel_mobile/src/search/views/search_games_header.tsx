@@ -18,7 +18,7 @@ import type { ReactNode } from 'react';
 import type { SearchGamesController } from '../search_games_controller';
 import { formatSearchDate, fromPickerBounds, startOfLocalDay, toPickerBounds } from '../search_games_request';
 import type { TextEditingState } from '../../platform/text_editing_state';
-import { darkSurface, goldAccent, grey500, grey700 } from '../../theme';
+import { darkSurface, goldAccent, grey500, grey700 } from '../../palette';
 import { showDatePicker } from './date_picker_dialog';
 import { NetworkImage } from '../../ui/network_image';
 import { NothingFound } from '../../ui/nothing_found';

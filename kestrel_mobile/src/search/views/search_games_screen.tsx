@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SearchGamesController } from '../search_games_controller';
 import { gamesFoundText } from '../search_games_request';
 import { useApi } from '../../app_context';
-import { grey500 } from '../../theme';
+import { grey500 } from '../../palette';
 import { GameCard } from '../../feed/views';
 import { SearchGamesHeader } from './search_games_header';
 

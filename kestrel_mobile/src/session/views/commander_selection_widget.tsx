@@ -16,7 +16,7 @@ import type { GameController } from '../game_controller';
 import type { LifeController } from '../../table';
 import { registry } from '../../platform/registry';
 import type { MtgCard } from '../../services/scryfall';
-import { goldAccent, grey500, white } from '../../theme';
+import { goldAccent, grey500, white } from '../../palette';
 import { NetworkImage } from '../../ui/network_image';
 import { GuestIdentity } from './guest_identity';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';

@@ -2,7 +2,7 @@ import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { black, goldAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../palette';
 
 /**
  * The app's own keyboard for the seat options dialog: that dialog is turned towards its player, and

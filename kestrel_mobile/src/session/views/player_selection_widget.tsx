@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import type { GameController } from '../game_controller';
 import { type LifeController, LocalPlayer } from '../../table';
 import { FocusHandle, OnScreenKeyboard, TextEditingState } from '../../platform/text_editing_state';
-import { goldAccent, grey500 } from '../../theme';
+import { goldAccent, grey500 } from '../../palette';
 import { NetworkImage } from '../../ui/network_image';
 import { KeyboardPanel, KeyboardSearchField } from './search_field';
 

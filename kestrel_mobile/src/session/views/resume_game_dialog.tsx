@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { Game } from 'kestrel_client';
 import type { GameController } from '../game_controller';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import { black, goldAccent } from '../../theme';
+import { black, goldAccent } from '../../palette';
 
 export function ResumeGameDialog({ onStartNew, onResume }: { onStartNew: () => void; onResume: () => void }) {
   // A second tap while the dialog fades out resumes again; the session rebuilds the seats once.

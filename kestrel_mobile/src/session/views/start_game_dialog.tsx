@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import { black, goldAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../palette';
 
 export const StartGameDialog = observer(function StartGameDialog({
   onCancel,

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { when } from 'mobx';
 import type { LocalPlayer } from '../../table';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 
 /** How long the announcement of the starting player stays. */
 export const startingPlayerAnnouncementMs = 3000;

@@ -20,7 +20,7 @@ import type { LifeController, LocalPlayer } from '../../table';
 import { FinishingOrder } from '../../table/finishing_order';
 import { showError } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
-import { black, goldAccent, white } from '../../theme';
+import { black, goldAccent, white } from '../../palette';
 import { CommanderCard } from '../../ui/commander_card';
 
 /** Height of one seat's entry in the finishing order. */

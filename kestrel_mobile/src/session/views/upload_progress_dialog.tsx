@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import { white } from '../../theme';
+import { white } from '../../palette';
 
 /** Blocks the screen while a photo goes up: neither back nor a tap outside closes it. */
 export function showUploadProgressDialog(): DialogHandle<unknown> {

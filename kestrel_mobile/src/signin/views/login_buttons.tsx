@@ -1,5 +1,5 @@
 import { Icon, iconPaths } from '../../ui/icon';
-import { black } from '../../ui/palette';
+import { black } from '../../palette';
 import { PlainButton, Spinner } from '../../ui/plain';
 
 /** The login screen's buttons, shared by its steps; plain, as the first step is on the first screen. */

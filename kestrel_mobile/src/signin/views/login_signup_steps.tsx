@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
 import type { LoginSignupScreen } from '../login_signup_state';
 import { AuthState } from '../signup_flow_controller';
-import { getGoldAccent, grey500 } from '../../theme';
+import { getGoldAccent, grey500 } from '../../palette';
 import { GoogleButton, PrimaryButton } from './login_buttons';
 import { withTheme } from '../../ui/themed';
 

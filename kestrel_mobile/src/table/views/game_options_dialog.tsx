@@ -21,7 +21,7 @@ import { showDialog } from '../../platform/dialogs';
 import { showError, showInfo } from '../../platform/messages';
 import { navigation } from '../../platform/navigation';
 import { ImageUploadService } from '../../services/image_upload_service';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 
 const gameOptionsTitleId = 'game-options-title';
 

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useTable } from '../../app_context';
 import { signedChange, type LocalPlayer, type TableLogEntry } from '..';
 import { showDialog } from '../../platform/dialogs';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { counterKindOf } from '../counter_kinds';
 import { guestColorOf } from './seat/guest_colors';
 import { seatLabel } from './seat/seat_names';

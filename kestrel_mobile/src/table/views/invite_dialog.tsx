@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { toDataURL } from 'qrcode';
 import { useEffect, useState } from 'react';
 import { showDialog } from '../../platform/dialogs';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { joinLink } from '../join_link';
 
 /**

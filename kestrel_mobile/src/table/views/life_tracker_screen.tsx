@@ -7,7 +7,7 @@ import { useSession, useTable } from '../../app_context';
 import { type LifeController, LocalCounter, LocalGame, LocalPlayer } from '..';
 import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
-import { darkBackground, darkSurface, goldAccent } from '../../ui/palette';
+import { darkBackground, darkSurface, goldAccent } from '../../palette';
 import { Icon, iconPaths } from '../../ui/icon';
 import { Spinner } from '../../ui/plain';
 import { GameClock } from './game_clock';

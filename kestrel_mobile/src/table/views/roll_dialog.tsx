@@ -6,7 +6,7 @@ import { useTable } from '../../app_context';
 import type { LifeController } from '..';
 import { showDialog } from '../../platform/dialogs';
 import { randomInt } from '../../platform/random';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { seatLabel } from './seat/seat_names';
 import { TurnedDialogFrame } from './turned_dialog_frame';
 

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showDialog } from '../../platform/dialogs';
-import { goldAccent } from '../../theme';
+import { goldAccent } from '../../palette';
 import { useSeatSetupSession } from '../../session/views/player_options';
 
 /**

@@ -21,7 +21,7 @@ import {
 } from '../add_game_description_controller';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
 import { MtgCard } from '../../../services/scryfall';
-import { goldAccent, grey400, white } from '../../../theme';
+import { goldAccent, grey400, white } from '../../../palette';
 import { TagSearchNote, TagSearchPanel, TagSearchRow, TagSearchSpinner } from './tag_search_panel';
 import { CardThumbnail, TaggedTextInput } from './tagged_text_input';
 

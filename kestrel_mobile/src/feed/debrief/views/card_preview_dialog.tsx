@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { CardReference } from 'kestrel_client';
 import { useState } from 'react';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
-import { goldAccent50, grey500, white } from '../../../theme';
+import { goldAccent50, grey500, white } from '../../../palette';
 
 /** Shown in place of a card image that is missing or fails to load. */
 function MissingCardImage({ name }: { name: string }) {

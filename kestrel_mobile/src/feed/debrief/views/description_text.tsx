@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { GameDescription } from 'kestrel_client';
 import { descriptionPieces } from '../tag_markup';
 import { navigation } from '../../../platform/navigation';
-import { goldAccent, white } from '../../../theme';
+import { goldAccent, white } from '../../../palette';
 import { showCardPreview } from './card_preview_dialog';
 
 /** A stored description as one paragraph: plain runs in white, tags in gold that react to a tap. */

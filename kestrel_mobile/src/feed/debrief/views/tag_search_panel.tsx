@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ElementType, ReactNode } from 'react';
-import { goldAccent, goldAccent50, grey500, white } from '../../../theme';
+import { goldAccent, goldAccent50, grey500, white } from '../../../palette';
 
 export interface TagSearchPanelProps {
   testId: string;

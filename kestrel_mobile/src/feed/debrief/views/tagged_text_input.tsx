@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { FocusHandle, TextEditingState } from '../../../platform/text_editing_state';
 import type { MtgCard } from '../../../services/scryfall';
-import { grey500 } from '../../../theme';
+import { grey500 } from '../../../palette';
 
 /** A card's art crop as a small thumbnail; an image icon when there is none or it fails. */
 export function CardThumbnail({ card }: { card: MtgCard }) {

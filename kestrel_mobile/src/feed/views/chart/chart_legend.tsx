@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { grey400 } from '../../../theme';
+import { grey400 } from '../../../palette';
 
 export interface LegendEntry {
   key: string;

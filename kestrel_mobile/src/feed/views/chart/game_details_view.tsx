@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useApp } from '../../../app_context';
 import { GameDetailsController } from '../../game_details_controller';
-import { darkSurface, grey500 } from '../../../theme';
+import { darkSurface, grey500 } from '../../../palette';
 import { Centered } from '../../../ui/centered';
 import { LoadErrorState } from '../../../ui/load_error_state';
 import { ChartLegend } from './chart_legend';

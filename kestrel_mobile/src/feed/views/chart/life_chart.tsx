@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import { chartAxes, type ChartPoint, type ChartXAxis } from '../../life_chart';
-import { grey500 } from '../../../theme';
+import { grey500 } from '../../../palette';
 
 export interface LifeChartProps {
   playerKeys: readonly string[];

@@ -13,7 +13,7 @@ import { useApi } from '../../../app_context';
 import { GameDetailsController, gameScreenTag } from '../../game_details_controller';
 import { navigation, PageContext } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
-import { darkBackground, goldAccent, grey500, white } from '../../../theme';
+import { darkBackground, goldAccent, grey500, white } from '../../../palette';
 import { GameCard } from '../game_card';
 import { showLeaveGameDialog } from '../../../ui/leave_game_dialog';
 import { LoadErrorState } from '../../../ui/load_error_state';

@@ -13,7 +13,7 @@ import { PlayerProfileController } from '../../player_profile_controller';
 import { TextEditingState } from '../../../platform/text_editing_state';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
 import { registry } from '../../../platform/registry';
-import { goldAccent, white } from '../../../theme';
+import { goldAccent, white } from '../../../palette';
 import { NothingFound } from '../../../ui/nothing_found';
 import { DeckDialogFrame, deckDialogTitleId } from './deck_dialog_frame';
 import { CardThumb, DeckDetailsFields, DeckTitleField, GoldSearchField, ThemePicker } from './deck_form_fields';

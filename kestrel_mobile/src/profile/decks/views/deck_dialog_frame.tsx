@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { PlayerProfileController } from '../../player_profile_controller';
-import { black, goldAccent, grey400, grey500 } from '../../../theme';
+import { black, goldAccent, grey400, grey500 } from '../../../palette';
 
 /** The id of a deck dialog's title, which names the dialog. */
 export const deckDialogTitleId = 'deck-dialog-title';

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { CardTaggingController } from '../../../feed/debrief';
 import type { DeckFormState } from '../deck_form_state';
-import { darkSurface, goldAccent, grey500, grey700, white } from '../../../theme';
+import { darkSurface, goldAccent, grey500, grey700, white } from '../../../palette';
 import { CardTaggingTextField } from '../../../feed/debrief/views';
 
 export const titleHint = 'e.g., "Dragon Tribal" or "Budget Combo"';

@@ -8,7 +8,7 @@ import type { Deck } from 'kestrel_client';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { openExternalUrl } from '../../../platform/url_launcher/url_launcher';
-import { goldAccent, grey500 } from '../../../theme';
+import { goldAccent, grey500 } from '../../../palette';
 import { DescriptionText } from '../../../feed/debrief/views';
 import { PageTopBar } from '../../views/page_top_bar';
 import { showUpdateDeckDialog } from './update_deck_dialog';

@@ -11,7 +11,7 @@ import { useApi } from '../../../app_context';
 import { AllDecksState } from '../all_decks_state';
 import type { PlayerProfileController } from '../../player_profile_controller';
 import { navigation } from '../../../platform/navigation';
-import { black, darkSurface, goldAccent, grey500, white } from '../../../theme';
+import { black, darkSurface, goldAccent, grey500, white } from '../../../palette';
 import { showCreateDeckDialog } from './create_deck_dialog';
 import { NetworkImage } from '../../../ui/network_image';
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { PlayerProfileController } from '../../player_profile_controller';
 import { UpdateDeckState } from '../update_deck_state';
 import { showDialog, type DialogHandle } from '../../../platform/dialogs';
-import { grey500, white } from '../../../theme';
+import { grey500, white } from '../../../palette';
 import { DeckDialogFrame, deckDialogTitleId } from './deck_dialog_frame';
 import { CardThumb, DeckDetailsFields, DeckTitleField, ThemePicker } from './deck_form_fields';
 

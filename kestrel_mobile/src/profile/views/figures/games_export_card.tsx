@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useApi } from '../../../app_context';
 import { GamesExportController } from '../../games_export_controller';
-import { goldAccent, grey400 } from '../../../theme';
+import { goldAccent, grey400 } from '../../../palette';
 import { ProfileSection } from './profile_section';
 
 const formats: { format: GamesExportFormat; label: string }[] = [

@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useApi } from '../../../app_context';
 import { formatGameDate, openGameScreen } from '../../../feed/views';
-import { goldAccent, grey400, white } from '../../../theme';
+import { goldAccent, grey400, white } from '../../../palette';
 import { HeadToHeadController, winnerText } from '../../head_to_head_controller';
 import { figureTableSx, ProfileSection } from './profile_section';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { goldAccent } from '../../../theme';
+import { goldAccent } from '../../../palette';
 
 /** A titled box of the profile, dark enough for white text on any player's colours. */
 export function ProfileSection({ title, testId, children }: { title: string; testId?: string; children: ReactNode }) {

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { PlayerProfileController } from '../../player_profile_controller';
 import { averageFinishText, hasSeatFigures, seatLines } from '../../seat_figures';
-import { grey400, white } from '../../../theme';
+import { grey400, white } from '../../../palette';
 import { figureTableSx, ProfileSection } from './profile_section';
 
 /** Win rate by seat and by going first, and the average finishing place at tables of 3 and of 4. */

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import { isSideways, type LocalPlayer, type Radians } from '../..';
 import { useTable } from '../../../app_context';
 import { showDialog } from '../../../platform/dialogs';
-import { darkSurface } from '../../../ui/palette';
+import { darkSurface } from '../../../palette';
 import { TurnedDialogFrame } from '../turned_dialog_frame';
 import { counterStrip, remainingArea, type BoxSize } from './counter_layout';
 import { DamageButton, damageButtonReach, SeatDamage } from './damage_mode';
