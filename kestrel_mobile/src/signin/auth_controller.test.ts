@@ -57,6 +57,32 @@ describe('start-up', () => {
     expect(shown).toEqual([]);
   });
 
+  it('asked to start after the first frame, asks the identity service only then, and not at all once closed', async () => {
+    const asked = vi.spyOn(identity, 'currentUser');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => delete frames[id - 1]);
+    try {
+      const auth = new AuthController({ identity, googleSignIn: google, startAfterFirstPaint: true });
+      auth.onInit();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(asked).not.toHaveBeenCalled();
+      frames.splice(0).forEach((frame) => frame(0));
+      await when(() => !auth.isInitializing);
+      expect(asked).toHaveBeenCalledTimes(1);
+
+      const closed = new AuthController({ identity, googleSignIn: google, startAfterFirstPaint: true });
+      closed.onInit();
+      closed.onClose();
+      frames.forEach((frame) => frame?.(0));
+      await new Promise((done) => setTimeout(done, 0));
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(closed.isInitializing).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the user but no token when reading the token fails', async () => {
     const user = new FakeUser('ann@example.com', 'Ann');
     user.tokenError = new Error('network');

@@ -125,6 +125,21 @@ describe('signed out', () => {
     expect(barItems()).toEqual(['Life tracker']);
   });
 
+  it('offers the table on the loading screen, which opens it at once while the identity check still runs', async () => {
+    let ready!: () => void;
+    vi.spyOn(identity, 'currentUser').mockImplementationOnce(() => new Promise((resolve) => (ready = () => resolve(null))));
+    renderScaffold();
+    await settle();
+    fireEvent.click(within(view.getByTestId('loading-screen')).getByRole('button', { name: 'Life tracker' }));
+    await settle();
+    expect(view.getByRole('button', { name: 'Leave the table' })).toBeTruthy();
+    // The check ending leaves the player at the table; leaving it shows the login screen.
+    await act(async () => ready());
+    fireEvent.click(view.getByRole('button', { name: 'Leave the table' }));
+    await settle();
+    expect(view.getByTestId('login-signup-screen')).toBeTruthy();
+  });
+
   it('opens the life tracker from the logo, and comes back to the login screen on page 0', async () => {
     const controller = await showScaffold();
     fireEvent.click(bar().getByRole('button', { name: 'Life tracker' }));

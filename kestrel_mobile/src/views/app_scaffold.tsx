@@ -33,13 +33,15 @@ function scaffoldContent(state: AppScaffoldState): ReactNode {
     `Rebuilding - isInitializing: ${isInitializing}, isAuthenticated: ${isAuthenticated}, ` +
       `hasValidProfile: ${hasValidProfile}, signupAuthState: ${flow === null ? 'null' : authStateText(flow.authState)}`,
   );
+  const table = <PageBody name="lifeTracker" params={{ onBack: () => state.controller.navigateToGamesList() }} />;
   if (isInitializing) {
+    // The table needs no sign-in: it is offered at once, and the identity service starts meanwhile.
+    if (pageIndex === lifeTrackerPage) return table;
     log('Showing loading screen - initializing');
-    return <LoadingScreen />;
+    return <LoadingScreen onLifeTracker={() => state.controller.navigateToPage(lifeTrackerPage)} />;
   }
   log(`isInNameCollection: ${state.inNameCollection}`);
   log(`SignupFlowController registered: ${flow !== null}`);
-  const table = <PageBody name="lifeTracker" params={{ onBack: () => state.controller.navigateToGamesList() }} />;
   if (state.waitingForProfile) {
     // Without the profile the table still plays, as it does without an account.
     if (pageIndex === lifeTrackerPage) return table;
