@@ -1,5 +1,6 @@
 /**
- * The app's pages: the one module that imports screens, each only when its page is first opened.
+ * The app's pages: the one module that imports screens, each only when its page is first opened
+ * (the table alone comes with the first screen).
  *
  * To add a page: name it with its parameters in `PageParams` (platform/pages.ts), give it an entry
  * here that loads its screen, `myPage: { load: themed(() => import('./feature/views/my_screen').then((m) => m.MyScreen)) }`
@@ -8,6 +9,7 @@
  */
 import type { ComponentType } from 'react';
 import type { AppPages, DialogTable, PageTable } from './platform/pages';
+import { LifeTrackerScreen } from './table/views/life_tracker_screen';
 import { AppScaffold } from './views/app_scaffold';
 
 /**
@@ -26,7 +28,8 @@ const pages: PageTable = {
   searchGamesPage: { load: themed(() => import('./search/views/search_games_screen').then((m) => m.SearchGamesScreen)) },
   notificationsPage: { load: themed(() => import('./notifications/views/notifications_screen').then((m) => m.NotificationsScreen)) },
   ownProfilePage: { load: themed(() => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen)) },
-  lifeTracker: { load: () => import('./table/views/life_tracker_screen').then((m) => m.LifeTrackerScreen) },
+  // The table comes with the first screen: one tap on "Life tracker" shows it, with nothing to fetch.
+  lifeTracker: { load: async () => LifeTrackerScreen, screen: LifeTrackerScreen },
   submitGame: { load: themed(() => import('./session/views/submit_game_screen').then((m) => m.SubmitGameScreen)) },
   gameScreen: { load: themed(() => import('./feed/views/game_screen/game_screen').then((m) => m.GameScreen)) },
   playerProfile: { load: themed(() => import('./profile/views/player_profile_screen').then((m) => m.PlayerProfileScreen)) },

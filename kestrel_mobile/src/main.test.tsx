@@ -5,11 +5,16 @@ import { TestApp } from './test_support/test_app';
 
 const firebase = vi.hoisted(() => ({
   initializeApp: vi.fn((options: object) => ({ name: '[DEFAULT]', options })),
-  getAuth: vi.fn((app: object) => ({ app })),
+  initializeAuth: vi.fn((app: object, options: object) => ({ app, options })),
   connectAuthEmulator: vi.fn(),
 }));
 vi.mock('firebase/app', () => ({ initializeApp: firebase.initializeApp }));
-vi.mock('firebase/auth', () => ({ getAuth: firebase.getAuth, connectAuthEmulator: firebase.connectAuthEmulator }));
+vi.mock('firebase/auth', () => ({
+  initializeAuth: firebase.initializeAuth,
+  connectAuthEmulator: firebase.connectAuthEmulator,
+  indexedDBLocalPersistence: 'indexedDB',
+  browserLocalPersistence: 'local',
+}));
 // The root is under test here, not the screen it opens on.
 vi.mock('./views/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> }));
 
@@ -62,6 +67,8 @@ describe('main', () => {
   it('attaches the identity emulator only when one is configured', async () => {
     await initializeIdentityService({ ...config, authEmulatorUrl: '' });
     expect(firebase.connectAuthEmulator).not.toHaveBeenCalled();
+    // The user is remembered where the SDK keeps it by default.
+    expect(firebase.initializeAuth).toHaveBeenCalledWith(expect.anything(), { persistence: ['indexedDB', 'local'] });
     await initializeIdentityService({ ...config, authEmulatorUrl: 'http://127.0.0.1:9199' });
     expect(firebase.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9199', { disableWarnings: true });
   });

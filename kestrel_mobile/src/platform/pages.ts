@@ -63,6 +63,8 @@ export type Presentation = 'page' | 'fullScreenDialog';
 export interface PageDefinition<N extends PageName> {
   /** Loads the page's code on first use; the same component is reused afterwards. */
   load(): Promise<ComponentType<PageParams[N]>>;
+  /** The page's screen when it comes with the first screen's code: drawn at once, with no spinner in between. */
+  screen?: ComponentType<PageParams[N]>;
   presentation?: Presentation;
 }
 
@@ -105,10 +107,11 @@ export function definitionOf<N extends PageName>(name: N): PageDefinition<N> {
   return installedPages().pages[name] as PageDefinition<N>;
 }
 
-function componentOf<N extends PageName>(name: N): LazyExoticComponent<ComponentType<PageParams[N]>> {
+function componentOf<N extends PageName>(name: N): ComponentType<PageParams[N]> {
+  const definition = definitionOf(name);
+  if (definition.screen !== undefined) return definition.screen;
   let component = components.get(name);
   if (component === undefined) {
-    const definition = definitionOf(name);
     component = lazy(async () => ({ default: (await definition.load()) as AnyPage }));
     components.set(name, component);
   }

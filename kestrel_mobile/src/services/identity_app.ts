@@ -8,9 +8,13 @@ let started: Promise<FirebaseApp> | null = null;
  * before anything signs in, because the SDK accepts it only on an unused instance.
  */
 export async function initializeIdentityService(settings: AppConfig = config): Promise<FirebaseApp> {
-  const [{ initializeApp }, { connectAuthEmulator, getAuth }] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+  const { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeApp, initializeAuth } = await import('./identity_sdk');
   const app = initializeApp(settings.firebase);
-  if (settings.authEmulatorUrl !== '') connectAuthEmulator(getAuth(app), settings.authEmulatorUrl, { disableWarnings: true });
+  // The user is remembered where the SDK's default keeps it. Without the pop-up and redirect code,
+  // which the app's own sign-ins never use (the Google pop-up runs on an instance of its own), the
+  // SDK is a third smaller and loads no script of Google's at start.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  if (settings.authEmulatorUrl !== '') connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   return app;
 }
 

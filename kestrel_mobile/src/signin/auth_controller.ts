@@ -29,7 +29,7 @@ function identityUser(user: User): IdentityUser {
 }
 
 /** The SDK's authentication module, loaded with the first call so that it stays out of the first paint. */
-const firebaseAuth = () => import('firebase/auth');
+const firebaseAuth = () => import('../services/identity_sdk');
 
 /**
  * Firebase Authentication on the default app (set up on first use, with the emulator when configured).
