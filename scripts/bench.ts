@@ -3,10 +3,11 @@
  * `npm run bench`: the table against a minimal React page with one counter button, side by side in
  * one run.
  *
- * - First-screen JavaScript: gzip size of every script the browser asked for from opening the page
- *   until its table can be tapped (the app: "Life tracker" tapped as soon as it shows, then the
- *   table's seats; the minimal page: its button), listed chunk by chunk, and apart from it what the
- *   app fetches after that until its network is quiet.
+ * - First-screen JavaScript: gzip size of every script the page waited for until its table could be
+ *   tapped: those asked for before its first screen was painted with the way to the table ("Life
+ *   tracker"; the minimal page: its button), and those asked for from the tap on it until the seats
+ *   are there, listed chunk by chunk; apart from them, what the app fetched after its first paint
+ *   (the sign-in, the offline cache) until its network was quiet.
  * - Tap to paint: Chromium with 4x CPU throttling, touch taps sent through the DevTools protocol; the
  *   clock starts when the finger touches down (`touchstart`, or the first `pointerdown` listener if
  *   that runs first) and stops after the frame that shows the new number. Both pages light the
@@ -26,9 +27,10 @@ import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { benchFeedScroll } from './bench_feed';
+import { openToTheTable, watchFirstScreen } from './first_screen';
 import { chromiumPath } from './test_env';
 
 const root = resolve(import.meta.dirname, '..');
@@ -210,30 +212,20 @@ function percentile(values: number[], p: number): number {
 async function open(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
-  /** What shows that the first screen can be used; with `via`, it is tapped as soon as it shows. */
-  usable: (page: Page) => Locator,
+  /** The name of the button that leads to what is measured (any button: the first screen is it). */
+  way: string | null,
   ready: string,
-  via = false,
 ): Promise<{ page: Page; cdp: CDPSession; firstScreenScripts: string[]; laterScripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   await context.addInitScript(installProbe);
+  await context.addInitScript(watchFirstScreen, way);
   const page = await context.newPage();
-  // Every script asked for until the table can be tapped counts, also one still on its way then.
-  const asked: string[] = [];
-  const note = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
-  page.on('request', note);
-  await page.goto(url);
-  await usable(page).first().waitFor();
-  if (via) await usable(page).first().tap();
-  await page.locator(ready).first().waitFor();
-  const firstScreenScripts = asked.filter((path) => path.endsWith('.js'));
-  // What comes after it, until the network is quiet (the sign-in, for one), is listed apart.
-  await page.waitForLoadState('networkidle');
-  page.off('request', note);
-  const laterScripts = asked.slice(firstScreenScripts.length).filter((path) => path.endsWith('.js') && !firstScreenScripts.includes(path));
+  const button = way === null ? page.locator('button') : page.getByRole('button', { name: way, exact: true });
+  const scripts = await openToTheTable(page, url, button, page.locator(ready));
+  const path = (address: string) => new URL(address).pathname;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { page, cdp, firstScreenScripts, laterScripts };
+  return { page, cdp, firstScreenScripts: scripts.firstScreen.map(path), laterScripts: scripts.later.map(path) };
 }
 
 /** Ten taps spread over one second, each measured like a single tap. */
@@ -275,9 +267,8 @@ async function main(): Promise<void> {
     try {
       // The app opens on its start page; the table is one tap away ("Life tracker", on the loading
       // screen and in the bottom bar), tapped as soon as it is shown.
-      const lifeTracker = (page: Page) => page.getByRole('button', { name: 'Life tracker', exact: true });
-      const table = await open(browser, app.url, lifeTracker, '[aria-label="Seat 4"] [aria-label="Life"]', true);
-      const base = await open(browser, minimal.url, (page) => page.locator('button'), '[data-testid="count"]');
+      const table = await open(browser, app.url, 'Life tracker', '[aria-label="Seat 4"] [aria-label="Life"]');
+      const base = await open(browser, minimal.url, null, '[data-testid="count"]');
       const appJs = fetchedJsGzip(appOut, table.firstScreenScripts);
       const minimalJs = fetchedJsGzip(minimalOut, base.firstScreenScripts);
       const subjects: Subject[] = [
@@ -352,7 +343,7 @@ async function main(): Promise<void> {
         for (const chunk of js.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
       }
       const later = fetchedJsGzip(appOut, table.laterScripts);
-      console.log(`Fetched by the app after that, until its network was quiet (${later.chunks.length}, ${kb(later.bytes)}):`);
+      console.log(`Fetched by the app after its first paint, until its network was quiet (${later.chunks.length}, ${kb(later.bytes)}):`);
       for (const chunk of later.chunks) console.log(`  ${kb(chunk.bytes).padStart(10)}  ${chunk.file}`);
       const goal = (name: string, value: number, limit: number) => console.log(`${name}: ${value.toFixed(2)}x (goal at most ${limit.toFixed(2)}x): ${value <= limit ? 'met' : 'not met'}`);
       console.log('');

@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { openToTheTable, watchFirstScreen } from '../../scripts/first_screen';
 import { logInDemo } from './demo_accounts';
 import { expect, test } from './fixtures';
 import { half, life, seat } from './table_helpers';
@@ -19,21 +20,14 @@ const firstScreenBudget = 115 * 1024;
 
 /**
  * Opens the app and taps "Life tracker" as soon as it shows, as a player sitting down at the table
- * does: every script asked for until the seats are there, with its gzip size and the libraries in it.
+ * does: every script the first screen and the table waited for, with its gzip size and the
+ * libraries in it.
  */
 async function scriptsUntilTheTable(page: Page): Promise<{ path: string; bytes: number; holds: string[] }[]> {
-  const asked: string[] = [];
-  const note = (request: { url(): string }) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('.js')) asked.push(url.href);
-  };
-  page.on('request', note);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Life tracker', exact: true }).first().tap();
-  await expect(seat(page, 4)).toBeVisible();
-  page.off('request', note);
+  await page.addInitScript(watchFirstScreen, 'Life tracker');
+  const { firstScreen } = await openToTheTable(page, '/', page.getByRole('button', { name: 'Life tracker', exact: true }), seat(page, 4));
   return Promise.all(
-    [...new Set(asked)].map(async (href) => {
+    firstScreen.map(async (href) => {
       const code = await (await page.request.get(href)).text();
       const holds = libraries.filter(([, mark]) => mark.test(code)).map(([name]) => name);
       return { path: new URL(href).pathname, bytes: gzipSync(code, { level: 9 }).length, holds };

@@ -97,9 +97,16 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
         onScroll={onScroll}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-x pan-y' }}
       >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>
+        {/* What changes with every scroll and pull is an inline style: a generated class's rule can arrive a moment after the class. */}
+        <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize(), transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>
           {virtualizer.getVirtualItems().map((item) => (
-            <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
               {item.index < games.length ? (
                 <GameCard game={games[item.index]} opensGame />
               ) : (

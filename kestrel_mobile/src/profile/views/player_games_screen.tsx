@@ -39,9 +39,16 @@ const GameRows = observer(function GameRows({ controller, playerId }: { controll
   });
   return (
     <Box ref={scrollRef} data-testid="player-games-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* Inline styles for what changes with every scroll: a generated class's rule can arrive a moment after the class. */}
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
             {item.index < games.length ? (
               <GameCard game={games[item.index]} highlightedPlayerId={playerId} opensGame />
             ) : (

@@ -72,7 +72,10 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
         {gamesFoundText(search.totalCount)}
       </Typography>
       <Box ref={scrollRef} onScroll={checkEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box role="list" aria-label="Games found" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {/* Sizes and places that change with every scroll are inline styles, not generated classes:
+            a class's rule can arrive a moment after the class, and a list without its height
+            for that moment snaps back to the top. */}
+        <Box role="list" aria-label="Games found" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const game = games[item.index];
             return (
@@ -81,7 +84,8 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
                 role="listitem"
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                style={{ transform: `translateY(${item.start}px)` }}
               >
                 {game === undefined ? (
                   <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>

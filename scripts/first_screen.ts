@@ -1,0 +1,66 @@
+/// <reference lib="dom" />
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * What a page's first screen waited for, the same way for `npm run bench` and the browser tests:
+ * every script asked for before the first screen was painted with its way to the table (a button
+ * named `name`), and every script asked for between the tap on it and the table being there.
+ * Scripts asked for in between are after the first paint, and are listed apart.
+ */
+export interface FirstScreenScripts {
+  /** Addresses of the scripts the first screen and the table waited for, in the order asked. */
+  firstScreen: string[];
+  /** Asked for after the first paint, neither by it nor by the tap: the rest of the app. */
+  later: string[];
+}
+
+declare global {
+  interface Window {
+    __firstScreenPaintedAt?: number;
+  }
+}
+
+/** An init script: notes when a button named `name` (any button, for null) is first painted. */
+export function watchFirstScreen(name: string | null): void {
+  const named = () =>
+    [...document.querySelectorAll('button')].some((button) => name === null || (button.getAttribute('aria-label') ?? button.textContent ?? '').trim() === name);
+  const observer = new MutationObserver(() => {
+    if (!named()) return;
+    observer.disconnect();
+    // rAF runs just before the frame is painted; a message posted from there lands after it.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__firstScreenPaintedAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Opens `url` (its page must have `watchFirstScreen` as init script), taps `way` as soon as it shows
+ * and waits for `ready`, then for the network to be quiet.
+ */
+export async function openToTheTable(page: Page, url: string, way: Locator, ready: Locator): Promise<FirstScreenScripts> {
+  await page.goto(url);
+  await way.first().waitFor();
+  await page.waitForFunction(() => window.__firstScreenPaintedAt !== undefined);
+  const tapAt = await page.evaluate(() => performance.now());
+  await way.first().tap();
+  await ready.first().waitFor();
+  const readyAt = await page.evaluate(() => performance.now());
+  // What is still on its way then is listed too (after the table, so as later).
+  await page.waitForLoadState('networkidle');
+  const { paintedAt, scripts } = await page.evaluate(() => ({
+    paintedAt: window.__firstScreenPaintedAt ?? 0,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, start: entry.startTime })),
+  }));
+  const waitedFor = (start: number) => start <= paintedAt || (start >= tapAt && start <= readyAt);
+  return {
+    firstScreen: scripts.filter((script) => waitedFor(script.start)).map((script) => script.url),
+    later: scripts.filter((script) => !waitedFor(script.start)).map((script) => script.url),
+  };
+}
