@@ -38,13 +38,16 @@ export function watchFirstScreen(name: string | null): void {
 }
 
 /**
- * Opens `url` (its page must have `watchFirstScreen` as init script), taps `way` as soon as it shows
- * and waits for `ready`, then for the network to be quiet.
+ * Opens `url` (its page must have `watchFirstScreen` as init script), taps `way` once it shows and
+ * the network is quiet, and waits for `ready`, then for the network to be quiet again.
  */
 export async function openToTheTable(page: Page, url: string, way: Locator, ready: Locator): Promise<FirstScreenScripts> {
   await page.goto(url);
   await way.first().waitFor();
   await page.waitForFunction(() => window.__firstScreenPaintedAt !== undefined);
+  // What the app fetches after its first paint (the sign-in, the offline cache) is not what the
+  // table waits for: the tap comes once that has settled, so whatever it asks for is the table's.
+  await page.waitForLoadState('networkidle');
   const tapAt = await page.evaluate(() => performance.now());
   await way.first().tap();
   await ready.first().waitFor();

@@ -25,31 +25,39 @@ export function sameTarget(a: ChangeTarget, b: ChangeTarget): boolean {
  * One line of the game's log. `delta` is the signed change of life (for life and commander damage)
  * or of the counter; `total` the life or the counter after it. Taps in a row on the same seat and
  * target in the same direction, while unsent, make one line.
+ *
+ * A line does not change: the log puts a new one in its place, so a long game's thousands of lines
+ * cost a plain object each, and the log's one array is all that views follow.
  */
 export class TableLogEntry {
-  delta: number;
-  total: number;
-  at: Date;
-  /** Still in the batch that has not gone out. */
-  pending = true;
-  /** Who made it on another phone; none for this phone's own. */
-  readonly author: string | null;
+  private readonly _at: number;
 
   constructor(
     readonly seat: LocalPlayer,
     readonly target: ChangeTarget,
-    delta: number,
-    total: number,
+    readonly delta: number,
+    readonly total: number,
     at: Date,
-    pending = true,
-    author: string | null = null,
+    /** Still in the batch that has not gone out. */
+    readonly pending = true,
+    /** Who made it on another phone; none for this phone's own. */
+    readonly author: string | null = null,
   ) {
-    this.author = author;
-    this.delta = delta;
-    this.total = total;
-    this.at = at;
-    this.pending = pending;
-    makeObservable(this, { delta: observable, total: observable, at: observable, pending: observable });
+    this._at = at.getTime();
+  }
+
+  get at(): Date {
+    return new Date(this._at);
+  }
+
+  /** This line with one more change of the same seat and target. */
+  joined(delta: number, total: number, at: Date): TableLogEntry {
+    return new TableLogEntry(this.seat, this.target, this.delta + delta, total, at, this.pending, this.author);
+  }
+
+  /** This line, sent. */
+  settled(): TableLogEntry {
+    return this.pending ? new TableLogEntry(this.seat, this.target, this.delta, this.total, this.at, false, this.author) : this;
   }
 }
 
@@ -66,9 +74,7 @@ export class TableLog {
     // A turn of direction is a change of its own: +2 then −10 are two lines, not one −8.
     const sameWay = newest !== undefined && Math.sign(newest.delta) === Math.sign(delta);
     if (newest !== undefined && sameWay && newest.pending && newest.seat === seat && sameTarget(newest.target, target)) {
-      newest.delta += delta;
-      newest.total = total;
-      newest.at = this._now();
+      this.entries[this.entries.length - 1] = newest.joined(delta, total, this._now());
       return;
     }
     this.entries.push(new TableLogEntry(seat, target, delta, total, this._now()));
@@ -97,10 +103,13 @@ export class TableLog {
 
   /** The seat's changes of this target are on the backend now (or, without a game, settled). */
   settle(seat: LocalPlayer | null, target: ChangeTarget | null): void {
-    for (const entry of this.entries) {
+    const entries = this.entries;
+    for (let index = 0; index < entries.length; index++) {
+      const entry = entries[index];
+      if (!entry.pending) continue;
       if (seat !== null && entry.seat !== seat) continue;
       if (target !== null && !sameTarget(entry.target, target)) continue;
-      entry.pending = false;
+      entries[index] = entry.settled();
     }
   }
 

@@ -55,10 +55,10 @@ export const HistoryDialog = observer(function HistoryDialog({ onClose }: { onCl
       </Typography>
       <Box component="ol" aria-label="History" sx={{ listStyle: 'none', m: 0, px: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {entries.length === 0 && <Typography sx={{ color: '#BDBDBD' }}>No changes yet</Typography>}
-        {entries.map((entry) => {
+        {entries.map((entry, newestFirst) => {
           const source = entry.target.kind === 'commander' ? nameAtTable(entry.target.source, controller.players) : '';
           return (
-            <Box component="li" key={controller.log.entries.indexOf(entry)} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+            <Box component="li" key={entries.length - 1 - newestFirst} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
               <SeatColor seat={entry.seat} />
               <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontVariantNumeric: 'tabular-nums' }}>
                 {historyLine(entry, nameAtTable(entry.seat, controller.players), source)}
