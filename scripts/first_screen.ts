@@ -27,14 +27,26 @@ export function watchFirstScreen(name: string | null): void {
   const observer = new MutationObserver(() => {
     if (!named()) return;
     observer.disconnect();
-    // rAF runs just before the frame is painted; a message posted from there lands after it.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__firstScreenPaintedAt = performance.now());
-      channel.port2.postMessage(null);
-    });
+    // rAF runs just before the frame is painted: what was asked for until then, the paint waited for.
+    requestAnimationFrame(() => (window.__firstScreenPaintedAt = performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Until no fetch has ended for half a second (at most 15 s). A signed-in app keeps a stream open, so
+ * the browser's own "network idle" never comes.
+ */
+async function quiet(page: Page): Promise<void> {
+  const ended = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  const until = Date.now() + 15_000;
+  let seen = await ended();
+  while (Date.now() < until) {
+    await page.waitForTimeout(500);
+    const now = await ended();
+    if (now === seen) return;
+    seen = now;
+  }
 }
 
 /**
@@ -47,13 +59,13 @@ export async function openToTheTable(page: Page, url: string, way: Locator, read
   await page.waitForFunction(() => window.__firstScreenPaintedAt !== undefined);
   // What the app fetches after its first paint (the sign-in, the offline cache) is not what the
   // table waits for: the tap comes once that has settled, so whatever it asks for is the table's.
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   const tapAt = await page.evaluate(() => performance.now());
   await way.first().tap();
   await ready.first().waitFor();
   const readyAt = await page.evaluate(() => performance.now());
   // What is still on its way then is listed too (after the table, so as later).
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   const { paintedAt, scripts } = await page.evaluate(() => ({
     paintedAt: window.__firstScreenPaintedAt ?? 0,
     scripts: performance

@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { openToTheTable, watchFirstScreen } from '../../scripts/first_screen';
-import { logInDemo } from './demo_accounts';
 import { expect, test } from './fixtures';
+import { account, logIn } from './session_helpers';
 import { half, life, seat } from './table_helpers';
 
 // Chunks of pages and steps that opening the app and its table must leave unloaded.
@@ -37,7 +37,8 @@ async function scriptsUntilTheTable(page: Page): Promise<{ path: string; bytes: 
 
 for (const signedIn of [false, true]) {
   test(`${signedIn ? 'signed in' : 'signed out'}, the table is tapped with at most 115 KiB of JavaScript, none of it the component library, the identity SDK or the notifications`, async ({ page }) => {
-    if (signedIn) await logInDemo(page, 'ada@demo.cairn.test');
+    // A player of their own, so that no running game of an earlier test is offered over the table.
+    if (signedIn) await logIn(page, await account('first-screen', 'Newcomer'));
     const scripts = await scriptsUntilTheTable(page);
     expect(scripts.filter((script) => script.holds.length > 0)).toEqual([]);
     expect(scripts.map((script) => script.path).filter((path) => laterChunks.test(path))).toEqual([]);
