@@ -22,10 +22,13 @@ declare global {
 
 /** An init script: notes when a button named `name` (any button, for null) is first painted. */
 export function watchFirstScreen(name: string | null): void {
-  const named = () =>
-    [...document.querySelectorAll('button')].some((button) => name === null || (button.getAttribute('aria-label') ?? button.textContent ?? '').trim() === name);
+  // No named function inside: a script runner that keeps function names would wrap it in a helper
+  // the page does not have.
   const observer = new MutationObserver(() => {
-    if (!named()) return;
+    const shown = [...document.querySelectorAll('button')].some(
+      (button) => name === null || (button.getAttribute('aria-label') ?? button.textContent ?? '').trim() === name,
+    );
+    if (!shown) return;
     observer.disconnect();
     // rAF runs just before the frame is painted: what was asked for until then, the paint waited for.
     requestAnimationFrame(() => (window.__firstScreenPaintedAt = performance.now()));
