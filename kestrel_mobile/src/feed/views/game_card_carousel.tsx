@@ -60,6 +60,18 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 }
 
 /**
+ * The pages of `inView` that show some of themselves: the carousel counts a page that only touches
+ * its edge (the next one, before any swipe) as in view, and it would mount for nothing.
+ */
+export function showing(pages: readonly HTMLElement[], viewport: HTMLElement, inView: readonly number[]): number[] {
+  const view = viewport.getBoundingClientRect();
+  return inView.filter((index) => {
+    const page = pages[index]?.getBoundingClientRect();
+    return page !== undefined && Math.min(page.right, view.right) - Math.max(page.left, view.left) >= 1;
+  });
+}
+
+/**
  * A game's pages swiped sideways (commanders, one per photo, the life chart), its page dots, and the
  * players' debriefs. A page's content mounts when the page first comes into view, so a feed scrolled
  * past loads no chart and no photo it never showed.
@@ -102,7 +114,7 @@ export function GameCardCarousel({ game, details, rankings, highlightedPlayerId 
     const selected = embla.selectedScrollSnap();
     setCurrentPage(selected);
     setSeen((before) => {
-      const inView = [selected, ...embla.slidesInView()];
+      const inView = [selected, ...showing(embla.slideNodes(), embla.rootNode(), embla.slidesInView())];
       if (inView.every((index) => before.has(index))) return before;
       return new Set([...before, ...inView]);
     });
@@ -121,15 +133,17 @@ export function GameCardCarousel({ game, details, rankings, highlightedPlayerId 
   const height = width > 0 ? carouselHeightFromWidth(width, rankings.length) : undefined;
   return (
     <Box ref={boxRef} data-testid="game-carousel" sx={{ width: '100%' }}>
-      <Box ref={emblaRef} sx={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
+      {/* The carousel measures its pages as soon as they are there: their layout is in inline
+          styles, in place at once, where a generated class's rule may arrive a moment later. */}
+      <div ref={emblaRef} style={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}>
+        <div style={{ display: 'flex', height: '100%' }}>
           {pages.map((page, index) => (
-            <Box key={index} data-testid="carousel-page" data-page={index} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+            <div key={index} data-testid="carousel-page" data-page={index} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
               {carouselSettings.mountAllPages || seen.has(index) ? page : null}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         {pages.map((_, index) => (
           <ButtonBase
