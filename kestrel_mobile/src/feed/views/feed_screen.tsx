@@ -15,6 +15,7 @@ import { Centered } from '../../ui/centered';
 import { GameCard } from './game_card';
 import { PlayerSearchBar } from './player_search_bar';
 import { showAboutDialog } from './about_dialog';
+import { VirtualRow, VirtualRows } from '../../ui/virtual_rows';
 
 /** Kept in the accessibility tree, off the screen. */
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: '-1px', p: 0, border: 0 } as const;
@@ -97,16 +98,9 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
         onScroll={onScroll}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-x pan-y' }}
       >
-        {/* What changes with every scroll and pull is an inline style: a generated class's rule can arrive a moment after the class. */}
-        <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize(), transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>
+        <VirtualRows height={virtualizer.getTotalSize()} style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>
           {virtualizer.getVirtualItems().map((item) => (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
+            <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
               {item.index < games.length ? (
                 <GameCard game={games[item.index]} opensGame />
               ) : (
@@ -114,9 +108,9 @@ const GameList = observer(function GameList({ controller }: { controller: GameCo
                   <CircularProgress size={28} aria-label="Loading more games" />
                 </Box>
               )}
-            </Box>
+            </VirtualRow>
           ))}
-        </Box>
+        </VirtualRows>
       </Box>
       <Box
         aria-hidden

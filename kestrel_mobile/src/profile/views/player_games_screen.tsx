@@ -11,6 +11,7 @@ import { Centered } from '../../ui/centered';
 import { GameCard } from '../../feed/views';
 import { PageTopBar } from './page_top_bar';
 import { useProfileController } from './use_profile_controller';
+import { VirtualRow, VirtualRows } from '../../ui/virtual_rows';
 
 export function ProfileListPage({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -39,16 +40,9 @@ const GameRows = observer(function GameRows({ controller, playerId }: { controll
   });
   return (
     <Box ref={scrollRef} data-testid="player-games-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {/* Inline styles for what changes with every scroll: a generated class's rule can arrive a moment after the class. */}
-      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+      <VirtualRows height={virtualizer.getTotalSize()}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
+          <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
             {item.index < games.length ? (
               <GameCard game={games[item.index]} highlightedPlayerId={playerId} opensGame />
             ) : (
@@ -64,9 +58,9 @@ const GameRows = observer(function GameRows({ controller, playerId }: { controll
                 )}
               </Box>
             )}
-          </Box>
+          </VirtualRow>
         ))}
-      </Box>
+      </VirtualRows>
     </Box>
   );
 });

@@ -11,6 +11,7 @@ import { useApi } from '../../app_context';
 import { grey500 } from '../../palette';
 import { GameCard } from '../../feed/views';
 import { SearchGamesHeader } from './search_games_header';
+import { VirtualRow, VirtualRows } from '../../ui/virtual_rows';
 
 /** Page 1: stored games found by commanders, players and a date range. */
 export const SearchGamesScreen = observer(function SearchGamesScreen() {
@@ -72,21 +73,11 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
         {gamesFoundText(search.totalCount)}
       </Typography>
       <Box ref={scrollRef} onScroll={checkEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {/* Sizes and places that change with every scroll are inline styles, not generated classes:
-            a class's rule can arrive a moment after the class, and a list without its height
-            for that moment snaps back to the top. */}
-        <Box role="list" aria-label="Games found" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+        <VirtualRows role="list" label="Games found" height={virtualizer.getTotalSize()}>
           {virtualizer.getVirtualItems().map((item) => {
             const game = games[item.index];
             return (
-              <Box
-                key={game === undefined ? 'loading' : game.id}
-                role="listitem"
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
+              <VirtualRow key={game === undefined ? 'loading' : game.id} role="listitem" index={item.index} start={item.start} measure={virtualizer.measureElement}>
                 {game === undefined ? (
                   <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                     <CircularProgress size={28} aria-label="Loading more games" />
@@ -94,10 +85,10 @@ const ResultList = observer(function ResultList({ search }: { search: SearchGame
                 ) : (
                   <GameCard game={game} opensGame />
                 )}
-              </Box>
+              </VirtualRow>
             );
           })}
-        </Box>
+        </VirtualRows>
       </Box>
     </>
   );
