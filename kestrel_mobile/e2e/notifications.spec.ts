@@ -143,7 +143,10 @@ test('a photo chosen through the camera input goes up with the image event', asy
   expect(stored.status).toBe(200);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
 
-  await expect((await feedCard(page, gameId)).getByTestId('carousel-photo')).toHaveCount(1);
+  // The photo is the card's second page, drawn once it comes into view.
+  const card = await feedCard(page, gameId);
+  await card.getByRole('button', { name: 'Page 2' }).tap();
+  await expect(card.getByTestId('carousel-photo')).toHaveCount(1);
 });
 
 test('a refused upload shows both messages and leaves the image event without its picture', async ({ page }) => {
