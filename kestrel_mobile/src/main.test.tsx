@@ -20,7 +20,7 @@ vi.mock('./views/app_scaffold', () => ({ AppScaffold: () => <p>app scaffold</p> 
 
 const { MyApp, main } = await import('./main');
 const { initializeIdentityService } = await import('./services/identity_app');
-const { getGoldAccent } = await import('./theme');
+const { getGoldAccent } = await import('./palette');
 
 afterEach(() => {
   cleanup();

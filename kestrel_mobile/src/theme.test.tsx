@@ -9,7 +9,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { _buildDarkTheme, getGoldAccent, goldAccent } from './theme';
+import { getGoldAccent, goldAccent } from './palette';
+import { _buildDarkTheme } from './theme';
 
 afterEach(cleanup);
 

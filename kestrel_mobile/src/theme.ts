@@ -1,8 +1,6 @@
 import SvgIcon from '@mui/material/SvgIcon';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement } from 'react';
-
-export * from './palette';
 import { black, darkBackground, darkSurface, goldAccent, goldAccent20, goldAccent50, grey400, grey500, grey600, grey700, redAccent, white, white70 } from './palette';
 
 declare module '@mui/material/styles' {

@@ -8,7 +8,10 @@ let started: Promise<FirebaseApp> | null = null;
  * before anything signs in, because the SDK accepts it only on an unused instance.
  */
 export async function initializeIdentityService(settings: AppConfig = config): Promise<FirebaseApp> {
-  const { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeApp, initializeAuth } = await import('./identity_sdk');
+  const [{ initializeApp }, { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth }] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+  ]);
   const app = initializeApp(settings.firebase);
   // The user is remembered where the SDK's default keeps it. Without the pop-up and redirect code,
   // which the app's own sign-ins never use (the Google pop-up runs on an instance of its own), the

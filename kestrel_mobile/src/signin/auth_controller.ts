@@ -1,5 +1,6 @@
 import type { Auth, User } from 'firebase/auth';
 import { action, makeObservable, observable } from 'mobx';
+import { afterNextPaint } from '../platform/after_paint';
 import { closeAllDialogs } from '../platform/dialogs';
 import { closeAllMessages, showMessage } from '../platform/messages';
 import { navigation } from '../platform/navigation';
@@ -29,7 +30,7 @@ function identityUser(user: User): IdentityUser {
 }
 
 /** The SDK's authentication module, loaded with the first call so that it stays out of the first paint. */
-const firebaseAuth = () => import('../services/identity_sdk');
+const firebaseAuth = () => import('firebase/auth');
 
 /**
  * Firebase Authentication on the default app (set up on first use, with the emulator when configured).
@@ -124,18 +125,6 @@ export interface AuthControllerOptions {
   startAfterFirstPaint?: boolean;
 }
 
-/** Runs `start` once the next frame has been painted; returns its cancel. */
-function afterFirstPaint(start: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(start, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * The app's one holder of the signed-in state and of the identity token every backend call carries.
  * It reads the token at start-up, after each sign-in and on `refreshToken`, and does not follow the
@@ -179,7 +168,7 @@ export class AuthController {
       void this._initializeAuth();
       return;
     }
-    this._cancelStart = afterFirstPaint(() => {
+    this._cancelStart = afterNextPaint(() => {
       this._cancelStart = null;
       void this._initializeAuth();
     });

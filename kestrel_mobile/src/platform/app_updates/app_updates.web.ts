@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { afterNextPaint } from '../after_paint';
 import type { AppUpdates, AppUpdateState } from './app_updates.types';
 
 export type Register = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
@@ -16,7 +17,7 @@ const browserHost: PaintHost = {
     return document.readyState;
   },
   onLoad: (run) => window.addEventListener('load', run, { once: true }),
-  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  afterPaint: (run) => void afterNextPaint(run),
 };
 
 /**

@@ -9,7 +9,7 @@ import * as keepAwake from '../../platform/keep_awake/keep_awake';
 import { navigation } from '../../platform/navigation';
 import { darkBackground, darkSurface, goldAccent } from '../../palette';
 import { Icon, iconPaths } from '../../ui/icon';
-import { Spinner } from '../../ui/plain';
+import { PlainIconButton, Spinner } from '../../ui/plain';
 import { GameClock } from './game_clock';
 import { PlayerBox } from './seat/player_box';
 
@@ -140,11 +140,9 @@ const LiveIndicator = observer(function LiveIndicator({ controller }: { controll
 
 function CornerButton({ side, label, onClick, children }: { side: 'left' | 'right'; label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
+    <PlainIconButton
       aria-label={label}
       onClick={onClick}
-      className="cairn-icon-button"
       style={{
         position: 'absolute',
         top: 'calc(var(--cairn-safe-top, 0px) + 8px)',
@@ -155,7 +153,7 @@ function CornerButton({ side, label, onClick, children }: { side: 'left' | 'righ
       }}
     >
       {children}
-    </button>
+    </PlainIconButton>
   );
 }
 
@@ -226,11 +224,9 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
           <Icon path={iconPaths.infoOutlined} />
         </CornerButton>
       )}
-      <button
-        type="button"
+      <PlainIconButton
         aria-label="Game options"
         onClick={openGameOptions}
-        className="cairn-icon-button"
         style={{
           position: 'absolute',
           left: '50%',
@@ -246,7 +242,7 @@ export const LifeTrackerScreen = observer(function LifeTrackerScreen({ onBack }:
         }}
       >
         <CentreLogo controller={controller} />
-      </button>
+      </PlainIconButton>
     </div>
   );
 });
